@@ -1,0 +1,146 @@
+/**
+ * The ports between the app and the device. Every facility the non-visual code
+ * needs is declared here; platform/index.ts holds the installed implementation.
+ * Only types and the transport error live here, so this module loads anywhere.
+ */
+
+export type TransportErrorKind = 'timeout' | 'client' | 'socket' | 'tls' | 'other';
+
+/**
+ * A failure without an answer. Each HTTP implementation sorts its own errors into
+ * a kind; clients only map kinds to messages. Identified by a brand rather than
+ * `instanceof`, because under Jest errors may come from another realm.
+ */
+export class TransportError extends Error {
+  readonly kind: TransportErrorKind;
+  readonly isTransportError = true;
+  override name = 'TransportError';
+
+  constructor(kind: TransportErrorKind, message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.kind = kind;
+  }
+
+  static is(error: unknown): error is TransportError {
+    return (
+      typeof error === 'object' &&
+      error !== null &&
+      (error as { isTransportError?: unknown }).isTransportError === true &&
+      typeof (error as { kind?: unknown }).kind === 'string'
+    );
+  }
+}
+
+export interface KeyValueStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<boolean>;
+  getStringList(key: string): Promise<string[] | null>;
+  setStringList(key: string, value: readonly string[]): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+}
+
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface FileSystem {
+  /** Absolute path, no trailing slash. */
+  temporaryDirectory(): Promise<string>;
+  supportDirectory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  size(path: string): Promise<number>;
+  ensureDirectory(path: string): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  /** Replaces the file and flushes it. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  openWrite(path: string): Promise<FileWriter>;
+  delete(path: string): Promise<void>;
+}
+
+export interface HttpRequestInit {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+  signal?: AbortSignal;
+}
+
+export interface MultipartUploadRequest {
+  url: string;
+  headers: Record<string, string>;
+  fields: ReadonlyArray<readonly [string, string]>;
+  file: { field: string; path: string; filename: string; contentType: string };
+  timeoutMs: number;
+  /** Fraction of the whole encoded body sent so far, from 0 to 1. */
+  onProgress?: (fraction: number) => void;
+}
+
+export interface Http {
+  /** WHATWG fetch; failures without an answer, also while the body streams, reject with a TransportError. */
+  fetch(url: string, init: HttpRequestInit): Promise<Response>;
+  uploadMultipart(request: MultipartUploadRequest): Promise<{ status: number; body: Uint8Array }>;
+}
+
+export type WallpaperHostMethod = 'setStaticWallpaper' | 'setLiveWallpaper';
+
+export interface WallpaperHost {
+  /** Rejects with `{ message?: string }` for a platform error. */
+  invoke(method: WallpaperHostMethod, args: { path: string }): Promise<unknown>;
+}
+
+export interface ShareSheet {
+  shareText(o: { text: string; subject?: string }): Promise<void>;
+  shareFiles(o: { paths: string[]; mimeType?: string; text?: string; subject?: string }): Promise<void>;
+}
+
+export interface PickedFile {
+  path: string;
+  name: string;
+  mimeType: string;
+  width?: number;
+  height?: number;
+}
+
+export interface PickImageOptions {
+  maxWidth?: number;
+  maxHeight?: number;
+  quality?: number;
+}
+
+export interface MediaPicker {
+  pickImage(o: PickImageOptions): Promise<PickedFile | null>;
+  pickImages(o: PickImageOptions & { limit: number }): Promise<PickedFile[]>;
+  pickVideo(): Promise<PickedFile | null>;
+  retrieveLostImages(): Promise<PickedFile[]>;
+}
+
+export interface LinkLauncher {
+  open(url: string): Promise<boolean>;
+}
+
+export interface SystemBars {
+  /** Draw behind both system bars; resolves when the system has done it. */
+  enableEdgeToEdge(): Promise<void>;
+  /** Navigation bar colour (ARGB hex, #AARRGGBB) with light icons; transparent status bar with light icons. */
+  setStyle(o: { navigationBarColor: string }): Promise<void>;
+}
+
+export interface Platform {
+  keyValue: KeyValueStore;
+  secure: SecureStore;
+  files: FileSystem;
+  http: Http;
+  wallpaper: WallpaperHost;
+  share: ShareSheet;
+  picker: MediaPicker;
+  links: LinkLauncher;
+  systemBars: SystemBars;
+  randomUUID(): string;
+  now(): Date;
+}
