@@ -61,3 +61,21 @@ export function readObject(json: JsonObject, key: string): JsonObject {
   const value = json[key];
   return isObject(value) ? value : {};
 }
+
+// An ISO-8601 date, optionally with a time ("T" or one blank between), a fraction and a zone.
+const isoDateTime = /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?)(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/** Date rule: the value's text form parsed as an ISO-8601 date and time; anything that does not parse gives null. */
+export function readDate(json: JsonObject, key: string): Date | null {
+  const match = isoDateTime.exec(readText(json, key).trim());
+  if (!match) return null;
+  const [, date, time, zone] = match;
+  // Date.parse takes the "T" form only, with a dot fraction and a zone written with a colon.
+  let normalized = date ?? '';
+  if (time !== undefined) {
+    normalized += `T${time.replace(',', '.')}`;
+    if (zone !== undefined) normalized += zone === 'Z' ? 'Z' : zone.length === 3 ? `${zone}:00` : `${zone.slice(0, 3)}:${zone.slice(-2)}`;
+  }
+  const parsed = Date.parse(normalized);
+  return Number.isNaN(parsed) ? null : new Date(parsed);
+}
