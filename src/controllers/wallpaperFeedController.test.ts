@@ -1,0 +1,279 @@
+import fs from 'node:fs';
+import type http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startTestSite, type TestSite } from '../../site/testing';
+import { configureSettings } from '../config/settings';
+import { installPlatform } from '../platform';
+import { createNodePlatform } from '../platform/node';
+import { GlintoraApi } from '../services/glintoraApi';
+import { refusedOrigin, startTestServer, type TestServer } from '../testing/servers';
+import { WallpaperFeedController } from './wallpaperFeedController';
+
+let tmpDir: string;
+beforeAll(() => {
+  tmpDir = fs.mkdtempSync(path.join(os.tmpdir(), 'glintora-feed-'));
+  installPlatform(createNodePlatform({ root: tmpDir }));
+});
+afterAll(() => fs.rmSync(tmpDir, { recursive: true, force: true }));
+
+interface HeldRequest {
+  readonly query: URLSearchParams;
+  reply(status: number, body: unknown): void;
+}
+
+/** A feed server that holds every request until the test answers it, so answers arrive in the order a test picks. */
+async function startHeldServer(): Promise<TestServer & { next(): Promise<HeldRequest> }> {
+  const arrived: HeldRequest[] = [];
+  let wake: (() => void) | undefined;
+  const server = await startTestServer((request: http.IncomingMessage, response: http.ServerResponse) => {
+    arrived.push({
+      query: new URL(request.url ?? '/', 'http://feed.test').searchParams,
+      reply(status, body) {
+        response.writeHead(status, { 'Content-Type': 'application/json' });
+        response.end(JSON.stringify(body));
+      },
+    });
+    wake?.();
+  });
+  return Object.assign(server, {
+    async next(): Promise<HeldRequest> {
+      while (arrived.length === 0) await new Promise<void>((resolve) => (wake = resolve));
+      return arrived.shift() as HeldRequest;
+    },
+  });
+}
+
+function wallpaper(id: number, type = 'image', channel = 'mobile') {
+  return { id, type, channel, title: `Wallpaper ${id}` };
+}
+
+function pageOf(ids: number[], page: number, hasMore = true, type = 'image') {
+  return { items: ids.map((id) => wallpaper(id, type)), page, has_more: hasMore };
+}
+
+/** Lets the event loop run until the controller's pending work has settled. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('with answers released in a chosen order', () => {
+  let server: Awaited<ReturnType<typeof startHeldServer>>;
+  let feed: WallpaperFeedController;
+  beforeEach(async () => {
+    server = await startHeldServer();
+    configureSettings({ siteBaseUrl: server.origin });
+    feed = new WallpaperFeedController();
+  });
+  afterEach(async () => {
+    feed.dispose();
+    await server.close();
+  });
+
+  it.each([
+    ['the new answer first', ['new', 'old']],
+    ['the old answer first', ['old', 'new']],
+  ] as const)('a channel switch during the first page shows only the new channel (%s)', async (_case, order) => {
+    const first = feed.refresh();
+    const old = await server.next();
+    const switched = feed.selectChannel('live');
+    const fresh = await server.next();
+    expect([old.query.get('channel'), fresh.query.get('channel')]).toEqual(['mixed', 'live']);
+
+    const replies = {
+      old: () => old.reply(200, { items: [wallpaper(1, 'image', 'mobile')], page: 1, has_more: true }),
+      new: () => fresh.reply(200, { items: [wallpaper(2, 'live', 'live')], page: 1, has_more: false }),
+    };
+    for (const which of order) {
+      replies[which]();
+      await settle();
+    }
+    await Promise.all([first, switched]);
+
+    expect(feed.items.map((item) => item.key)).toEqual(['live:2']);
+    expect(feed).toMatchObject({ channel: 'live', page: 1, hasMore: false, isLoading: false, error: null });
+  });
+
+  it('sends one request for two quick loadMore calls', async () => {
+    const one = feed.loadMore();
+    const two = feed.loadMore();
+    (await server.next()).reply(200, pageOf([1, 2], 1));
+    await Promise.all([one, two]);
+    await settle();
+    expect(server.requests).toHaveLength(1);
+    expect(feed.items).toHaveLength(2);
+  });
+
+  it('keeps pages 1 and 2 after a failure on page 3, and asks for page 3 again', async () => {
+    const load = async (reply: (request: HeldRequest) => void) => {
+      const done = feed.loadMore();
+      const request = await server.next();
+      reply(request);
+      await done;
+      return request.query.get('page');
+    };
+    expect(await load((r) => r.reply(200, pageOf([1, 2], 1)))).toBe('1');
+    expect(await load((r) => r.reply(200, pageOf([3, 4], 2)))).toBe('2');
+    expect(await load((r) => r.reply(500, {}))).toBe('3');
+    expect(feed).toMatchObject({ page: 2, hasMore: true, isLoading: false, error: 'The wallpaper service returned 500.' });
+    expect(feed.items.map((item) => item.id)).toEqual([1, 2, 3, 4]);
+
+    const retry = feed.loadMore();
+    expect(feed.error).toBeNull();
+    const again = await server.next();
+    expect(again.query.get('page')).toBe('3');
+    again.reply(200, pageOf([5], 3, false));
+    await retry;
+    expect(feed.items.map((item) => item.id)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('starts its own request when refreshed while a page loads, and drops the older answer', async () => {
+    await Promise.all([feed.loadMore(), server.next().then((r) => r.reply(200, pageOf([1], 1)))]);
+    const stale = feed.loadMore();
+    const staleRequest = await server.next();
+    const restarted = feed.refresh();
+    const freshRequest = await server.next();
+    expect(freshRequest.query.get('page')).toBe('1');
+
+    let notified = 0;
+    feed.addListener(() => notified++);
+    staleRequest.reply(200, pageOf([99], 2));
+    await stale;
+    expect(notified).toBe(0);
+    expect(feed.isLoading).toBe(true);
+
+    freshRequest.reply(200, pageOf([7], 1));
+    await restarted;
+    expect(feed.items.map((item) => item.id)).toEqual([7]);
+  });
+
+  it('ends a request under way at dispose without notifying anyone', async () => {
+    const loading = feed.loadMore();
+    await server.next();
+    let notified = 0;
+    feed.addListener(() => notified++);
+    feed.dispose();
+    await loading;
+    expect(notified).toBe(0);
+  });
+});
+
+describe('with a server that answers by page', () => {
+  let server: TestServer;
+  let pages: Record<string, unknown>;
+  let feed: WallpaperFeedController;
+  beforeEach(async () => {
+    server = await startTestServer((request, response) => {
+      const page = new URL(request.url ?? '/', 'http://feed.test').searchParams.get('page') ?? '';
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify(pages[page] ?? { items: [] }));
+    });
+    configureSettings({ siteBaseUrl: server.origin });
+    feed = new WallpaperFeedController({ initialSearch: ' dusk ', taxonomy: 'photo_tag', term: 'night' });
+  });
+  afterEach(async () => {
+    feed.dispose();
+    await server.close();
+  });
+
+  it('drops repeats across and within pages, keeps other types with the same id, and advances past a page of repeats', async () => {
+    pages = {
+      '1': { items: [wallpaper(1), wallpaper(2), wallpaper(1), wallpaper(1, 'live')], page: 1, has_more: true },
+      '2': { items: [wallpaper(2), wallpaper(1, 'live')], page: 2, has_more: true },
+      '3': { items: [wallpaper(3)], page: 3, has_more: true },
+    };
+    await feed.refresh();
+    await feed.loadMore();
+    expect(feed.items.map((item) => item.key)).toEqual(['image:1', 'image:2', 'live:1']);
+    expect(feed.page).toBe(2);
+    await feed.loadMore();
+    expect(feed.items.map((item) => item.key)).toEqual(['image:1', 'image:2', 'live:1', 'image:3']);
+    expect(server.requests.map((r) => new URL(r.url, 'http://feed.test').searchParams.get('page'))).toEqual(['1', '2', '3']);
+  });
+
+  it('sends its search, taxonomy and term with every page', async () => {
+    pages = { '1': pageOf([1], 1), '2': pageOf([2], 2) };
+    await feed.refresh();
+    await feed.loadMore();
+    for (const request of server.requests) {
+      expect(request.url).toContain('&search=dusk&taxonomy=photo_tag&term=night');
+    }
+  });
+
+  it('stops paging after an answer without "has_more", until the next refresh', async () => {
+    pages = { '1': { items: [wallpaper(1)], page: 1 } };
+    await feed.refresh();
+    await feed.loadMore();
+    expect(server.requests).toHaveLength(1);
+    expect(feed.hasMore).toBe(false);
+    await feed.refresh();
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('sends no request for the channel already selected', async () => {
+    pages = { '1': pageOf([1], 1) };
+    await feed.selectChannel('mixed');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('gives a failed page the client error text and clears it at the next refresh', async () => {
+    pages = { '1': { items: [{ id: 'seven' }] } };
+    await feed.refresh();
+    expect(feed.error).toMatch(/^TypeError: /);
+    pages = { '1': pageOf([1], 1) };
+    const states: Array<string | null> = [];
+    feed.addListener(() => states.push(feed.error));
+    await feed.refresh();
+    expect(states).toEqual([null, null, null]);
+  });
+
+  it('leaves an injected client open at dispose', async () => {
+    const api = new GlintoraApi();
+    const borrowing = new WallpaperFeedController({ api });
+    borrowing.dispose();
+    pages = { '1': pageOf([1], 1) };
+    expect((await api.getFeed({ channel: 'mixed', page: 1 })).items).toHaveLength(1);
+    api.close();
+  });
+});
+
+describe('without a server', () => {
+  it('keeps the failure inside refresh and shows its message', async () => {
+    configureSettings({ siteBaseUrl: await refusedOrigin() });
+    const feed = new WallpaperFeedController();
+    await expect(feed.refresh()).resolves.toBeUndefined();
+    expect(feed).toMatchObject({
+      error: 'Wallpapers are unavailable right now. Check your connection and try again.',
+      isLoading: false,
+      hasMore: true,
+      page: 0,
+    });
+    expect(feed.items).toEqual([]);
+    feed.dispose();
+  });
+});
+
+describe('against the local site', () => {
+  let site: TestSite;
+  beforeAll(async () => {
+    site = await startTestSite();
+  });
+  afterAll(() => site.close());
+
+  it('notifies once at the restart, once as each page starts and once as it lands', async () => {
+    configureSettings({ siteBaseUrl: site.origin });
+    const feed = new WallpaperFeedController();
+    const seen: Array<[boolean, number]> = [];
+    feed.addListener(() => seen.push([feed.isLoading, feed.items.length]));
+    await feed.refresh();
+    await feed.loadMore();
+    expect(seen).toEqual([
+      [false, 0],
+      [true, 0],
+      [false, 24],
+      [true, 24],
+      [false, 48],
+    ]);
+    expect(feed.items.every((item) => item.channel === 'mobile' || item.channel === 'live')).toBe(true);
+    feed.dispose();
+  });
+});

@@ -1,0 +1,130 @@
+/**
+ * One paged wallpaper feed for a screen. Pages load one at a time; wallpapers
+ * already held are dropped; and every request carries the generation it started
+ * in, so an answer that arrives after a restart (refresh or channel switch)
+ * changes nothing and wakes nobody.
+ */
+import type { WallpaperChannel, WallpaperItem } from '../models/wallpaperItem';
+import { ChangeNotifier } from '../services/changeNotifier';
+import { GlintoraApi } from '../services/glintoraApi';
+
+export interface WallpaperFeedOptions {
+  initialSearch?: string;
+  taxonomy?: string;
+  term?: string;
+  /** A client to use instead of one of our own; its owner keeps it and closes it. */
+  api?: GlintoraApi;
+}
+
+export class WallpaperFeedController extends ChangeNotifier {
+  readonly initialSearch: string;
+  readonly taxonomy: string;
+  readonly term: string;
+
+  private _channel: WallpaperChannel = 'mixed';
+  private _page = 0;
+  private _hasMore = true;
+  private _isLoading = false;
+  private _error: string | null = null;
+  private generation = 0;
+  private held: WallpaperItem[] = [];
+  /** Keys of `held`, kept alongside so that a page is checked against them without rebuilding the set. */
+  private heldKeys = new Set<string>();
+
+  private readonly api: GlintoraApi;
+  private readonly ownsApi: boolean;
+
+  constructor({ initialSearch = '', taxonomy = '', term = '', api }: WallpaperFeedOptions = {}) {
+    super();
+    this.initialSearch = initialSearch;
+    this.taxonomy = taxonomy;
+    this.term = term;
+    this.ownsApi = api === undefined;
+    this.api = api ?? new GlintoraApi();
+  }
+
+  get channel(): WallpaperChannel {
+    return this._channel;
+  }
+
+  /** Number of the last page loaded; the next request asks for the one after it. */
+  get page(): number {
+    return this._page;
+  }
+
+  get hasMore(): boolean {
+    return this._hasMore;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  /** Text of the last failure of the current feed. */
+  get error(): string | null {
+    return this._error;
+  }
+
+  /** A copy: screens hold on to what they rendered while the feed grows. */
+  get items(): readonly WallpaperItem[] {
+    return [...this.held];
+  }
+
+  /** Starts the feed over and loads its first page. */
+  async refresh(): Promise<void> {
+    this.generation += 1;
+    this.held = [];
+    this.heldKeys = new Set();
+    this._page = 0;
+    this._hasMore = true;
+    this._error = null;
+    // A page still loading belongs to the old generation; ours starts at once.
+    this._isLoading = false;
+    this.notifyListeners();
+    await this.loadMore();
+  }
+
+  async loadMore(): Promise<void> {
+    if (this._isLoading || !this._hasMore) return;
+    const started = this.generation;
+    this._isLoading = true;
+    this._error = null;
+    this.notifyListeners();
+    try {
+      const result = await this.api.getFeed({
+        channel: this._channel,
+        page: this._page + 1,
+        search: this.initialSearch,
+        taxonomy: this.taxonomy,
+        term: this.term,
+      });
+      if (started !== this.generation) return;
+      for (const item of result.items) {
+        const key = item.key;
+        if (this.heldKeys.has(key)) continue;
+        this.heldKeys.add(key);
+        this.held.push(item);
+      }
+      // Advance even when the whole page was known, or we would ask for it forever.
+      this._page = result.page;
+      this._hasMore = result.hasMore;
+    } catch (error) {
+      if (started !== this.generation) return;
+      this._error = String(error);
+    }
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+
+  async selectChannel(channel: WallpaperChannel): Promise<void> {
+    if (channel === this._channel) return;
+    this._channel = channel;
+    await this.refresh();
+  }
+
+  override dispose(): void {
+    // Leaves any request under way to fail on the closed client; nobody hears of it.
+    if (this.ownsApi) this.api.close();
+    super.dispose();
+  }
+}
