@@ -20,7 +20,7 @@ module.exports = {
         '<rootDir>/src/{models,services,controllers,config}/**/*.test.ts',
         '<rootDir>/src/platform/node*.test.ts',
         '<rootDir>/src/platform/transport*.test.ts',
-        '<rootDir>/src/main.test.ts',
+        '<rootDir>/src/startup.test.ts',
         '<rootDir>/site/**/*.test.ts',
       ],
     },

@@ -59,7 +59,7 @@ export async function createSite(options: SiteOptions): Promise<RunningSite> {
       return;
     }
     const status = (error as { statusCode?: number }).statusCode ?? 500;
-    void reply.status(status).send({ message: status >= 500 ? 'The site ran into a problem.' : error.message });
+    void reply.status(status).send({ message: status >= 500 ? 'The site ran into a problem.' : (error as Error).message });
   });
 
   app.setNotFoundHandler((request, reply) => {

@@ -182,7 +182,7 @@ function nodeUploadMultipart(request: MultipartUploadRequest): Promise<{ status:
         req.destroy();
         reject(error);
       };
-      const req = transport.request(url, {
+      const req = transport.request(request.url, {
         method: 'POST',
         headers: { ...request.headers, 'Content-Type': layout.contentType, 'Content-Length': String(total) },
       });

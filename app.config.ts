@@ -1,0 +1,40 @@
+import type { ExpoConfig } from 'expo/config';
+
+const config: ExpoConfig = {
+  name: 'Glintora',
+  slug: 'glintora',
+  version: '1.9.0',
+  orientation: 'portrait',
+  scheme: 'glintora',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#080B0B',
+  icon: './assets/images/icon.png',
+  android: {
+    package: 'net.glintora.app',
+    adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: '#080B0B' },
+    permissions: ['android.permission.SET_WALLPAPER', 'android.permission.INTERNET'],
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png', name: 'Glintora', backgroundColor: '#080B0B' },
+  experiments: { baseUrl: '/app' },
+  plugins: [
+    [
+      'expo-font',
+      {
+        fonts: [
+          './node_modules/@expo-google-fonts/sora/400Regular/Sora_400Regular.ttf',
+          './node_modules/@expo-google-fonts/sora/500Medium/Sora_500Medium.ttf',
+          './node_modules/@expo-google-fonts/sora/600SemiBold/Sora_600SemiBold.ttf',
+          './node_modules/@expo-google-fonts/sora/700Bold/Sora_700Bold.ttf',
+          './node_modules/@expo-google-fonts/sora/800ExtraBold/Sora_800ExtraBold.ttf',
+          './node_modules/@expo-google-fonts/hammersmith-one/400Regular/HammersmithOne_400Regular.ttf',
+        ],
+      },
+    ],
+    'expo-secure-store',
+    'expo-video',
+    ['expo-image-picker', { photosPermission: 'Glintora opens your photos so you can publish them or add them to a vision board.' }],
+  ],
+  extra: { siteUrl: process.env.EXPO_PUBLIC_SITE_URL ?? null },
+};
+
+export default config;

@@ -1,0 +1,12 @@
+/** Browser tests: the web build in headless Chromium against the local site. */
+const expoPreset = require('jest-expo/jest-preset');
+
+module.exports = {
+  displayName: 'browser',
+  testEnvironment: 'node',
+  transform: expoPreset.transform,
+  testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+  globalSetup: '<rootDir>/e2e/globalSetup.ts',
+  testTimeout: 60_000,
+  maxWorkers: 2,
+};

@@ -1,0 +1,110 @@
+/**
+ * Accounts: scrypt password hashes, the registration rules (the app checks the
+ * same ones, but a request may come from anywhere), session tokens and the
+ * one-time links sent by mail. Only hashes of tokens are stored.
+ */
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+import type { SiteDatabase } from '../db';
+import { SiteError } from '../context';
+
+const scryptParams = { N: 16384, r: 8, p: 1, keyLength: 64 } as const;
+
+function scryptAsync(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key))));
+}
+
+/** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
+export async function hashPassword(password: string): Promise<string> {
+  const { N, r, p, keyLength } = scryptParams;
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt, keyLength, { N, r, p });
+  return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, salt, hash] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64');
+  const key = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) });
+  return timingSafeEqual(key, expected);
+}
+
+export interface Registration {
+  displayName: string;
+  username: string;
+  email: string;
+  password: string;
+}
+
+const usernamePattern = /^[A-Za-z0-9._-]+$/;
+const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+/** The account screen's rules, checked again here; throws a 422 with the same words. */
+export function checkRegistration(body: Record<string, unknown>): Registration {
+  const text = (key: string) => (typeof body[key] === 'string' ? (body[key] as string) : '');
+  const username = text('username').trim();
+  const email = text('email').trim();
+  const password = text('password');
+  const displayName = text('display_name').trim() || username;
+  if (username.length < 3 || username.length > 30) throw new SiteError(422, 'Use 3–30 characters.');
+  if (!usernamePattern.test(username)) throw new SiteError(422, 'Username contains unsupported characters.');
+  if (email.length > 190 || !emailPattern.test(email)) throw new SiteError(422, 'Enter a valid email.');
+  if (password.length < 10) throw new SiteError(422, 'Use at least 10 characters.');
+  if (password.length > 200) throw new SiteError(422, 'Use at most 200 characters for the password.');
+  if (password.toLowerCase().includes(username.toLowerCase())) throw new SiteError(422, 'Your password must not contain your username.');
+  if (displayName.length > 60) throw new SiteError(422, 'Use at most 60 characters for the display name.');
+  if (body.accept_terms !== true) throw new SiteError(422, 'Please accept the community terms.');
+  // A field people never see: only form-filling robots put something in it.
+  if (text('company') !== '') throw new SiteError(422, 'The registration could not be completed.');
+  return { displayName, username, email, password };
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** A session for a member: 32 random bytes, handed out once and stored hashed. */
+export function createSession(db: SiteDatabase, memberId: number): string {
+  const token = randomBytes(32).toString('base64url');
+  db.prepare('INSERT INTO community_sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), memberId, new Date().toISOString());
+  return token;
+}
+
+export function sessionMember(db: SiteDatabase, token: string): number | undefined {
+  const row = db.prepare('SELECT member_id FROM community_sessions WHERE token_hash = ?').get(hashToken(token)) as { member_id: number } | undefined;
+  return row?.member_id;
+}
+
+export function endSession(db: SiteDatabase, token: string): void {
+  db.prepare('DELETE FROM community_sessions WHERE token_hash = ?').run(hashToken(token));
+}
+
+export type MailPurpose = 'verify' | 'reset';
+const mailTokenLifetimeMs: Record<MailPurpose, number> = { verify: 48 * 3600 * 1000, reset: 3600 * 1000 };
+
+export function createMailToken(db: SiteDatabase, memberId: number, purpose: MailPurpose): string {
+  const token = randomBytes(32).toString('base64url');
+  db.prepare('INSERT INTO community_mail_tokens (token_hash, member_id, purpose, expires_at) VALUES (?, ?, ?, ?)').run(
+    hashToken(token),
+    memberId,
+    purpose,
+    Date.now() + mailTokenLifetimeMs[purpose],
+  );
+  return token;
+}
+
+/** The member a fresh link of `purpose` belongs to, without using it up. */
+export function peekMailToken(db: SiteDatabase, token: string, purpose: MailPurpose): number | undefined {
+  const row = db
+    .prepare('SELECT member_id FROM community_mail_tokens WHERE token_hash = ? AND purpose = ? AND expires_at >= ?')
+    .get(hashToken(token), purpose, Date.now()) as { member_id: number } | undefined;
+  return row?.member_id;
+}
+
+/** Uses up a link: gives its member once, then never again. */
+export function consumeMailToken(db: SiteDatabase, token: string, purpose: MailPurpose): number | undefined {
+  const memberId = peekMailToken(db, token, purpose);
+  db.prepare('DELETE FROM community_mail_tokens WHERE token_hash = ?').run(hashToken(token));
+  return memberId;
+}

@@ -1,0 +1,172 @@
+/**
+ * Every image the community serves goes through sharp: uploads are checked by
+ * their real signature, re-encoded (which drops anything hidden in the file and
+ * its metadata) and stored under random names; character avatars and the seeded
+ * photographs are drawn as SVG and rendered on first request.
+ */
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+import sharp from 'sharp';
+
+import { SiteError } from '../context';
+import type { Random } from '../seed';
+
+export const maxUploadBytes = 12 * 1024 * 1024;
+export const minImageSide = 64;
+export const maxImageSide = 8000;
+
+/** The stored sizes of a post image; the file name is the post's image name and the size. */
+export const postImageSizes = { full: 2560, display: 1080, thumb: 420 } as const;
+export type PostImageSize = keyof typeof postImageSizes;
+
+export function postImageFile(name: string, size: PostImageSize): string {
+  return `${name}-${size}.jpg`;
+}
+
+/** The kind of image the first bytes announce, whatever the file is called. */
+export function imageSignature(bytes: Buffer): 'jpeg' | 'png' | 'webp' | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return 'webp';
+  return null;
+}
+
+async function readableImage(bytes: Buffer): Promise<{ image: sharp.Sharp; width: number; height: number }> {
+  if (imageSignature(bytes) === null) throw new SiteError(415, 'Upload a JPEG, PNG or WebP image.');
+  try {
+    // autoOrient applies the camera's orientation, so width and height are as the photo is seen.
+    const image = sharp(bytes, { limitInputPixels: maxImageSide * maxImageSide, failOn: 'error' }).autoOrient();
+    const { autoOrient } = await image.metadata();
+    return { image, width: autoOrient.width, height: autoOrient.height };
+  } catch {
+    throw unreadable();
+  }
+}
+
+function unreadable(): SiteError {
+  return new SiteError(422, 'The image could not be read. Try another file.');
+}
+
+function randomName(): string {
+  return randomBytes(16).toString('hex');
+}
+
+/** Re-encodes an uploaded photograph into the stored sizes; gives its random name and size. */
+export async function storePostImage(bytes: Buffer, dir: string): Promise<{ name: string; width: number; height: number }> {
+  const { image, width, height } = await readableImage(bytes);
+  if (Math.min(width, height) < minImageSide || Math.max(width, height) > maxImageSide) {
+    throw new SiteError(422, `The photograph must be between ${minImageSide} and ${maxImageSide} pixels on each side.`);
+  }
+  const name = randomName();
+  try {
+    await writeSizes(image, dir, name);
+  } catch {
+    // A file can pass the header check and still be broken further in.
+    await removePostImages(dir, name);
+    throw unreadable();
+  }
+  const scale = Math.min(1, postImageSizes.full / Math.max(width, height));
+  return { name, width: Math.round(width * scale), height: Math.round(height * scale) };
+}
+
+async function writeSizes(image: sharp.Sharp, dir: string, name: string): Promise<void> {
+  await fs.mkdir(dir, { recursive: true });
+  for (const [size, side] of Object.entries(postImageSizes) as Array<[PostImageSize, number]>) {
+    await image
+      .clone()
+      .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality: size === 'thumb' ? 78 : 86, mozjpeg: true })
+      .toFile(path.join(dir, postImageFile(name, size)));
+  }
+}
+
+/** A profile photo: a square crop, re-encoded. */
+export async function storeAvatarPhoto(bytes: Buffer, dir: string): Promise<string> {
+  const { image, width, height } = await readableImage(bytes);
+  if (Math.min(width, height) < minImageSide) throw new SiteError(422, `The photo must be at least ${minImageSide} pixels on each side.`);
+  const file = `${randomName()}.jpg`;
+  await fs.mkdir(dir, { recursive: true });
+  try {
+    await image.resize(512, 512, { fit: 'cover' }).jpeg({ quality: 86 }).toFile(path.join(dir, file));
+  } catch {
+    await fs.rm(path.join(dir, file), { force: true });
+    throw unreadable();
+  }
+  return file;
+}
+
+export async function removePostImages(dir: string, name: string): Promise<void> {
+  await Promise.all((Object.keys(postImageSizes) as PostImageSize[]).map((size) => fs.rm(path.join(dir, postImageFile(name, size)), { force: true })));
+}
+
+/** The character avatars on offer. */
+export const characterAvatars = [
+  { id: 'fox', label: 'Fox', skin: '#f08a3c', ear: 'pointed', background: '#1e3a36' },
+  { id: 'owl', label: 'Owl', skin: '#a07a52', ear: 'tuft', background: '#2b2140' },
+  { id: 'cat', label: 'Cat', skin: '#9aa4b1', ear: 'pointed', background: '#3a1f2c' },
+  { id: 'bear', label: 'Bear', skin: '#7b5238', ear: 'round', background: '#233247' },
+  { id: 'panda', label: 'Panda', skin: '#f2f2f2', ear: 'round', background: '#1d3b2a' },
+  { id: 'frog', label: 'Frog', skin: '#6cc46a', ear: 'none', background: '#3b3320' },
+] as const;
+
+export type CharacterAvatar = (typeof characterAvatars)[number];
+
+function avatarSvg(avatar: CharacterAvatar): string {
+  const ears =
+    avatar.ear === 'pointed'
+      ? `<path d="M70 110 L90 40 L130 90 Z M186 110 L166 40 L126 90 Z" fill="${avatar.skin}"/>`
+      : avatar.ear === 'tuft'
+        ? `<path d="M78 100 L84 52 L118 86 Z M178 100 L172 52 L138 86 Z" fill="${avatar.skin}"/>`
+        : avatar.ear === 'round'
+          ? `<circle cx="78" cy="78" r="26" fill="${avatar.id === 'panda' ? '#222' : avatar.skin}"/><circle cx="178" cy="78" r="26" fill="${avatar.id === 'panda' ? '#222' : avatar.skin}"/>`
+          : '';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
+<rect width="256" height="256" fill="${avatar.background}"/>${ears}
+<ellipse cx="128" cy="140" rx="74" ry="68" fill="${avatar.skin}"/>
+<circle cx="102" cy="130" r="11" fill="#1a1a1a"/><circle cx="154" cy="130" r="11" fill="#1a1a1a"/>
+<circle cx="105" cy="127" r="3" fill="#fff"/><circle cx="157" cy="127" r="3" fill="#fff"/>
+<ellipse cx="128" cy="160" rx="10" ry="7" fill="#2a1a14"/>
+<path d="M112 176 Q128 188 144 176" stroke="#2a1a14" stroke-width="4" fill="none" stroke-linecap="round"/></svg>`;
+}
+
+/** Renders a character avatar once and keeps the PNG. */
+export async function characterAvatarFile(avatar: CharacterAvatar, dir: string): Promise<string> {
+  const file = path.join(dir, `${avatar.id}.png`);
+  if (!(await exists(file))) {
+    await fs.mkdir(dir, { recursive: true });
+    await sharp(Buffer.from(avatarSvg(avatar))).png().toFile(file);
+  }
+  return file;
+}
+
+/** Abstract "photographs" for the seeded posts: a sky gradient, a sun and layered hills. */
+export function seedArtwork(random: Random, width: number, height: number): string {
+  const hue = random.int(0, 359);
+  const sky = [`hsl(${hue},70%,${random.int(55, 70)}%)`, `hsl(${(hue + 40) % 360},60%,${random.int(20, 35)}%)`];
+  const sun = { x: random.int(width * 0.2, width * 0.8), y: random.int(height * 0.15, height * 0.45), r: random.int(width * 0.06, width * 0.14) };
+  const hills = Array.from({ length: 3 }, (_, layer) => {
+    const base = height * (0.55 + layer * 0.13);
+    const points = Array.from({ length: 6 }, (_, i) => `${Math.round((i * width) / 5)},${Math.round(base - random.int(0, height * 0.12))}`);
+    return `<polygon points="0,${height} ${points.join(' ')} ${width},${height}" fill="hsl(${(hue + 180 + layer * 12) % 360},35%,${28 - layer * 7}%)"/>`;
+  });
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${sky[1]}"/><stop offset="1" stop-color="${sky[0]}"/></linearGradient></defs>
+<rect width="${width}" height="${height}" fill="url(#sky)"/><circle cx="${sun.x}" cy="${sun.y}" r="${sun.r}" fill="hsl(${(hue + 20) % 360},90%,85%)"/>${hills.join('')}</svg>`;
+}
+
+/** Renders a seeded post's artwork into the stored sizes unless that was done before. */
+export async function renderSeedPost(svg: string, dir: string, name: string): Promise<void> {
+  if (await exists(path.join(dir, postImageFile(name, 'thumb')))) return;
+  await writeSizes(sharp(Buffer.from(svg)), dir, name);
+}
+
+async function exists(file: string): Promise<boolean> {
+  try {
+    await fs.access(file);
+    return true;
+  } catch {
+    return false;
+  }
+}

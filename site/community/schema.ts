@@ -1,0 +1,93 @@
+import type { SiteDatabase } from '../db';
+
+/** The community's tables; created on first start, kept across restarts. */
+export function createCommunitySchema(db: SiteDatabase): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS community_members (
+      id INTEGER PRIMARY KEY,
+      username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+      email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+      display_name TEXT NOT NULL,
+      bio TEXT NOT NULL DEFAULT '',
+      website TEXT NOT NULL DEFAULT '',
+      role_label TEXT NOT NULL DEFAULT 'Photographer',
+      -- empty for seeded members: nobody can sign in as them
+      password_hash TEXT NOT NULL,
+      verified INTEGER NOT NULL DEFAULT 0,
+      avatar_key TEXT NOT NULL DEFAULT '',
+      avatar_file TEXT NOT NULL DEFAULT '',
+      created_at TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS community_sessions (
+      token_hash TEXT PRIMARY KEY,
+      member_id INTEGER NOT NULL REFERENCES community_members(id) ON DELETE CASCADE,
+      created_at TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS community_mail_tokens (
+      token_hash TEXT PRIMARY KEY,
+      member_id INTEGER NOT NULL REFERENCES community_members(id) ON DELETE CASCADE,
+      purpose TEXT NOT NULL CHECK (purpose IN ('verify', 'reset')),
+      expires_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS community_mailbox (
+      id INTEGER PRIMARY KEY,
+      recipient TEXT NOT NULL,
+      subject TEXT NOT NULL,
+      body TEXT NOT NULL,
+      link TEXT NOT NULL,
+      sent_at TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS community_posts (
+      id INTEGER PRIMARY KEY,
+      member_id INTEGER NOT NULL REFERENCES community_members(id) ON DELETE CASCADE,
+      caption TEXT NOT NULL,
+      kind TEXT NOT NULL,
+      image_name TEXT NOT NULL,
+      -- seeded posts keep their artwork and render it on first request
+      source_svg TEXT,
+      width INTEGER NOT NULL,
+      height INTEGER NOT NULL,
+      views INTEGER NOT NULL DEFAULT 0,
+      request_id TEXT,
+      created_at TEXT NOT NULL,
+      UNIQUE (member_id, request_id)
+    );
+    CREATE INDEX IF NOT EXISTS community_posts_by_date ON community_posts (created_at DESC, id DESC);
+    CREATE TABLE IF NOT EXISTS community_tags (
+      id INTEGER PRIMARY KEY,
+      slug TEXT NOT NULL UNIQUE,
+      name TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS community_post_tags (
+      post_id INTEGER NOT NULL REFERENCES community_posts(id) ON DELETE CASCADE,
+      tag_id INTEGER NOT NULL REFERENCES community_tags(id) ON DELETE CASCADE,
+      PRIMARY KEY (post_id, tag_id)
+    );
+    CREATE TABLE IF NOT EXISTS community_votes (
+      post_id INTEGER NOT NULL REFERENCES community_posts(id) ON DELETE CASCADE,
+      member_id INTEGER NOT NULL REFERENCES community_members(id) ON DELETE CASCADE,
+      value TEXT NOT NULL CHECK (value IN ('up', 'down')),
+      voted_at TEXT NOT NULL,
+      PRIMARY KEY (post_id, member_id)
+    );
+    CREATE TABLE IF NOT EXISTS community_comments (
+      id INTEGER PRIMARY KEY,
+      post_id INTEGER NOT NULL REFERENCES community_posts(id) ON DELETE CASCADE,
+      member_id INTEGER NOT NULL REFERENCES community_members(id) ON DELETE CASCADE,
+      content TEXT NOT NULL,
+      created_at TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS community_follows (
+      follower_id INTEGER NOT NULL REFERENCES community_members(id) ON DELETE CASCADE,
+      followee_id INTEGER NOT NULL REFERENCES community_members(id) ON DELETE CASCADE,
+      PRIMARY KEY (follower_id, followee_id)
+    );
+    CREATE TABLE IF NOT EXISTS community_reports (
+      id INTEGER PRIMARY KEY,
+      post_id INTEGER NOT NULL REFERENCES community_posts(id) ON DELETE CASCADE,
+      member_id INTEGER NOT NULL REFERENCES community_members(id) ON DELETE CASCADE,
+      reason TEXT NOT NULL,
+      reported_at TEXT NOT NULL
+    );
+  `);
+}

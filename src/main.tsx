@@ -1,0 +1,75 @@
+/**
+ * The entry point and the application root. The device platform is installed
+ * before anything else runs; the start-up steps then prepare the stores and the
+ * system bars, and only then is the root shown.
+ */
+import { HammersmithOne_400Regular } from '@expo-google-fonts/hammersmith-one/400Regular';
+import { Sora_400Regular } from '@expo-google-fonts/sora/400Regular';
+import { Sora_500Medium } from '@expo-google-fonts/sora/500Medium';
+import { Sora_600SemiBold } from '@expo-google-fonts/sora/600SemiBold';
+import { Sora_700Bold } from '@expo-google-fonts/sora/700Bold';
+import { Sora_800ExtraBold } from '@expo-google-fonts/sora/800ExtraBold';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { buildGlintoraTheme, palette } from './appTheme';
+import { RootNavigator } from './navigation/RootNavigator';
+import { installPlatform, platform } from './platform';
+import { createDevicePlatform } from './platform/defaults';
+import { runStartup, startupSteps } from './startup';
+
+installPlatform(createDevicePlatform());
+
+const fontFaces = {
+  Sora_400Regular,
+  Sora_500Medium,
+  Sora_600SemiBold,
+  Sora_700Bold,
+  Sora_800ExtraBold,
+  HammersmithOne_400Regular,
+};
+
+function appStartupSteps() {
+  return startupSteps({
+    initializeFavorites: async () => undefined,
+    initializeSession: async () => undefined,
+    initializeUploadQueue: async () => undefined,
+    systemBars: platform.systemBars,
+  });
+}
+
+/** The application root: the theme, the hosts every screen relies on, and the navigator. */
+export function GlintoraApp() {
+  const theme = buildGlintoraTheme();
+  return (
+    <GestureHandlerRootView style={{ flex: 1, backgroundColor: theme.pageBackground }}>
+      <SafeAreaProvider>
+        <StatusBar style="light" />
+        <RootNavigator theme={theme} />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+function AppEntry() {
+  const [started, setStarted] = useState(false);
+  const [fontsLoaded, fontError] = useFonts(fontFaces);
+  useEffect(() => {
+    // A store that cannot even open must not keep the person out of the app:
+    // show the root with whatever did load.
+    void runStartup(appStartupSteps())
+      .catch(() => undefined)
+      .finally(() => setStarted(true));
+  }, []);
+  if (!started || (!fontsLoaded && !fontError)) return <View style={{ flex: 1, backgroundColor: palette.background }} />;
+  return <GlintoraApp />;
+}
+
+/** The component to register as the app's root. */
+export function startApp(): React.ComponentType {
+  return AppEntry;
+}
