@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import type { GlintoraTheme } from '../appTheme';
+import { palette, sora, type GlintoraTheme } from '../appTheme';
 
 const wordmark = require('../../assets/images/logo_wordmark.png') as number;
 
@@ -11,6 +11,7 @@ export function RootNavigator({ theme }: { theme: GlintoraTheme }) {
   return (
     <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       <Image source={wordmark} style={styles.wordmark} contentFit="contain" accessibilityLabel="Glintora" />
+      <Text style={styles.caption}>Wallpapers, photos and tools</Text>
     </View>
   );
 }
@@ -18,4 +19,5 @@ export function RootNavigator({ theme }: { theme: GlintoraTheme }) {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   wordmark: { width: 220, height: 48 },
+  caption: { ...sora(400), color: palette.muted, fontSize: 13, marginTop: 12 },
 });

@@ -1,0 +1,185 @@
+/** Sign-in, registration, mail links and the member's own profile. */
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { SiteError, type SiteContext } from '../context';
+import { consumeHumanProof, type HumanAction } from '../humanProofs';
+import {
+  checkRegistration,
+  createMailToken,
+  createSession,
+  endSession,
+  hashPassword,
+  verifyPassword,
+} from './accounts';
+import { characterAvatars, storeAvatarPhoto } from './images';
+import { sendMail } from './mailbox';
+import { mediaPaths, memberJson, type MemberRow } from './records';
+import { bearerToken, requireMember } from './session';
+import { bodyOf, readUpload, textField } from './requests';
+
+export const communityPagePaths = {
+  verifyEmail: '/community/verify-email',
+  resetPassword: '/community/reset-password',
+} as const;
+
+// Spent on a login for an unknown name too, so the answer takes as long as for a wrong password.
+const unknownMemberHash = hashPassword('not a password of anyone');
+
+export function accountRoutes(ctx: SiteContext, app: FastifyInstance): void {
+  const { db } = ctx;
+  const photosDir = path.join(ctx.dataDir, 'community', 'photos');
+  const viewer = (member: MemberRow) => ({ memberId: member.id, origin: ctx.origin() });
+  const userAnswer = (member: MemberRow) => ({ user: memberJson(db, member, viewer(member)) });
+  const reload = (id: number) => db.prepare('SELECT * FROM community_members WHERE id = ?').get(id) as MemberRow;
+
+  function requireProof(body: Record<string, unknown>, action: HumanAction): void {
+    if (!consumeHumanProof(db, action, body.human_proof)) throw new SiteError(403, 'Human verification failed. Please try again.');
+  }
+
+  function memberByLogin(login: string): MemberRow | undefined {
+    return db.prepare('SELECT * FROM community_members WHERE username = ? OR email = ?').get(login, login) as MemberRow | undefined;
+  }
+
+  function mailVerification(member: MemberRow): void {
+    const token = createMailToken(db, member.id, 'verify');
+    sendMail(db, {
+      recipient: member.email,
+      subject: 'Confirm your Glintora email address',
+      body: `Hello ${member.display_name}, open this link to confirm your address and start publishing.`,
+      link: `${ctx.origin()}${communityPagePaths.verifyEmail}?token=${token}`,
+    });
+  }
+
+  function authAnswer(member: MemberRow): Record<string, unknown> {
+    return {
+      token: createSession(db, member.id),
+      user: memberJson(db, member, viewer(member)),
+      verified: member.verified === 1,
+      verification_email: member.verified === 1 ? '' : member.email,
+    };
+  }
+
+  app.post('/auth/login', async (request) => {
+    const body = bodyOf(request);
+    requireProof(body, 'login');
+    const login = textField(body, 'login').trim();
+    const password = textField(body, 'password');
+    const member = login === '' ? undefined : memberByLogin(login);
+    const canSignIn = member !== undefined && member.password_hash !== '';
+    const matches = await verifyPassword(password, canSignIn ? member.password_hash : await unknownMemberHash);
+    if (!canSignIn || !matches) throw new SiteError(401, 'The username or password is incorrect.');
+    return authAnswer(member);
+  });
+
+  app.post('/auth/register', async (request, reply) => {
+    const body = bodyOf(request);
+    requireProof(body, 'register');
+    const registration = checkRegistration(body);
+    if (memberByLogin(registration.username)) throw new SiteError(409, 'That username is already taken.');
+    if (memberByLogin(registration.email)) throw new SiteError(409, 'An account with this email address already exists.');
+    const passwordHash = await hashPassword(registration.password);
+    let id: number;
+    try {
+      id = Number(
+        db
+          .prepare('INSERT INTO community_members (username, email, display_name, password_hash, created_at) VALUES (?, ?, ?, ?, ?)')
+          .run(registration.username, registration.email, registration.displayName, passwordHash, new Date().toISOString()).lastInsertRowid,
+      );
+    } catch (error) {
+      // Two registrations of the same name at once: the database has the last word.
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new SiteError(409, 'That username or email address is already taken.');
+      throw error;
+    }
+    const member = reload(id);
+    mailVerification(member);
+    return reply.status(201).send(authAnswer(member));
+  });
+
+  app.post('/auth/logout', async (request) => {
+    requireMember(db, request);
+    const token = bearerToken(request);
+    if (token) endSession(db, token);
+    return { signed_out: true };
+  });
+
+  app.post('/auth/lost-password', async (request) => {
+    const body = bodyOf(request);
+    requireProof(body, 'lost_password');
+    const member = memberByLogin(textField(body, 'login').trim());
+    if (member && member.password_hash !== '') {
+      const token = createMailToken(db, member.id, 'reset');
+      sendMail(db, {
+        recipient: member.email,
+        subject: 'Reset your Glintora password',
+        body: `Hello ${member.display_name}, open this link within an hour to choose a new password. If you did not ask for it, ignore this message.`,
+        link: `${ctx.origin()}${communityPagePaths.resetPassword}?token=${token}`,
+      });
+    }
+    // The same answer whether or not an account matched: nobody learns who has one.
+    return { message: 'If an account matches, a link to reset the password is on its way.' };
+  });
+
+  app.post('/auth/resend-verification', async (request) => {
+    const member = requireMember(db, request);
+    if (member.verified === 1) return { message: 'Your email address is already verified.' };
+    mailVerification(member);
+    return { message: `We sent a new link to ${member.email}.` };
+  });
+
+  app.get('/me', async (request) => userAnswer(requireMember(db, request)));
+
+  app.post('/me', async (request) => {
+    const member = requireMember(db, request);
+    const body = bodyOf(request);
+    const displayName = textField(body, 'display_name').trim() || member.username;
+    const bio = textField(body, 'bio').trim();
+    const website = normalizeWebsite(textField(body, 'website').trim());
+    if (displayName.length > 60) throw new SiteError(422, 'Use at most 60 characters for the display name.');
+    if (bio.length > 500) throw new SiteError(422, 'Keep the bio under 500 characters.');
+    db.prepare('UPDATE community_members SET display_name = ?, bio = ?, website = ? WHERE id = ?').run(displayName, bio, website, member.id);
+    return userAnswer(reload(member.id));
+  });
+
+  app.post('/me/avatar/choice', async (request) => {
+    const member = requireMember(db, request);
+    const avatarId = textField(bodyOf(request), 'avatar_id');
+    if (!characterAvatars.some((a) => a.id === avatarId)) throw new SiteError(422, 'Choose one of the offered avatars.');
+    db.prepare(`UPDATE community_members SET avatar_key = ?, avatar_file = '' WHERE id = ?`).run(avatarId, member.id);
+    await removePhoto(member);
+    return userAnswer(reload(member.id));
+  });
+
+  app.post('/me/avatar', async (request) => {
+    const member = requireMember(db, request);
+    const { file } = await readUpload(request);
+    const stored = await storeAvatarPhoto(file, photosDir);
+    db.prepare(`UPDATE community_members SET avatar_file = ?, avatar_key = '' WHERE id = ?`).run(stored, member.id);
+    await removePhoto(member);
+    return userAnswer(reload(member.id));
+  });
+
+  app.get('/avatars', async () => ({
+    items: characterAvatars.map((a) => ({ id: a.id, label: a.label, url: `${ctx.origin()}${mediaPaths.avatars}/${a.id}.png` })),
+  }));
+
+  async function removePhoto(member: MemberRow): Promise<void> {
+    if (member.avatar_file) await fs.rm(path.join(photosDir, member.avatar_file), { force: true });
+  }
+}
+
+/** A website as people type it: "example.com" is read as https://example.com; only web addresses are kept. */
+function normalizeWebsite(text: string): string {
+  if (text === '') return '';
+  const withScheme = /^[a-z][a-z0-9+.-]*:/i.test(text) ? text : `https://${text}`;
+  let url: URL;
+  try {
+    url = new URL(withScheme);
+  } catch {
+    throw new SiteError(422, 'Enter a valid website address.');
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || withScheme.length > 200) throw new SiteError(422, 'Enter a valid website address.');
+  return url.href;
+}
