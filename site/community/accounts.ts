@@ -108,3 +108,7 @@ export function consumeMailToken(db: SiteDatabase, token: string, purpose: MailP
   db.prepare('DELETE FROM community_mail_tokens WHERE token_hash = ?').run(hashToken(token));
   return memberId;
 }
+
+export function endAllSessions(db: SiteDatabase, memberId: number): void {
+  db.prepare('DELETE FROM community_sessions WHERE member_id = ?').run(memberId);
+}

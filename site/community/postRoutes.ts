@@ -7,27 +7,12 @@ import { SiteError, type SiteContext } from '../context';
 import { removePostImages, storePostImage } from './images';
 import { commentJson, findMember, findPost, memberJson, postJson, voteTally, type MemberRow, type PostRow, type Viewer } from './records';
 import { bodyOf, readUpload, textField } from './requests';
+import { attachTags } from './tags';
 import { optionalMember, requireMember, requireVerified } from './session';
 
 const postKinds = ['photo', 'vision_board'];
 const reportReasons = ['spam', 'nudity', 'violence', 'copyright', 'other'];
 const weekMs = 7 * 24 * 3600 * 1000;
-
-/** Comma-separated tag words to distinct tags with a slug, at most ten. */
-export function parseTags(text: string): Array<{ name: string; slug: string }> {
-  const tags = new Map<string, string>();
-  for (const word of text.split(',')) {
-    const name = word.trim().replace(/^#/, '').slice(0, 40);
-    const slug = name
-      .toLowerCase()
-      .normalize('NFKD')
-      .replace(/[\u0300-\u036f]/g, '')
-      .replace(/[^a-z0-9]+/g, '-')
-      .replace(/^-+|-+$/g, '');
-    if (slug !== '' && !tags.has(slug) && tags.size < 10) tags.set(slug, name);
-  }
-  return [...tags].map(([slug, name]) => ({ name, slug }));
-}
 
 function numericParam(request: FastifyRequest, what: string): number {
   const raw = (request.params as Record<string, string | undefined>).id ?? '';
@@ -119,10 +104,7 @@ export function postRoutes(ctx: SiteContext, app: FastifyInstance): void {
           .prepare('INSERT INTO community_posts (member_id, caption, kind, image_name, width, height, request_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
           .run(member.id, caption, kind, image.name, image.width, image.height, requestId, new Date().toISOString()).lastInsertRowid,
       );
-      for (const tag of parseTags(fields.tags ?? '')) {
-        db.prepare('INSERT INTO community_tags (slug, name) VALUES (?, ?) ON CONFLICT(slug) DO NOTHING').run(tag.slug, tag.name);
-        db.prepare('INSERT OR IGNORE INTO community_post_tags (post_id, tag_id) SELECT ?, id FROM community_tags WHERE slug = ?').run(id, tag.slug);
-      }
+      attachTags(db, id, fields.tags ?? '');
       return id;
     });
     let id: number;
