@@ -18,9 +18,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildGlintoraTheme, palette } from './appTheme';
 import { RootNavigator } from './navigation/RootNavigator';
-import { installPlatform, platform } from './platform';
+import { appStartupSteps } from './appStartup';
+import { installPlatform } from './platform';
 import { createDevicePlatform } from './platform/defaults';
-import { runStartup, startupSteps } from './startup';
+import { runStartup } from './startup';
 
 installPlatform(createDevicePlatform());
 
@@ -32,15 +33,6 @@ const fontFaces = {
   Sora_800ExtraBold,
   HammersmithOne_400Regular,
 };
-
-function appStartupSteps() {
-  return startupSteps({
-    initializeFavorites: async () => undefined,
-    initializeSession: async () => undefined,
-    initializeUploadQueue: async () => undefined,
-    systemBars: platform.systemBars,
-  });
-}
 
 /** The application root: the theme, the hosts every screen relies on, and the navigator. */
 export function GlintoraApp() {
