@@ -1,4 +1,104 @@
-import type { SiteArea } from '../context';
+import path from 'node:path';
 
-/** The wallpaper catalogue under /wp-json/glintora-app/v1. */
-export const wallpapersArea: SiteArea = () => undefined;
+import type { SiteArea } from '../context';
+import { SiteError } from '../context';
+import { ArtworkCache, type ImageVariant } from '../wallpapers/artwork';
+import { categoryTaxonomy, liveClips, tagTaxonomy, type Taxonomy } from '../wallpapers/catalogue';
+import { clipPrefix, mediaPrefix, storyRecord, termRecord, wallpaperRecord } from '../wallpapers/records';
+import { WallpaperStore, type FeedChannel } from '../wallpapers/store';
+
+const api = '/wp-json/glintora-app/v1';
+
+/** Generated images and shipped clips never change under one address. */
+const mediaCache = { maxAge: 365 * 24 * 60 * 60 * 1000, immutable: true };
+
+const clipFiles = new Set(liveClips.flatMap((clip) => [`${clip}.mp4`, `${clip}-preview.mp4`]));
+
+/** The wallpaper catalogue under /wp-json/glintora-app/v1, and its images and clips under /media/. */
+export const wallpapersArea: SiteArea = (app, ctx) => {
+  const store = new WallpaperStore(ctx.db, ctx.random('wallpapers'));
+  const artwork = new ArtworkCache(path.join(ctx.dataDir, 'wallpapers'));
+
+  app.get<{
+    Querystring: { channel: FeedChannel; page: number; per_page: number; search: string; taxonomy: string; term: string };
+  }>(
+    `${api}/feed`,
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            channel: { type: 'string', enum: ['mixed', 'mobile', 'live', 'desktop'], default: 'mixed' },
+            page: { type: 'integer', minimum: 1, default: 1 },
+            per_page: { type: 'integer', minimum: 1, maximum: 100, default: 24 },
+            search: { type: 'string', maxLength: 200, default: '' },
+            taxonomy: { type: 'string', maxLength: 100, default: '' },
+            term: { type: 'string', maxLength: 200, default: '' },
+          },
+        },
+      },
+    },
+    (request) => {
+      const { channel, page, per_page: perPage, search, taxonomy, term } = request.query;
+      const { wallpapers, total } = store.feed({ channel, page, perPage, search: search.trim(), taxonomy, term });
+      const origin = ctx.origin();
+      return {
+        items: wallpapers.map((w) => wallpaperRecord(origin, w)),
+        page,
+        per_page: perPage,
+        total,
+        total_pages: Math.ceil(total / perPage),
+        has_more: page * perPage < total,
+      };
+    },
+  );
+
+  app.get<{ Querystring: { taxonomy: Taxonomy; per_page: number } }>(
+    `${api}/terms`,
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            taxonomy: { type: 'string', enum: [categoryTaxonomy, tagTaxonomy], default: categoryTaxonomy },
+            per_page: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
+          },
+        },
+      },
+    },
+    (request) => {
+      const origin = ctx.origin();
+      return { items: store.terms(request.query.taxonomy, request.query.per_page).map((term) => termRecord(origin, term)) };
+    },
+  );
+
+  app.get(`${api}/stories`, () => {
+    const origin = ctx.origin();
+    return { items: store.stories().map((story) => storyRecord(origin, story)) };
+  });
+
+  app.get<{ Params: { id: number; variant: ImageVariant } }>(
+    `${mediaPrefix}/:id/:variant.jpg`,
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { id: { type: 'integer' }, variant: { type: 'string', enum: ['full', 'thumb'] } },
+          required: ['id', 'variant'],
+        },
+      },
+    },
+    async (request, reply) => {
+      const wallpaper = store.wallpaper(request.params.id);
+      if (!wallpaper) throw new SiteError(404, 'No such wallpaper.');
+      const file = await artwork.file(wallpaper, request.params.variant);
+      return reply.sendFile(path.basename(file), path.dirname(file), mediaCache);
+    },
+  );
+
+  app.get<{ Params: { name: string } }>(`${clipPrefix}/:name`, (request, reply) => {
+    // Only the shipped clips by name: nothing from the request becomes a path.
+    if (!clipFiles.has(request.params.name)) throw new SiteError(404, 'No such clip.');
+    return reply.sendFile(request.params.name, ctx.assetsDir, mediaCache);
+  });
+};

@@ -115,14 +115,14 @@ export function slugify(text: string): string {
 }
 
 function makeTerms(): SeedTerm[] {
-  const categories = categoryNames.map((name, i) => ({
+  const categories = categoryNames.map((name, i): SeedTerm => ({
     id: 11 + i,
     taxonomy: categoryTaxonomy,
     name,
     slug: slugify(name),
     description: `${name} wallpapers, hand-picked for your screens.`,
   }));
-  const tags = tagNames.map((name, i) => ({
+  const tags = tagNames.map((name, i): SeedTerm => ({
     id: 201 + i,
     taxonomy: tagTaxonomy,
     name,

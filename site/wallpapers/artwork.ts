@@ -1,0 +1,145 @@
+/**
+ * Our own generated artwork: each wallpaper is an SVG drawn from its style,
+ * colour set and seed, rendered by sharp to JPEG the first time someone asks
+ * for it and kept on disk after that, so a site starts at once and a page of
+ * thumbnails costs only what is actually looked at.
+ */
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+import sharp from 'sharp';
+
+import { seededRandom, type Random } from '../seed';
+import { palettes, type ArtStyle } from './catalogue';
+
+export type ImageVariant = 'full' | 'thumb';
+
+/** Thumbnails are a quarter of the full size on each side: enough for a two-column grid. */
+const thumbDivisor = 4;
+
+export interface ArtworkSpec {
+  id: number;
+  width: number;
+  height: number;
+  style: ArtStyle;
+  palette: number;
+  art_seed: number;
+}
+
+type Colors = readonly [string, string, string, string];
+
+function waves(r: Random, w: number, h: number, c: Colors): string {
+  const layers: string[] = [];
+  for (let i = 0; i < 5; i++) {
+    const base = h * (0.35 + i * 0.13);
+    const amp = h * (0.03 + r.next() * 0.05);
+    const shift = r.next() * w;
+    const points = Array.from({ length: 9 }, (_, k) => {
+      const x = (k / 8) * w;
+      return `${x.toFixed(0)},${(base + Math.sin((x + shift) / (w / 3)) * amp).toFixed(0)}`;
+    });
+    layers.push(`<polygon points="0,${h} ${points.join(' ')} ${w},${h}" fill="${c[(i % 3) + 1]}" opacity="${(0.25 + i * 0.12).toFixed(2)}"/>`);
+  }
+  return layers.join('');
+}
+
+function orbs(r: Random, w: number, h: number, c: Colors): string {
+  const shapes: string[] = [];
+  for (let i = 0; i < 9; i++) {
+    const radius = Math.min(w, h) * (0.08 + r.next() * 0.3);
+    shapes.push(
+      `<circle cx="${(r.next() * w).toFixed(0)}" cy="${(r.next() * h).toFixed(0)}" r="${radius.toFixed(0)}" fill="url(#glow${i % 3})" opacity="${(0.4 + r.next() * 0.5).toFixed(2)}"/>`,
+    );
+  }
+  return shapes.join('');
+}
+
+function peaks(r: Random, w: number, h: number, c: Colors): string {
+  const sun = `<circle cx="${(w * (0.2 + r.next() * 0.6)).toFixed(0)}" cy="${(h * 0.3).toFixed(0)}" r="${(Math.min(w, h) * 0.12).toFixed(0)}" fill="${c[3]}" opacity="0.85"/>`;
+  const ridges: string[] = [];
+  for (let i = 0; i < 3; i++) {
+    const top = h * (0.45 + i * 0.12);
+    const points = [`0,${h}`];
+    for (let x = 0; x <= w; x += w / 6) points.push(`${x.toFixed(0)},${(top + (r.next() - 0.5) * h * 0.18).toFixed(0)}`);
+    points.push(`${w},${h}`);
+    ridges.push(`<polygon points="${points.join(' ')}" fill="${c[i === 2 ? 0 : i + 1]}" opacity="${(0.6 + i * 0.2).toFixed(2)}"/>`);
+  }
+  return sun + ridges.join('');
+}
+
+function rings(r: Random, w: number, h: number, c: Colors): string {
+  const cx = w * (0.3 + r.next() * 0.4);
+  const cy = h * (0.3 + r.next() * 0.4);
+  const step = Math.max(w, h) / 14;
+  return Array.from(
+    { length: 12 },
+    (_, i) =>
+      `<circle cx="${cx.toFixed(0)}" cy="${cy.toFixed(0)}" r="${(step * (i + 1)).toFixed(0)}" fill="none" stroke="${c[(i % 3) + 1]}" stroke-width="${(step * (0.15 + r.next() * 0.3)).toFixed(0)}" opacity="${(0.9 - i * 0.06).toFixed(2)}"/>`,
+  ).join('');
+}
+
+function shards(r: Random, w: number, h: number, c: Colors): string {
+  const shapes: string[] = [];
+  for (let i = 0; i < 28; i++) {
+    const x = r.next() * w;
+    const y = r.next() * h;
+    const s = Math.min(w, h) * (0.1 + r.next() * 0.25);
+    shapes.push(
+      `<polygon points="${x.toFixed(0)},${y.toFixed(0)} ${(x + s).toFixed(0)},${(y + s * r.next()).toFixed(0)} ${(x + s * r.next()).toFixed(0)},${(y + s).toFixed(0)}" fill="${r.pick(c)}" opacity="${(0.25 + r.next() * 0.5).toFixed(2)}"/>`,
+    );
+  }
+  return shapes.join('');
+}
+
+const painters: Record<ArtStyle, (r: Random, w: number, h: number, c: Colors) => string> = { waves, orbs, peaks, rings, shards };
+
+/** The artwork at the wallpaper's own size; `scale` shrinks the picture, never the drawing. */
+export function artworkSvg(spec: ArtworkSpec, scale = 1): string {
+  const colors = palettes[spec.palette % palettes.length] as Colors;
+  const random = seededRandom(spec.art_seed, 'artwork');
+  const { width: w, height: h } = spec;
+  const angle = random.int(0, 359);
+  const glows = [1, 2, 3]
+    .map((k, i) => `<radialGradient id="glow${i}"><stop offset="0" stop-color="${colors[k]}"/><stop offset="1" stop-color="${colors[k]}" stop-opacity="0"/></radialGradient>`)
+    .join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${Math.round(w * scale)}" height="${Math.round(h * scale)}" viewBox="0 0 ${w} ${h}">
+<defs><linearGradient id="sky" gradientTransform="rotate(${angle} 0.5 0.5)"><stop offset="0" stop-color="${colors[0]}"/><stop offset="1" stop-color="${colors[1]}"/></linearGradient>${glows}</defs>
+<rect width="${w}" height="${h}" fill="url(#sky)"/>${painters[spec.style](random, w, h, colors)}</svg>`;
+}
+
+/** Renders artwork on demand and keeps the files; one render per file even when requests overlap. */
+export class ArtworkCache {
+  private readonly rendering = new Map<string, Promise<string>>();
+
+  constructor(private readonly dir: string) {}
+
+  /** Absolute path of the JPEG, rendered first when it is not on disk yet. */
+  file(spec: ArtworkSpec, variant: ImageVariant): Promise<string> {
+    const name = `${spec.id}-${variant}.jpg`;
+    const existing = this.rendering.get(name);
+    if (existing) return existing;
+    const work = this.ensure(spec, variant, path.join(this.dir, name));
+    this.rendering.set(name, work);
+    // A failed render is tried again by the next request.
+    work.catch(() => this.rendering.delete(name));
+    return work;
+  }
+
+  private async ensure(spec: ArtworkSpec, variant: ImageVariant, target: string): Promise<string> {
+    try {
+      await fs.access(target);
+      return target;
+    } catch {
+      // not rendered yet
+    }
+    await fs.mkdir(this.dir, { recursive: true });
+    const svg = artworkSvg(spec, variant === 'thumb' ? 1 / thumbDivisor : 1);
+    const partial = `${target}.${process.pid}.part`;
+    await sharp(Buffer.from(svg))
+      .jpeg({ quality: variant === 'thumb' ? 78 : 86 })
+      .toFile(partial);
+    // Renamed into place so that a reader never sees half a file.
+    await fs.rename(partial, target);
+    return target;
+  }
+}

@@ -1,0 +1,168 @@
+import sharp from 'sharp';
+
+import { startTestSite, type TestSite } from '../testing';
+
+interface Term {
+  slug: string;
+  name: string;
+  count: number;
+}
+interface Record {
+  id: number;
+  type: string;
+  channel: string;
+  title: string;
+  description: string;
+  thumbnail_url: string;
+  image_url: string;
+  video_url: string;
+  preview_url: string;
+  width: number;
+  height: number;
+  categories: Term[];
+  tags: Term[];
+}
+interface Feed {
+  items: Record[];
+  page: number;
+  total: number;
+  has_more: boolean;
+}
+
+let site: TestSite;
+beforeAll(async () => {
+  site = await startTestSite();
+});
+afterAll(() => site.close());
+
+async function getJson<T>(path: string): Promise<T> {
+  const response = await fetch(`${site.origin}/wp-json/glintora-app/v1${path}`);
+  expect(response.status).toBe(200);
+  return (await response.json()) as T;
+}
+
+const feed = (query: string) => getJson<Feed>(`/feed?${query}`);
+
+describe('the catalogue', () => {
+  it('holds at least 240 wallpapers across the channels, each record filled', async () => {
+    const totals = await Promise.all(['mobile', 'live', 'desktop'].map(async (channel) => (await feed(`channel=${channel}`)).total));
+    expect(totals.reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(240);
+
+    for (const channel of ['mobile', 'live', 'desktop']) {
+      const { items } = await feed(`channel=${channel}&per_page=100`);
+      for (const item of items) {
+        expect(item.channel).toBe(channel);
+        expect(item.title && item.description && item.image_url && item.thumbnail_url).toBeTruthy();
+        expect(item.categories.length).toBeGreaterThan(0);
+        expect(item.tags.length).toBeGreaterThan(1);
+        expect(item.width / item.height).toBeCloseTo(channel === 'desktop' ? 16 / 9 : 9 / 16);
+        expect(item.type === 'live').toBe(channel === 'live');
+        expect(item.video_url !== '' && item.preview_url !== '').toBe(channel === 'live');
+      }
+    }
+  });
+
+  it.each([
+    ['photo_category', 20],
+    ['photo_tag', 24],
+  ])('counts each %s as the wallpapers the feed shows under it', async (taxonomy, atLeast) => {
+    const { items: terms } = await getJson<{ items: Term[] }>(`/terms?taxonomy=${taxonomy}&per_page=100`);
+    expect(terms.length).toBeGreaterThanOrEqual(atLeast);
+    for (const term of terms) {
+      const totals = await Promise.all(
+        ['mobile', 'live', 'desktop'].map(async (channel) => (await feed(`channel=${channel}&taxonomy=${taxonomy}&term=${term.slug}`)).total),
+      );
+      expect(totals.reduce((a, b) => a + b, 0)).toBe(term.count);
+    }
+  });
+
+  it('is the same for the same seed', async () => {
+    const other = await startTestSite();
+    try {
+      const strip = (body: unknown, origin: string) => JSON.stringify(body).split(origin).join('');
+      const ours = await feed('channel=mixed&page=2');
+      const theirs = await (await fetch(`${other.origin}/wp-json/glintora-app/v1/feed?channel=mixed&page=2`)).json();
+      expect(strip(theirs, other.origin)).toBe(strip(ours, site.origin));
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('tells the stories: a hot one, one that opens a term, one with only a wallpaper', async () => {
+    const { items } = await getJson<{ items: Array<{ key: string; taxonomy: string; term: string; item: Record | null }> }>('/stories');
+    expect(items.map((story) => story.key)).toContain('hot');
+    expect(items.some((story) => story.taxonomy === 'photo_category' && story.term !== '' && story.item)).toBe(true);
+    expect(items.some((story) => story.taxonomy === '' && story.term === '' && story.item)).toBe(true);
+  });
+});
+
+describe('the feed', () => {
+  it('pages to the end and mixes stills with live wallpapers', async () => {
+    const { total } = await feed('channel=mixed&per_page=1');
+    const seen = new Set<string>();
+    let page = 1;
+    for (; ; page++) {
+      const result = await feed(`channel=mixed&page=${page}&per_page=50`);
+      expect(result.page).toBe(page);
+      for (const item of result.items) seen.add(`${item.type}:${item.id}:${item.channel}`);
+      if (!result.has_more) break;
+    }
+    expect(seen.size).toBe(total);
+    expect(page).toBe(Math.ceil(total / 50));
+    const channels = new Set([...seen].map((key) => key.split(':')[2]));
+    expect(channels).toEqual(new Set(['mobile', 'live']));
+    const first = await feed('channel=mixed');
+    expect(new Set(first.items.map((item) => item.channel)).size).toBe(2);
+  });
+
+  it.each([
+    ['a word of a title', 'search=tide', (item: Record) => item.title.toLowerCase().includes('tide')],
+    ['a word of a description', 'search=copper', (item: Record) => item.description.includes('copper')],
+    ['a term name', 'search=Night%20Sky', (item: Record) => [...item.categories, ...item.tags].some((t) => t.name === 'Night Sky')],
+  ])('finds by %s', async (_case, query, matches) => {
+    const { items } = await feed(`channel=mixed&per_page=100&${query}`);
+    expect(items.length).toBeGreaterThan(0);
+    expect(items.every(matches)).toBe(true);
+  });
+
+  it('takes search wildcards literally', async () => {
+    expect((await feed('channel=mixed&search=%25')).total).toBe(0);
+  });
+
+  it('refuses a malformed query with a message', async () => {
+    const response = await fetch(`${site.origin}/wp-json/glintora-app/v1/feed?page=zero`);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ message: expect.any(String) });
+  });
+});
+
+describe('the media', () => {
+  it('serves a full image and a smaller thumbnail with caching headers', async () => {
+    const [item] = (await feed('channel=desktop&per_page=1')).items;
+    if (!item) throw new Error('no desktop wallpaper');
+    const sizes = [];
+    for (const url of [item.image_url, item.thumbnail_url]) {
+      const response = await fetch(url);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('image/jpeg');
+      expect(response.headers.get('cache-control')).toContain('max-age=');
+      sizes.push(await sharp(Buffer.from(await response.arrayBuffer())).metadata());
+    }
+    expect(sizes.map(({ width, height }) => [width, height])).toEqual([
+      [item.width, item.height],
+      [item.width / 4, item.height / 4],
+    ]);
+  });
+
+  it('serves the clips of a live wallpaper and nothing else from the assets', async () => {
+    const [item] = (await feed('channel=live&per_page=1')).items;
+    for (const url of [item?.video_url, item?.preview_url]) {
+      const response = await fetch(url ?? '');
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('video/mp4');
+    }
+    for (const path of ['/media/clips/..%2Fserver.ts', '/media/clips/other.mp4', '/media/wallpapers/1/full.jpg']) {
+      expect((await fetch(`${site.origin}${path}`)).status).toBe(404);
+    }
+  });
+});
