@@ -10,6 +10,7 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  reporters: ['default', '<rootDir>/scripts/closingLineReporter.js'],
   projects: [
     {
       displayName: 'logic',

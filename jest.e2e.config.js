@@ -2,6 +2,7 @@
 const expoPreset = require('jest-expo/jest-preset');
 
 module.exports = {
+  reporters: ['default', '<rootDir>/scripts/closingLineReporter.js'],
   displayName: 'browser',
   testEnvironment: 'node',
   transform: expoPreset.transform,

@@ -1,11 +1,14 @@
 /** The app's own start-up steps, with the shared stores they prepare. */
 import { platform } from './platform';
+import { CommunityAuthStore } from './services/communityAuthStore';
+import { FavoritesStore } from './services/favoritesStore';
 import { startupSteps, type StartupStep } from './startup';
 
 export function appStartupSteps(): StartupStep[] {
   return startupSteps({
-    initializeFavorites: async () => undefined,
-    initializeSession: async () => undefined,
+    initializeFavorites: () => FavoritesStore.instance.initialize(),
+    initializeSession: () => CommunityAuthStore.instance.initialize(),
+    // The upload queue joins here once it exists; the step already waits for both stores.
     initializeUploadQueue: async () => undefined,
     systemBars: platform.systemBars,
   });

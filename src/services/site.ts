@@ -15,12 +15,12 @@ export const siteNamespaces = {
 
 export type SiteArea = keyof typeof siteNamespaces;
 
-/** Address of one JSON operation: base URL, "/wp-json/", namespace, "/v1", path. */
+/** Address of one JSON operation: base URL, "/wp-json/", namespace, "/v1", path; query values form-encoded. */
 export function serviceUrl(area: SiteArea, path: string, query?: ReadonlyArray<readonly [string, string]>): string {
   const operation = path.startsWith('/') ? path : `/${path}`;
   let url = `${settings.siteBaseUrl}/wp-json/${siteNamespaces[area]}/v1${operation}`;
   if (query && query.length > 0) {
-    url += `?${query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')}`;
+    url += `?${new URLSearchParams(query.map(([k, v]) => [k, v])).toString()}`;
   }
   return url;
 }

@@ -1,0 +1,55 @@
+/**
+ * The layer rules: records know only records; the non-visual app (config,
+ * services, controllers) knows records, itself and the platform's types; widgets
+ * never reach up into screens; nothing goes round in a cycle.
+ */
+const nonVisual = '^src/(config|services|controllers|startup\\.ts)';
+
+module.exports = {
+  forbidden: [
+    { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
+    {
+      name: 'models-stay-pure',
+      comment: 'Records import only other records.',
+      severity: 'error',
+      from: { path: '^src/models', pathNot: '\\.test\\.ts$' },
+      to: { pathNot: ['^src/models'], dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'non-visual-layers',
+      comment: 'Config, services and controllers use records, each other and the platform ports only.',
+      severity: 'error',
+      from: { path: nonVisual, pathNot: '\\.test\\.ts$' },
+      to: {
+        pathNot: ['^src/(models|config|services|controllers)', '^src/platform/(types|index)\\.ts$', '^src/appTheme\\.ts$', '^node_modules/@material/'],
+        dependencyTypesNot: ['type-only', 'core'],
+      },
+    },
+    {
+      name: 'platform-choice-in-one-place',
+      comment: 'Only the entry point picks the device implementation.',
+      severity: 'error',
+      from: { pathNot: ['^src/main\\.tsx$', '^src/platform/'] },
+      to: { path: '^src/platform/defaults' },
+    },
+    {
+      name: 'widgets-below-screens',
+      severity: 'error',
+      from: { path: '^src/widgets' },
+      to: { path: '^src/(screens|navigation)' },
+    },
+    {
+      name: 'app-code-not-from-tests-or-site',
+      comment: 'The app never loads the local site, test helpers or benchmarks.',
+      severity: 'error',
+      from: { path: '^src', pathNot: ['\\.test\\.tsx?$', '^src/testing/'] },
+      to: { path: '^(site|e2e|bench|src/testing)/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default', 'react-native'], extensions: ['.ts', '.tsx', '.js', '.native.ts', '.web.ts'] },
+  },
+};

@@ -1,0 +1,64 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { refusedOrigin, reset, startTestServer, type TestServer } from '../testing/servers';
+import { createNodePlatform } from './node';
+import { TransportError } from './types';
+
+function tempRoot(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'glintora-platform-'));
+}
+
+async function kindOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(TransportError.is(error)).toBe(true);
+    return (error as TransportError).kind;
+  }
+  throw new Error('expected a transport failure');
+}
+
+describe('the Node platform', () => {
+  it('keeps stored values for the next platform on the same root, as a restart would', async () => {
+    const root = tempRoot();
+    const first = createNodePlatform({ root });
+    await Promise.all([first.keyValue.setStringList('list', ['a', 'b']), first.keyValue.setString('text', 'x'), first.secure.write('secret', 's')]);
+    const second = createNodePlatform({ root });
+    expect(await second.keyValue.getStringList('list')).toEqual(['a', 'b']);
+    expect(await second.keyValue.getString('text')).toBe('x');
+    expect(await second.keyValue.getString('list')).toBeNull();
+    expect(await second.secure.read('secret')).toBe('s');
+    await second.secure.delete('secret');
+    expect(await createNodePlatform({ root }).secure.read('secret')).toBeNull();
+  });
+
+  describe('transport failures', () => {
+    let server: TestServer;
+    beforeAll(async () => {
+      server = await startTestServer((request, response) => {
+        if (request.url === '/reset') return reset(request, response, Buffer.alloc(0));
+        // Promise a long body, send a little, then drop the connection.
+        response.writeHead(200, { 'Content-Length': '1000' });
+        response.write('{"items": [');
+        setTimeout(() => response.socket?.destroy(), 20);
+      });
+    });
+    afterAll(() => server.close());
+
+    it.each([
+      ['a refused port', async () => `${await refusedOrigin()}/x`],
+      ['a reset connection', async () => `${server.origin}/reset`],
+      ['a TLS handshake with a plain server', async () => `${server.origin.replace('http:', 'https:')}/x`],
+    ])('sorts %s', async (name, url) => {
+      const expected = name.startsWith('a TLS') ? 'tls' : 'client';
+      expect(await kindOf(createNodePlatform({ root: tempRoot() }).http.fetch(await url(), {}))).toBe(expected);
+    });
+
+    it('sorts a body cut off half way like the request itself', async () => {
+      const response = await createNodePlatform({ root: tempRoot() }).http.fetch(`${server.origin}/cut`, {});
+      expect(await kindOf(response.arrayBuffer())).toBe('client');
+    });
+  });
+});
