@@ -1,23 +1,58 @@
-import { Image } from 'expo-image';
+/**
+ * The root stack: the tabbed shell first, every other screen pushed over it
+ * and closed with back. The notice and dialog hosts sit above the stack so
+ * that any screen can use them.
+ */
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
-import { palette, sora, type GlintoraTheme } from '../appTheme';
+import type { GlintoraTheme } from '../appTheme';
+import { palette } from '../appTheme';
+import { AppShell } from '../screens/AppShell';
+import { CategoryFeedScreen } from '../screens/CategoryFeedScreen';
+import { WallpaperDetailScreen } from '../screens/WallpaperDetailScreen';
+import { DialogHost } from '../widgets/DialogHost';
+import { NoticeHost } from '../widgets/NoticeHost';
+import { rootNavigation } from './rootNavigation';
+import type { RootStackParamList } from './routes';
 
-const wordmark = require('../../assets/images/logo_wordmark.png') as number;
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The app's page until the tabbed shell takes its place. */
-export function RootNavigator({ theme }: { theme: GlintoraTheme }) {
-  return (
-    <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
-      <Image source={wordmark} style={styles.wordmark} contentFit="contain" accessibilityLabel="Glintora" />
-      <Text style={styles.caption}>Wallpapers, photos and tools</Text>
-    </View>
-  );
+function navigationTheme(theme: GlintoraTheme): Theme {
+  return {
+    ...DarkTheme,
+    colors: {
+      ...DarkTheme.colors,
+      primary: palette.accent,
+      background: theme.pageBackground,
+      card: theme.pageBackground,
+      text: theme.topBar.foreground,
+      border: 'transparent',
+    },
+  };
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  wordmark: { width: 220, height: 48 },
-  caption: { ...sora(400), color: palette.muted, fontSize: 13, marginTop: 12 },
-});
+export function RootNavigator({ theme }: { theme: GlintoraTheme }) {
+  return (
+    <>
+      <NavigationContainer ref={rootNavigation} theme={navigationTheme(theme)} documentTitle={{ formatter: () => 'Glintora' }}>
+        <Stack.Navigator
+          initialRouteName="Shell"
+          screenOptions={{
+            headerShown: false,
+            contentStyle: { backgroundColor: theme.pageBackground },
+            animation: 'default',
+            gestureEnabled: true,
+          }}
+        >
+          <Stack.Screen name="Shell" component={AppShell} />
+          <Stack.Screen name="CategoryFeed" component={CategoryFeedScreen} />
+          <Stack.Screen name="WallpaperDetail" component={WallpaperDetailScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <NoticeHost />
+      <DialogHost />
+    </>
+  );
+}

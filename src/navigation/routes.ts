@@ -1,0 +1,33 @@
+/**
+ * The app's routes and what each is given. Screens receive records as they
+ * are; pushed screens sit on the root stack above the tabbed shell.
+ */
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { WallpaperItem } from '../models/wallpaperItem';
+
+export type ShellTabParamList = {
+  Home: undefined;
+  Discover: undefined;
+  Studio: undefined;
+  Search: { initialQuery: string } | undefined;
+  Profile: undefined;
+};
+
+export type RootStackParamList = {
+  Shell: NavigatorScreenParams<ShellTabParamList> | undefined;
+  CategoryFeed: { title: string; taxonomy: string; term: string };
+  WallpaperDetail: { item: WallpaperItem };
+};
+
+export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
+
+export type ShellTabProps<Name extends keyof ShellTabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<ShellTabParamList, Name>,
+  NativeStackScreenProps<RootStackParamList>
+>;
+
+/** What any screen may use to push the app's screens. */
+export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;

@@ -1,0 +1,196 @@
+/**
+ * The tile of every wallpaper grid: the picture, a shade, the kind badge and
+ * the heart. A tap opens the wallpaper; a double tap saves it without opening
+ * anything. The card redraws only when its own wallpaper's saved state
+ * changes, so saving one wallpaper leaves the rest of a grid alone.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { memo, useMemo, useState } from 'react';
+import { ActivityIndicator, PixelRatio, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated from 'react-native-reanimated';
+
+import { palette, sora, withOpacity } from '../appTheme';
+import type { WallpaperItem } from '../models/wallpaperItem';
+import { FavoritesStore } from '../services/favoritesStore';
+import { LiveBadge } from './LiveBadge';
+import { useListenable } from './useListenable';
+import { webTitle } from './webTitle';
+
+/** Decode width of card images: the screen's width in physical pixels, kept within 720..1440. */
+export function cardDecodeWidth(logicalWidth: number, pixelRatio: number): number {
+  return Math.round(Math.min(1440, Math.max(720, logicalWidth * pixelRatio)));
+}
+
+/** The tag that lets the picture travel from the card into the detail screen. */
+export function wallpaperTransitionTag(item: WallpaperItem): string {
+  return `wallpaper-${item.type}-${item.id}`;
+}
+
+export function wallpaperCardLabel(item: WallpaperItem): string {
+  return `${item.isLive ? 'Live wallpaper' : 'Wallpaper'}: ${item.title}`;
+}
+
+export interface WallpaperCardProps {
+  item: WallpaperItem;
+  /** Receives the card's wallpaper; grids pass one stable function for all their cards. */
+  onTap: (item: WallpaperItem) => void;
+}
+
+export const WallpaperCard = memo(function WallpaperCard({ item, onTap }: WallpaperCardProps) {
+  const favorites = FavoritesStore.instance;
+  const saved = useListenable(favorites, () => favorites.contains(item));
+
+  const gesture = useMemo(() => {
+    const toggle = Gesture.Tap()
+      .numberOfTaps(2)
+      .runOnJS(true)
+      .onEnd((_event, success) => {
+        if (success) void favorites.toggle(item);
+      });
+    const open = Gesture.Tap()
+      .runOnJS(true)
+      .onEnd((_event, success) => {
+        if (success) onTap(item);
+      });
+    return Gesture.Exclusive(toggle, open);
+  }, [favorites, item, onTap]);
+
+  const heart = useMemo(
+    () =>
+      Gesture.Tap()
+        .runOnJS(true)
+        .onEnd((_event, success) => {
+          if (success) void favorites.toggle(item);
+        }),
+    [favorites, item],
+  );
+
+  const heartLabel = saved ? 'Remove from saved' : 'Save wallpaper';
+  const label = wallpaperCardLabel(item);
+  return (
+    <GestureDetector gesture={gesture}>
+      <Animated.View
+        style={styles.card}
+        sharedTransitionTag={wallpaperTransitionTag(item)}
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityActions={[{ name: 'activate' }, { name: 'toggleSaved', label: heartLabel }]}
+        onAccessibilityAction={({ nativeEvent }) => {
+          if (nativeEvent.actionName === 'activate') onTap(item);
+          else void favorites.toggle(item);
+        }}
+        ref={webTitle(label)}
+      >
+        <CardImage uri={item.imageUrl || item.thumbnailUrl} />
+        <LinearGradient
+          pointerEvents="none"
+          colors={['#00000033', '#00000000', '#00000044']}
+          locations={[0, 0.5, 1]}
+          style={StyleSheet.absoluteFill}
+        />
+        {item.isLive ? (
+          <View style={styles.badge}>
+            <LiveBadge compact />
+          </View>
+        ) : null}
+        {item.isDesktop ? (
+          <View style={styles.badge}>
+            <_ChannelBadge icon="desktop-windows" label="DESKTOP" />
+          </View>
+        ) : null}
+        <GestureDetector gesture={heart}>
+          <View style={styles.heart} accessibilityRole="button" accessibilityLabel={heartLabel} ref={webTitle(heartLabel)}>
+            <MaterialIcons name={saved ? 'favorite' : 'favorite-border'} size={20} color={saved ? palette.rose : '#ffffff'} />
+          </View>
+        </GestureDetector>
+      </Animated.View>
+    </GestureDetector>
+  );
+});
+
+/** The picture with its loading tile and its broken-image fallback. */
+function CardImage({ uri }: { uri: string }) {
+  const { width } = useWindowDimensions();
+  // Which address finished, and how: a recycled card given another address starts over as loading.
+  const [settled, setSettled] = useState<{ uri: string; failed: boolean } | null>(null);
+  const status = !uri ? 'failed' : settled?.uri === uri ? (settled.failed ? 'failed' : 'loaded') : 'loading';
+  return (
+    <View style={styles.imageLayer}>
+      {status === 'loading' ? <_LoadingTile /> : null}
+      {status === 'failed' ? (
+        <View style={styles.centre}>
+          <MaterialIcons name="broken-image" size={28} color={palette.muted} accessibilityLabel="Image unavailable" />
+        </View>
+      ) : null}
+      {uri ? (
+        <Image
+          source={{ uri, width: cardDecodeWidth(width, PixelRatio.get()) }}
+          recyclingKey={uri}
+          contentFit="cover"
+          transition={160}
+          cachePolicy="memory-disk"
+          style={[StyleSheet.absoluteFill, status === 'failed' && styles.hidden]}
+          onLoad={() => setSettled({ uri, failed: false })}
+          onError={() => setSettled({ uri, failed: true })}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function _LoadingTile() {
+  return (
+    <LinearGradient
+      colors={['#1A2222', '#263030', '#151B1B']}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[StyleSheet.absoluteFill, styles.centre]}
+    >
+      <ActivityIndicator size={20} color={palette.accent} />
+    </LinearGradient>
+  );
+}
+
+function _ChannelBadge({ icon, label }: { icon: 'desktop-windows'; label: string }) {
+  return (
+    <View style={styles.channelBadge}>
+      <MaterialIcons name={icon} size={13} color={palette.accent} />
+      <Text style={styles.channelLabel}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1, borderRadius: 18, overflow: 'hidden', backgroundColor: palette.raised },
+  imageLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  centre: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  hidden: { opacity: 0 },
+  badge: { position: 'absolute', left: 10, top: 10 },
+  heart: {
+    position: 'absolute',
+    top: 9,
+    right: 9,
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: withOpacity('#000000', 0.42),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  channelBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    borderRadius: 11,
+    backgroundColor: withOpacity('#000000', 0.58),
+    borderWidth: 1,
+    borderColor: withOpacity('#ffffff', 0.13),
+    paddingHorizontal: 8,
+    paddingVertical: 5,
+  },
+  channelLabel: { ...sora(800), color: '#ffffff', fontSize: 8.5, letterSpacing: 0.8 },
+});
