@@ -51,12 +51,12 @@ const emptyFeed = answer(200, '{"items":[]}');
 describe('the requests', () => {
   it.each([
     ['channel, page and the fixed page size', { channel: 'live', page: 3 }, 'channel=live&page=3&per_page=24'],
-    ['a trimmed search', { channel: 'mixed', page: 1, search: '  neon tide ' }, 'channel=mixed&page=1&per_page=24&search=neon%20tide'],
+    ['a trimmed search', { channel: 'mixed', page: 1, search: '  neon tide ' }, 'channel=mixed&page=1&per_page=24&search=neon+tide'],
     ['no search of only spaces', { channel: 'mixed', page: 1, search: '   ' }, 'channel=mixed&page=1&per_page=24'],
     [
       'taxonomy and term unchanged, never trimmed',
       { channel: 'desktop', page: 2, taxonomy: 'photo_tag', term: ' night ' },
-      'channel=desktop&page=2&per_page=24&taxonomy=photo_tag&term=%20night%20',
+      'channel=desktop&page=2&per_page=24&taxonomy=photo_tag&term=+night+',
     ],
     ['no empty taxonomy or term', { channel: 'mobile', page: 1, taxonomy: '', term: '' }, 'channel=mobile&page=1&per_page=24'],
   ] as const)('the feed sends %s', async (_case, request, expectedQuery) => {
