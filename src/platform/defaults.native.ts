@@ -16,34 +16,11 @@ import * as SystemUI from 'expo-system-ui';
 import { Linking } from 'react-native';
 import Share from 'react-native-share';
 
+import { keyValueOverStrings } from './keyValueOverStrings';
 import { classifiedFetch } from './transportErrors';
-import { TransportError, type KeyValueStore, type PickedFile, type PickImageOptions, type Platform } from './types';
+import { TransportError, type PickedFile, type PickImageOptions, type Platform } from './types';
 
-const keyValue: KeyValueStore = {
-  getString: (key) => AsyncStorage.getItem(key),
-  async setString(key, value) {
-    await AsyncStorage.setItem(key, value);
-    return true;
-  },
-  async getStringList(key) {
-    const raw = await AsyncStorage.getItem(key);
-    if (raw === null) return null;
-    try {
-      const value: unknown = JSON.parse(raw);
-      return Array.isArray(value) && value.every((v) => typeof v === 'string') ? value : null;
-    } catch {
-      return null;
-    }
-  },
-  async setStringList(key, value) {
-    await AsyncStorage.setItem(key, JSON.stringify(value));
-    return true;
-  },
-  async remove(key) {
-    await AsyncStorage.removeItem(key);
-    return true;
-  },
-};
+const keyValue = keyValueOverStrings(AsyncStorage);
 
 function fileAt(path: string): File {
   return new File(path.startsWith('file://') ? path : `file://${path}`);

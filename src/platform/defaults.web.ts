@@ -3,36 +3,15 @@
  * values, IndexedDB with WebCrypto for secrets, the Origin Private File System
  * for files, fetch and XMLHttpRequest for the network.
  */
+import { keyValueOverStrings } from './keyValueOverStrings';
 import { classifiedFetch } from './transportErrors';
-import { TransportError, type FileSystem, type KeyValueStore, type PickedFile, type PickImageOptions, type Platform, type SecureStore } from './types';
+import { TransportError, type FileSystem, type PickedFile, type PickImageOptions, type Platform, type SecureStore } from './types';
 
-const keyValue: KeyValueStore = {
-  async getString(key) {
-    return localStorage.getItem(key);
-  },
-  async setString(key, value) {
-    localStorage.setItem(key, value);
-    return true;
-  },
-  async getStringList(key) {
-    const raw = localStorage.getItem(key);
-    if (raw === null) return null;
-    try {
-      const value: unknown = JSON.parse(raw);
-      return Array.isArray(value) && value.every((v) => typeof v === 'string') ? value : null;
-    } catch {
-      return null;
-    }
-  },
-  async setStringList(key, value) {
-    localStorage.setItem(key, JSON.stringify(value));
-    return true;
-  },
-  async remove(key) {
-    localStorage.removeItem(key);
-    return true;
-  },
-};
+const keyValue = keyValueOverStrings({
+  getItem: (key) => localStorage.getItem(key),
+  setItem: (key, value) => localStorage.setItem(key, value),
+  removeItem: (key) => localStorage.removeItem(key),
+});
 
 function idbRequest<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
