@@ -1,3 +1,17 @@
 require('react-native-gesture-handler/jestSetup');
 require('react-native-reanimated').setUpTests?.();
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+// FlashList measures its window and cells natively; give it a phone-sized window and
+// cells instead (the package's own jest setup points at an export this version lacks).
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const window = { x: 0, y: 0, width: 400, height: 900 };
+  return {
+    ...actual,
+    measureParentSize: () => window,
+    measureFirstChildLayout: () => window,
+    measureItemLayout: () => ({ x: 0, y: 0, width: 200, height: 320 }),
+  };
+});
+// Icon fonts count as loaded, so icons draw at once instead of updating after the test has looked.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: async () => undefined }));

@@ -11,7 +11,7 @@ import Animated, {
   scrollTo,
   useAnimatedReaction,
   useAnimatedRef,
-  useScrollOffset,
+  useAnimatedScrollHandler,
   useSharedValue,
   withTiming,
 } from 'react-native-reanimated';
@@ -41,7 +41,10 @@ export function chipScrollOffset(chip: { x: number; width: number }, viewport: n
 
 export function ChannelSelector({ channel, onSelected }: { channel: WallpaperChannel; onSelected: (channel: WallpaperChannel) => void }) {
   const listRef = useAnimatedRef<Animated.ScrollView>();
-  const offset = useScrollOffset(listRef);
+  const offset = useSharedValue(0);
+  const trackOffset = useAnimatedScrollHandler((event) => {
+    offset.value = event.contentOffset.x;
+  });
   const target = useSharedValue(-1);
   const chips = useRef(new Map<WallpaperChannel, LayoutRectangle>());
   const viewport = useRef(0);
@@ -91,6 +94,7 @@ export function ChannelSelector({ channel, onSelected }: { channel: WallpaperCha
       onContentSizeChange={(width) => {
         content.current = width;
       }}
+      onScroll={trackOffset}
       scrollEventThrottle={16}
       accessibilityRole="tablist"
     >

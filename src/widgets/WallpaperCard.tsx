@@ -45,12 +45,14 @@ export const WallpaperCard = memo(function WallpaperCard({ item, onTap }: Wallpa
 
   const gesture = useMemo(() => {
     const toggle = Gesture.Tap()
+      .withTestId(`card-double-tap-${item.key}`)
       .numberOfTaps(2)
       .runOnJS(true)
       .onEnd((_event, success) => {
         if (success) void favorites.toggle(item);
       });
     const open = Gesture.Tap()
+      .withTestId(`card-tap-${item.key}`)
       .runOnJS(true)
       .onEnd((_event, success) => {
         if (success) onTap(item);
@@ -61,6 +63,7 @@ export const WallpaperCard = memo(function WallpaperCard({ item, onTap }: Wallpa
   const heart = useMemo(
     () =>
       Gesture.Tap()
+        .withTestId(`heart-${item.key}`)
         .runOnJS(true)
         .onEnd((_event, success) => {
           if (success) void favorites.toggle(item);

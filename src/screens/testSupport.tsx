@@ -1,0 +1,82 @@
+/**
+ * What the screen tests share: a wallpaper service client that answers from
+ * memory, records built from the service's JSON, and the app's navigator
+ * rendered around a screen.
+ */
+import { render } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { buildGlintoraTheme } from '../appTheme';
+import { WallpaperItem, WallpaperStory, WallpaperTerm, type WallpaperFeedPage } from '../models/wallpaperItem';
+import { RootNavigator } from '../navigation/RootNavigator';
+import { GlintoraApi, GlintoraApiException, type FeedRequest } from '../services/glintoraApi';
+import { CatalogueClientProvider } from '../widgets/catalogueClient';
+
+export function term(slug: string, name = slug, count = 3): WallpaperTerm {
+  return WallpaperTerm.fromJson({ id: slug.length, name, slug, count });
+}
+
+export function wallpaper(id: number, options: { type?: string; channel?: string; title?: string; categories?: WallpaperTerm[] } = {}): WallpaperItem {
+  return WallpaperItem.fromJson({
+    id,
+    type: options.type ?? 'image',
+    channel: options.channel ?? 'mobile',
+    title: options.title ?? `Wallpaper ${id}`,
+    thumbnail_url: `http://127.0.0.1:1/thumb/${id}.jpg`,
+    image_url: `http://127.0.0.1:1/full/${id}.jpg`,
+    categories: (options.categories ?? []).map((category) => category.toJson()),
+  });
+}
+
+export function story(json: Record<string, unknown>): WallpaperStory {
+  return WallpaperStory.fromJson(json);
+}
+
+type Answer<T> = T | Error | ((request: FeedRequest) => T | Promise<T>);
+
+/** A catalogue client whose answers the test sets; it records every feed request it gets. */
+export class MemoryCatalogue extends GlintoraApi {
+  readonly feedRequests: FeedRequest[] = [];
+  feed: Answer<WallpaperFeedPage> = { items: [], page: 1, hasMore: false };
+  categories: WallpaperTerm[] | Error = [];
+  tags: WallpaperTerm[] | Error = [];
+  stories: WallpaperStory[] = [];
+  closed = false;
+
+  override async getFeed(request: FeedRequest): Promise<WallpaperFeedPage> {
+    this.feedRequests.push(request);
+    const answer = this.feed;
+    if (answer instanceof Error) throw answer;
+    return typeof answer === 'function' ? answer(request) : answer;
+  }
+
+  override async getTerms(_perPage: number, options: { taxonomy?: string } = {}): Promise<WallpaperTerm[]> {
+    const answer = options.taxonomy === 'photo_tag' ? this.tags : this.categories;
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+
+  override async getStories(): Promise<WallpaperStory[]> {
+    return this.stories;
+  }
+
+  override close(): void {
+    this.closed = true;
+  }
+}
+
+export const serviceFailure = (message: string) => new GlintoraApiException(message);
+
+const metrics = { frame: { x: 0, y: 0, width: 400, height: 900 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+/** The whole app as the person sees it, on a client that answers from memory. */
+export function renderApp(catalogue: GlintoraApi) {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <CatalogueClientProvider create={() => catalogue}>
+        <RootNavigator theme={buildGlintoraTheme()} />
+      </CatalogueClientProvider>
+    </SafeAreaProvider>,
+  );
+}
