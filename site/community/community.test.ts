@@ -106,7 +106,7 @@ describe('uploads', () => {
     site.db.prepare('UPDATE community_members SET verified = 1 WHERE username = ?').run('upload.check');
   });
 
-  async function upload(bytes: Uint8Array): Promise<{ status: number; json: Record<string, unknown> }> {
+  async function upload(bytes: Uint8Array<ArrayBuffer>): Promise<{ status: number; json: Record<string, unknown> }> {
     const form = new FormData();
     form.append('caption', 'x');
     form.append('image', new Blob([bytes]), 'photo.jpg');
@@ -125,12 +125,12 @@ describe('uploads', () => {
     ['too long', 8200, 70],
   ])('refuses an image that is %s', async (_name, width, height) => {
     const png = await sharp({ create: { width, height, channels: 3, background: '#888' } }).png().toBuffer();
-    const { status } = await upload(png);
+    const { status } = await upload(new Uint8Array(png));
     expect(status).toBe(422);
   });
 
   it('refuses a file whose header promises a JPEG and breaks off', async () => {
     const jpeg = await sharp({ create: { width: 200, height: 200, channels: 3, background: '#888' } }).jpeg().toBuffer();
-    expect((await upload(jpeg.subarray(0, 200))).status).toBe(422);
+    expect((await upload(new Uint8Array(jpeg.subarray(0, 200)))).status).toBe(422);
   });
 });
