@@ -1,0 +1,83 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { WallpaperFeedPage } from '../models/wallpaperItem';
+import { MemoryCatalogue, renderApp, serviceFailure, story, term, wallpaper } from './testSupport';
+
+const space = term('space', 'Space');
+
+function homeCatalogue() {
+  const catalogue = new MemoryCatalogue();
+  catalogue.feed = { items: [wallpaper(1, { title: 'Dune', categories: [space] })], page: 1, hasMore: false };
+  return catalogue;
+}
+
+describe('opening a story', () => {
+  it.each([
+    ['with a taxonomy and a term it opens that feed, even with an item', { taxonomy: 'photo_tag', term: 'neon', item: wallpaper(5, { title: 'Glow' }).toJson() }, 'Weekly'],
+    ['with only an item it opens that wallpaper', { item: wallpaper(5, { title: 'Glow' }).toJson() }, 'Glow'],
+  ])('%s', async (_case, fields, shownTitle) => {
+    const catalogue = homeCatalogue();
+    catalogue.stories = [story({ key: 'weekly', label: 'Weekly', ...fields })];
+    renderApp(catalogue);
+    fireEvent.press(await screen.findByLabelText('Weekly'));
+    expect(await screen.findByRole('header', { name: shownTitle })).toBeTruthy();
+  });
+
+  it('with neither does nothing', async () => {
+    const catalogue = homeCatalogue();
+    catalogue.stories = [story({ key: 'hot', label: 'Hot now' })];
+    renderApp(catalogue);
+    fireEvent.press(await screen.findByLabelText('Hot now'));
+    expect(screen.queryByLabelText('Back')).toBeNull();
+  });
+
+  it('a category ring opens that category feed', async () => {
+    const catalogue = homeCatalogue();
+    renderApp(catalogue);
+    fireEvent.press(await screen.findByLabelText('Space'));
+    expect(await screen.findByRole('header', { name: 'Space' })).toBeTruthy();
+    expect(catalogue.feedRequests.at(-1)).toMatchObject({ taxonomy: 'photo_category', term: 'space', channel: 'mixed', page: 1 });
+  });
+});
+
+describe('the feed states', () => {
+  it('while the first page loads shows the heading but neither the story row nor the channel label', async () => {
+    const catalogue = homeCatalogue();
+    let answer: (page: WallpaperFeedPage) => void = () => undefined;
+    catalogue.feed = () => new Promise((resolve) => (answer = resolve));
+    renderApp(catalogue);
+    expect(await screen.findByText('Fresh for you')).toBeTruthy();
+    expect(screen.getByLabelText('Loading wallpapers')).toBeTruthy();
+    expect(screen.queryByText('Mobile + Live')).toBeNull();
+    expect(screen.queryByLabelText('Categories')).toBeNull();
+    await act(async () => answer({ items: [wallpaper(1, { categories: [space] })], page: 1, hasMore: false }));
+    expect(screen.getByText('Mobile + Live')).toBeTruthy();
+    expect(screen.getByLabelText('Categories')).toBeTruthy();
+  });
+
+  it('a failed first page shows the message and "Try again" restarts the feed', async () => {
+    const catalogue = homeCatalogue();
+    catalogue.feed = serviceFailure('No internet connection. Reconnect and try again.');
+    renderApp(catalogue);
+    expect(await screen.findByText('No internet connection. Reconnect and try again.')).toBeTruthy();
+    catalogue.feed = { items: [wallpaper(2, { title: 'Back online' })], page: 1, hasMore: false };
+    await act(async () => fireEvent.press(screen.getByLabelText('Try again')));
+    expect(await screen.findByLabelText('Wallpaper: Back online')).toBeTruthy();
+  });
+
+  it('an empty feed says so', async () => {
+    const catalogue = homeCatalogue();
+    catalogue.feed = { items: [], page: 1, hasMore: false };
+    renderApp(catalogue);
+    expect(await screen.findByText('No wallpapers found')).toBeTruthy();
+  });
+
+  it('choosing a channel reloads the feed on it with its own heading', async () => {
+    const catalogue = homeCatalogue();
+    renderApp(catalogue);
+    await screen.findByLabelText('Wallpaper: Dune');
+    await act(async () => fireEvent.press(screen.getByLabelText('Desktop')));
+    expect(await screen.findByText('Desktop wallpapers')).toBeTruthy();
+    expect(catalogue.feedRequests.at(-1)).toMatchObject({ channel: 'desktop', page: 1 });
+  });
+});
