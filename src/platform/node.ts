@@ -203,10 +203,15 @@ function nodeUploadMultipart(request: MultipartUploadRequest): Promise<{ status:
         sent += bytes;
         request.onProgress?.(sent / total);
       };
+      // An answer may arrive before the whole body is sent (a refusal); the
+      // connection then closes and no 'drain' follows, so closing ends the wait too.
       const writeChunk = (chunk: Uint8Array) =>
         new Promise<void>((done) => {
           if (req.write(chunk)) done();
-          else req.once('drain', done);
+          else {
+            req.once('drain', done);
+            req.once('close', done);
+          }
           count(chunk.byteLength);
         });
       try {
@@ -215,6 +220,7 @@ function nodeUploadMultipart(request: MultipartUploadRequest): Promise<{ status:
           if (settled) return;
           await writeChunk(chunk as Buffer);
         }
+        if (settled) return;
         await writeChunk(layout.tail);
         req.end();
       } catch (error) {
