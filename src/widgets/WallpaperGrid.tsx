@@ -85,8 +85,6 @@ export function WallpaperGrid({ items, shape, onOpen, nearEnd, onNearEnd, header
   );
   return (
     <FlashList
-      // A change of columns is a different layout, not an update of this one.
-      key={columns}
       testID={testID}
       data={items}
       numColumns={columns}
