@@ -75,13 +75,13 @@ function ShellBottomArea({ state, navigation }: BottomTabBarProps) {
     if (name === 'Search') navigation.navigate('Search', { initialQuery: '' });
     else navigation.navigate(name);
   };
-  return <_AppNavigationBar selectedIndex={state.index} actions={tabs.map((_, index) => select(index))} />;
+  const insets = useSafeAreaInsets();
+  return <_AppNavigationBar selectedIndex={state.index} actions={tabs.map((_, index) => select(index))} bottomInset={insets.bottom} />;
 }
 
-function _AppNavigationBar({ selectedIndex, actions }: { selectedIndex: number; actions: ReadonlyArray<() => void> }) {
-  const insets = useSafeAreaInsets();
+function _AppNavigationBar({ selectedIndex, actions, bottomInset }: { selectedIndex: number; actions: ReadonlyArray<() => void>; bottomInset: number }) {
   return (
-    <View style={[styles.bar, { height: barHeight + insets.bottom, paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+    <View style={[styles.bar, { height: barHeight + bottomInset, paddingBottom: bottomInset }]} accessibilityRole="tablist">
       {tabs.map((tab, index) => (
         <NavigationEntry
           key={tab.name}
