@@ -42,7 +42,6 @@ export class MemoryCatalogue extends GlintoraApi {
   categories: WallpaperTerm[] | Error = [];
   tags: WallpaperTerm[] | Error = [];
   stories: WallpaperStory[] = [];
-  closed = false;
 
   override async getFeed(request: FeedRequest): Promise<WallpaperFeedPage> {
     this.feedRequests.push(request);
@@ -59,10 +58,6 @@ export class MemoryCatalogue extends GlintoraApi {
 
   override async getStories(): Promise<WallpaperStory[]> {
     return this.stories;
-  }
-
-  override close(): void {
-    this.closed = true;
   }
 }
 
