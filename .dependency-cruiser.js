@@ -21,7 +21,12 @@ module.exports = {
       severity: 'error',
       from: { path: nonVisual, pathNot: '\\.test\\.ts$' },
       to: {
-        pathNot: ['^src/(models|config|services|controllers)', '^src/platform/(types|index)\\.ts$', '^src/appTheme\\.ts$', '^node_modules/@material/'],
+        pathNot: [
+          '^src/(models|config|services|controllers)',
+          '^src/platform/(types|index)\\.ts$',
+          '^src/appTheme\\.ts$',
+          '^node_modules/@material/',
+        ],
         dependencyTypesNot: ['type-only', 'core'],
       },
     },
@@ -50,6 +55,10 @@ module.exports = {
     doNotFollow: { path: 'node_modules' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
-    enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default', 'react-native'], extensions: ['.ts', '.tsx', '.js', '.native.ts', '.web.ts'] },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'react-native'],
+      extensions: ['.ts', '.tsx', '.js', '.native.ts', '.web.ts'],
+    },
   },
 };

@@ -9,7 +9,11 @@ const deviceModules = [
   { name: 'react-native', message: 'Non-visual code runs in plain Node: go through a platform port instead.' },
 ];
 const devicePatterns = [
-  { group: ['expo', 'expo-*', 'expo/*', '@expo/*', 'react-native-*', '@react-native*/*', 'react-dom'], message: 'Non-visual code runs in plain Node: go through a platform port instead.', allowTypeImports: true },
+  {
+    group: ['expo', 'expo-*', 'expo/*', '@expo/*', 'react-native-*', '@react-native*/*', 'react-dom'],
+    message: 'Non-visual code runs in plain Node: go through a platform port instead.',
+    allowTypeImports: true,
+  },
 ];
 
 module.exports = defineConfig([
@@ -31,7 +35,10 @@ module.exports = defineConfig([
   {
     files: ['src/models/**', 'src/services/**', 'src/controllers/**', 'src/config/**', 'src/startup.ts'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { paths: deviceModules.map((p) => ({ ...p, allowTypeImports: true })), patterns: devicePatterns }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: deviceModules.map((p) => ({ ...p, allowTypeImports: true })), patterns: devicePatterns },
+      ],
     },
   },
   {

@@ -69,7 +69,9 @@ async function main(): Promise<void> {
     configureSettings({ siteBaseUrl: site.origin });
 
     // The controller's own page sequence, so both sides read exactly the same bytes.
-    const { total } = (await (await fetch(`${site.origin}/wp-json/glintora-app/v1/feed?channel=mixed&per_page=1`)).json()) as { total: number };
+    const { total } = (await (await fetch(`${site.origin}/wp-json/glintora-app/v1/feed?channel=mixed&per_page=1`)).json()) as {
+      total: number;
+    };
     const pagesInFeed = Math.ceil(total / 24);
     const urls = Array.from({ length: pagesPerRun }, (_, i) =>
       serviceUrl('wallpapers', '/feed', [

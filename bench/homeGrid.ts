@@ -50,7 +50,9 @@ async function firstImagesRatio(harness: Harness): Promise<{ app: number; plain:
     await app.page.goto(harness.appUrl());
     const appTime = await decodedAfter(app.page, `:is(${cardSelector}) img`, 24);
     appTimes.push(appTime);
-    const sources = await app.page.$$eval(`:is(${cardSelector}) img`, (images) => images.slice(0, 24).map((image) => image.getAttribute('src') ?? ''));
+    const sources = await app.page.$$eval(`:is(${cardSelector}) img`, (images) =>
+      images.slice(0, 24).map((image) => image.getAttribute('src') ?? ''),
+    );
     await app.context.close();
 
     const plain = await harness.newPage(size);
@@ -183,7 +185,9 @@ async function rendersOfOneToggle(harness: Harness) {
   await page.evaluate(() => (window as unknown as { __renderCounter: { mark(): void } }).__renderCounter.mark());
   await page.mouse.click(heartBox.x + heartBox.width / 2, heartBox.y + heartBox.height / 2);
   await card.getByRole('button', { name: 'Remove from saved' }).waitFor();
-  const rendered = await page.evaluate(() => (window as unknown as { __renderCounter: { result(): Array<string | null> } }).__renderCounter.result());
+  const rendered = await page.evaluate(() =>
+    (window as unknown as { __renderCounter: { result(): Array<string | null> } }).__renderCounter.result(),
+  );
   const mountedCards = await page.locator(cardSelector).count();
   await context.close();
   return { rendered, mountedCards, pages: Math.max(...pagesAsked) };
@@ -194,7 +198,9 @@ async function main() {
   const harness = await startHarness();
   try {
     const images = await firstImagesRatio(harness);
-    console.log(`first 24 card images decoded: app ${images.app.toFixed(0)} ms, plain page ${images.plain.toFixed(0)} ms, ratio ${(images.app / images.plain).toFixed(2)} (goal ≤ 1.5)`);
+    console.log(
+      `first 24 card images decoded: app ${images.app.toFixed(0)} ms, plain page ${images.plain.toFixed(0)} ms, ratio ${(images.app / images.plain).toFixed(2)} (goal ≤ 1.5)`,
+    );
 
     const memory = await memoryAfterScrolling(harness);
     if (memory.pages < 20) console.log(`(the catalogue's mixed feed ends after ${memory.pages} pages)`);

@@ -37,7 +37,14 @@ export async function startHarness(options: { seed?: number } = {}): Promise<Har
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-default-apps', '--no-sandbox'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-default-apps',
+      '--no-sandbox',
+    ],
   });
   const contexts: BrowserContext[] = [];
   return {

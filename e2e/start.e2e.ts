@@ -19,7 +19,9 @@ describeBrowser('opening the app', () => {
       return root ? getComputedStyle(root).backgroundColor : '';
     });
     expect([background, rootBackground]).toContain('rgb(8, 11, 11)');
-    const loadedFaces = await page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')));
+    const loadedFaces = await page.evaluate(() =>
+      [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')),
+    );
     expect(loadedFaces).toContain('Sora_400Regular');
     expect(consoleErrors).toEqual([]);
   });

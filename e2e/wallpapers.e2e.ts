@@ -102,10 +102,13 @@ describeBrowser('the wallpaper screens', () => {
     const box = await page.locator(cardSelector).first().boundingBox();
     expect(box!.width).toBeCloseTo(412 - 20, 0);
     expect(box!.width / box!.height).toBeCloseTo(16 / 9, 1);
-    const chipRow = await page.getByRole('tablist').first().evaluate((row) => {
-      const scroller = row as HTMLElement;
-      return { left: scroller.scrollLeft, room: scroller.scrollWidth - scroller.clientWidth };
-    });
+    const chipRow = await page
+      .getByRole('tablist')
+      .first()
+      .evaluate((row) => {
+        const scroller = row as HTMLElement;
+        return { left: scroller.scrollLeft, room: scroller.scrollWidth - scroller.clientWidth };
+      });
     expect(chipRow.left).toBeCloseTo(chipRow.room, 0);
   });
 
@@ -141,7 +144,10 @@ describeBrowser('the wallpaper screens', () => {
     const field = page.getByPlaceholder('Search everything');
     await field.fill('night');
     await field.press('Enter');
-    await page.getByRole('button', { name: /^(Live wallpaper|Wallpaper): .*Midnight/ }).first().waitFor();
+    await page
+      .getByRole('button', { name: /^(Live wallpaper|Wallpaper): .*Midnight/ })
+      .first()
+      .waitFor();
     expect(requests.at(-1)).toMatchObject({ search: 'night', page: 1 });
 
     await page.getByTestId('nav-Home').click();

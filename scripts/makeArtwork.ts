@@ -39,7 +39,9 @@ async function main(): Promise<void> {
   const adaptive = `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024">${gem(1024, 300)}</svg>`;
   await sharp(Buffer.from(adaptive)).png().toFile(path.join(out, 'adaptive-icon.png'));
 
-  const wordmark = `<svg xmlns="http://www.w3.org/2000/svg" width="960" height="240">
+  // The screens show the wordmark in boxes of about 2.9 : 1 that crop to fill, so the
+  // artwork is drawn tight and then laid on a canvas of exactly that shape.
+  const wordmark = `<svg xmlns="http://www.w3.org/2000/svg" width="1000" height="240">
     <defs>
       <linearGradient id="w" x1="0" y1="0" x2="1" y2="0">
         <stop offset="0" stop-color="#FFFFFF"/>
@@ -48,9 +50,18 @@ async function main(): Promise<void> {
       </linearGradient>
     </defs>
     <g transform="translate(0,24) scale(0.375)">${gem(512, 40)}</g>
-    <text x="220" y="164" font-family="Sora" font-weight="800" font-size="132" letter-spacing="-3" fill="url(#w)">Glintora</text>
+    <text x="206" y="164" font-family="Sora" font-weight="800" font-size="132" letter-spacing="-3" fill="url(#w)">Glintora</text>
   </svg>`;
-  await sharp(Buffer.from(wordmark)).png().trim({ threshold: 1 }).toFile(path.join(out, 'logo_wordmark.png'));
+  const tight = await sharp(Buffer.from(wordmark)).png().trim({ threshold: 1 }).toBuffer({ resolveWithObject: true });
+  const height = 252;
+  const width = Math.round((height * 122) / 42);
+  const inner = await sharp(tight.data)
+    .resize({ width: width - 12, height: height - 40, fit: 'inside' })
+    .toBuffer({ resolveWithObject: true });
+  await sharp({ create: { width, height, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
+    .composite([{ input: inner.data, left: 0, top: Math.round((height - inner.info.height) / 2) }])
+    .png()
+    .toFile(path.join(out, 'logo_wordmark.png'));
 }
 
 void main();

@@ -44,7 +44,6 @@ export function consumeHumanProof(db: SiteDatabase, action: HumanAction, proof: 
   ensureTable(db);
   if (typeof proof !== 'string' || !/^[A-Za-z0-9_-]{40,100}$/.test(proof)) return false;
   const row = db.prepare('DELETE FROM human_proofs WHERE proof_hash = ? RETURNING action, expires_at').get(hashProof(proof)) as
-    | { action: string; expires_at: number }
-    | undefined;
+    { action: string; expires_at: number } | undefined;
   return row !== undefined && row.action === action && row.expires_at >= now;
 }

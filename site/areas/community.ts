@@ -21,7 +21,9 @@ export const communityArea: SiteArea = async (app, ctx) => {
 
   await app.register(
     async (scope) => {
-      await scope.register(fastifyMultipart, { limits: { fileSize: maxUploadBytes, files: 1, fields: 10, fieldSize: 16 * 1024, parts: 12 } });
+      await scope.register(fastifyMultipart, {
+        limits: { fileSize: maxUploadBytes, files: 1, fields: 10, fieldSize: 16 * 1024, parts: 12 },
+      });
       // An upload refused before its body was read leaves the rest of it on the wire; closing the
       // connection stops the client from sending it and frees the socket.
       scope.addHook('onError', async (request, reply) => {

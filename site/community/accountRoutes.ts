@@ -6,14 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { SiteError, type SiteContext } from '../context';
 import { consumeHumanProof, type HumanAction } from '../humanProofs';
-import {
-  checkRegistration,
-  createMailToken,
-  createSession,
-  endSession,
-  hashPassword,
-  verifyPassword,
-} from './accounts';
+import { checkRegistration, createMailToken, createSession, endSession, hashPassword, verifyPassword } from './accounts';
 import { characterAvatars, storeAvatarPhoto } from './images';
 import { sendMail } from './mailbox';
 import { mediaPaths, memberJson, type MemberRow } from './records';
@@ -90,7 +83,8 @@ export function accountRoutes(ctx: SiteContext, app: FastifyInstance): void {
       );
     } catch (error) {
       // Two registrations of the same name at once: the database has the last word.
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new SiteError(409, 'That username or email address is already taken.');
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+        throw new SiteError(409, 'That username or email address is already taken.');
       throw error;
     }
     const member = reload(id);
@@ -139,7 +133,12 @@ export function accountRoutes(ctx: SiteContext, app: FastifyInstance): void {
     const website = normalizeWebsite(textField(body, 'website').trim());
     if (displayName.length > 60) throw new SiteError(422, 'Use at most 60 characters for the display name.');
     if (bio.length > 500) throw new SiteError(422, 'Keep the bio under 500 characters.');
-    db.prepare('UPDATE community_members SET display_name = ?, bio = ?, website = ? WHERE id = ?').run(displayName, bio, website, member.id);
+    db.prepare('UPDATE community_members SET display_name = ?, bio = ?, website = ? WHERE id = ?').run(
+      displayName,
+      bio,
+      website,
+      member.id,
+    );
     return userAnswer(reload(member.id));
   });
 
@@ -180,6 +179,7 @@ function normalizeWebsite(text: string): string {
   } catch {
     throw new SiteError(422, 'Enter a valid website address.');
   }
-  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || withScheme.length > 200) throw new SiteError(422, 'Enter a valid website address.');
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || withScheme.length > 200)
+    throw new SiteError(422, 'Enter a valid website address.');
   return url.href;
 }

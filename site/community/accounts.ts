@@ -11,7 +11,9 @@ import { SiteError } from '../context';
 const scryptParams = { N: 16384, r: 8, p: 1, keyLength: 64 } as const;
 
 function scryptAsync(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => scrypt(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key))));
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key))),
+  );
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
@@ -67,12 +69,17 @@ export function hashToken(token: string): string {
 /** A session for a member: 32 random bytes, handed out once and stored hashed. */
 export function createSession(db: SiteDatabase, memberId: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO community_sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), memberId, new Date().toISOString());
+  db.prepare('INSERT INTO community_sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(
+    hashToken(token),
+    memberId,
+    new Date().toISOString(),
+  );
   return token;
 }
 
 export function sessionMember(db: SiteDatabase, token: string): number | undefined {
-  const row = db.prepare('SELECT member_id FROM community_sessions WHERE token_hash = ?').get(hashToken(token)) as { member_id: number } | undefined;
+  const row = db.prepare('SELECT member_id FROM community_sessions WHERE token_hash = ?').get(hashToken(token)) as
+    { member_id: number } | undefined;
   return row?.member_id;
 }
 

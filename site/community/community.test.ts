@@ -49,7 +49,9 @@ describe('human proofs', () => {
 describe('accounts', () => {
   it('stores only hashes of passwords and session tokens', async () => {
     const { json } = await register('hash.check');
-    const row = site.db.prepare('SELECT password_hash FROM community_members WHERE username = ?').get('hash.check') as { password_hash: string };
+    const row = site.db.prepare('SELECT password_hash FROM community_members WHERE username = ?').get('hash.check') as {
+      password_hash: string;
+    };
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(row.password_hash).not.toContain('a long password');
     const sessions = site.db.prepare('SELECT token_hash FROM community_sessions').all() as Array<{ token_hash: string }>;
@@ -94,7 +96,11 @@ describe('accounts', () => {
     const me = await fetch(`${site.origin}${api}/me`, { headers: { Authorization: `Bearer ${String(json.token)}` } });
     await me.text();
     expect(me.status).toBe(401);
-    const login = await post(`${api}/auth/login`, { login: 'reset.check', password: 'a brand new secret', human_proof: issueHumanProof(site.db, 'login') });
+    const login = await post(`${api}/auth/login`, {
+      login: 'reset.check',
+      password: 'a brand new secret',
+      human_proof: issueHumanProof(site.db, 'login'),
+    });
     expect(login.status).toBe(200);
   });
 });
@@ -110,7 +116,11 @@ describe('uploads', () => {
     const form = new FormData();
     form.append('caption', 'x');
     form.append('image', new Blob([bytes]), 'photo.jpg');
-    const response = await fetch(`${site.origin}${api}/posts`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
+    const response = await fetch(`${site.origin}${api}/posts`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
     return { status: response.status, json: (await response.json()) as Record<string, unknown> };
   }
 
@@ -124,13 +134,17 @@ describe('uploads', () => {
     ['too small', 40, 40],
     ['too long', 8200, 70],
   ])('refuses an image that is %s', async (_name, width, height) => {
-    const png = await sharp({ create: { width, height, channels: 3, background: '#888' } }).png().toBuffer();
+    const png = await sharp({ create: { width, height, channels: 3, background: '#888' } })
+      .png()
+      .toBuffer();
     const { status } = await upload(new Uint8Array(png));
     expect(status).toBe(422);
   });
 
   it('refuses a file whose header promises a JPEG and breaks off', async () => {
-    const jpeg = await sharp({ create: { width: 200, height: 200, channels: 3, background: '#888' } }).jpeg().toBuffer();
+    const jpeg = await sharp({ create: { width: 200, height: 200, channels: 3, background: '#888' } })
+      .jpeg()
+      .toBuffer();
     expect((await upload(new Uint8Array(jpeg.subarray(0, 200)))).status).toBe(422);
   });
 });

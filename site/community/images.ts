@@ -98,7 +98,9 @@ export async function storeAvatarPhoto(bytes: Buffer, dir: string): Promise<stri
 }
 
 export async function removePostImages(dir: string, name: string): Promise<void> {
-  await Promise.all((Object.keys(postImageSizes) as PostImageSize[]).map((size) => fs.rm(path.join(dir, postImageFile(name, size)), { force: true })));
+  await Promise.all(
+    (Object.keys(postImageSizes) as PostImageSize[]).map((size) => fs.rm(path.join(dir, postImageFile(name, size)), { force: true })),
+  );
 }
 
 /** The character avatars on offer. */
@@ -136,7 +138,9 @@ export async function characterAvatarFile(avatar: CharacterAvatar, dir: string):
   const file = path.join(dir, `${avatar.id}.png`);
   if (!(await exists(file))) {
     await fs.mkdir(dir, { recursive: true });
-    await sharp(Buffer.from(avatarSvg(avatar))).png().toFile(file);
+    await sharp(Buffer.from(avatarSvg(avatar)))
+      .png()
+      .toFile(file);
   }
   return file;
 }
@@ -145,7 +149,11 @@ export async function characterAvatarFile(avatar: CharacterAvatar, dir: string):
 export function seedArtwork(random: Random, width: number, height: number): string {
   const hue = random.int(0, 359);
   const sky = [`hsl(${hue},70%,${random.int(55, 70)}%)`, `hsl(${(hue + 40) % 360},60%,${random.int(20, 35)}%)`];
-  const sun = { x: random.int(width * 0.2, width * 0.8), y: random.int(height * 0.15, height * 0.45), r: random.int(width * 0.06, width * 0.14) };
+  const sun = {
+    x: random.int(width * 0.2, width * 0.8),
+    y: random.int(height * 0.15, height * 0.45),
+    r: random.int(width * 0.06, width * 0.14),
+  };
   const hills = Array.from({ length: 3 }, (_, layer) => {
     const base = height * (0.55 + layer * 0.13);
     const points = Array.from({ length: 6 }, (_, i) => `${Math.round((i * width) / 5)},${Math.round(base - random.int(0, height * 0.12))}`);

@@ -36,9 +36,9 @@ input,button{font:inherit;padding:.5rem;border-radius:8px;border:1px solid #2330
 }
 
 export function mailboxPage(db: SiteDatabase): string {
-  const rows = db.prepare('SELECT recipient, subject, body, link, sent_at FROM community_mailbox ORDER BY id DESC LIMIT 200').all() as Array<
-    MailMessage & { sent_at: string }
-  >;
+  const rows = db
+    .prepare('SELECT recipient, subject, body, link, sent_at FROM community_mailbox ORDER BY id DESC LIMIT 200')
+    .all() as Array<MailMessage & { sent_at: string }>;
   const items = rows.map(
     (m) =>
       `<article><small>${escapeHtml(m.sent_at)} · to ${escapeHtml(m.recipient)}</small><h2>${escapeHtml(m.subject)}</h2>` +

@@ -36,7 +36,11 @@ export function communityPages(ctx: SiteContext, app: FastifyInstance): void {
   app.get(communityPagePaths.verifyEmail, (request, reply) => {
     const memberId = consumeMailToken(db, tokenOf(request.query), 'verify');
     if (memberId === undefined) {
-      return html(reply, htmlPage('Link expired', '<p>This confirmation link was used already or has expired. Ask the app for a new one.</p>'), 410);
+      return html(
+        reply,
+        htmlPage('Link expired', '<p>This confirmation link was used already or has expired. Ask the app for a new one.</p>'),
+        410,
+      );
     }
     db.prepare('UPDATE community_members SET verified = 1 WHERE id = ?').run(memberId);
     return html(reply, htmlPage('Address confirmed', '<p>Thank you. You can now publish, vote and comment in the Glintora community.</p>'));
@@ -45,7 +49,8 @@ export function communityPages(ctx: SiteContext, app: FastifyInstance): void {
   // Opening the link shows a form; only sending the form uses the link up.
   app.get(communityPagePaths.resetPassword, (request, reply) => {
     const token = tokenOf(request.query);
-    if (peekMailToken(db, token, 'reset') === undefined) return html(reply, htmlPage('Link expired', '<p>This reset link was used already or has expired.</p>'), 410);
+    if (peekMailToken(db, token, 'reset') === undefined)
+      return html(reply, htmlPage('Link expired', '<p>This reset link was used already or has expired.</p>'), 410);
     return html(
       reply,
       htmlPage(
@@ -61,9 +66,11 @@ export function communityPages(ctx: SiteContext, app: FastifyInstance): void {
     const form = request.body as Record<string, unknown>;
     const password = typeof form.password === 'string' ? form.password : '';
     const token = typeof form.token === 'string' ? form.token : '';
-    if (password.length < 10) return html(reply, htmlPage('Choose a new password', '<p>Use at least 10 characters. Go back and try again.</p>'), 422);
+    if (password.length < 10)
+      return html(reply, htmlPage('Choose a new password', '<p>Use at least 10 characters. Go back and try again.</p>'), 422);
     const memberId = consumeMailToken(db, token, 'reset');
-    if (memberId === undefined) return html(reply, htmlPage('Link expired', '<p>This reset link was used already or has expired.</p>'), 410);
+    if (memberId === undefined)
+      return html(reply, htmlPage('Link expired', '<p>This reset link was used already or has expired.</p>'), 410);
     db.prepare('UPDATE community_members SET password_hash = ? WHERE id = ?').run(await hashPassword(password), memberId);
     // Whoever knew the old password is signed out everywhere.
     endAllSessions(db, memberId);
@@ -74,7 +81,8 @@ export function communityPages(ctx: SiteContext, app: FastifyInstance): void {
     const match = /^([a-z0-9-]{1,64})-(full|display|thumb)\.jpg$/.exec((request.params as { file: string }).file);
     if (!match) return notFound(reply);
     const [, name = '', size] = match;
-    const post = db.prepare('SELECT source_svg FROM community_posts WHERE image_name = ?').get(name) as { source_svg: string | null } | undefined;
+    const post = db.prepare('SELECT source_svg FROM community_posts WHERE image_name = ?').get(name) as
+      { source_svg: string | null } | undefined;
     if (!post) return notFound(reply);
     const dir = path.join(mediaDir, 'posts');
     if (post.source_svg) await renderSeedPost(post.source_svg, dir, name);

@@ -92,7 +92,8 @@ export function postRoutes(ctx: SiteContext, app: FastifyInstance): void {
     const findRetried = () =>
       requestId === null
         ? undefined
-        : (db.prepare('SELECT * FROM community_posts WHERE member_id = ? AND request_id = ?').get(member.id, requestId) as PostRow | undefined);
+        : (db.prepare('SELECT * FROM community_posts WHERE member_id = ? AND request_id = ?').get(member.id, requestId) as
+            PostRow | undefined);
     // A retried upload (same member, same request id) is the post that was already published.
     const earlier = findRetried();
     if (earlier) return { post: postJson(db, earlier, viewer) };
@@ -101,7 +102,9 @@ export function postRoutes(ctx: SiteContext, app: FastifyInstance): void {
     const publish = db.transaction(() => {
       const id = Number(
         db
-          .prepare('INSERT INTO community_posts (member_id, caption, kind, image_name, width, height, request_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO community_posts (member_id, caption, kind, image_name, width, height, request_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+          )
           .run(member.id, caption, kind, image.name, image.width, image.height, requestId, new Date().toISOString()).lastInsertRowid,
       );
       attachTags(db, id, fields.tags ?? '');

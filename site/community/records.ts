@@ -97,14 +97,17 @@ export function voteTally(db: SiteDatabase, postId: number, viewerId: number | u
   const mine =
     viewerId === undefined
       ? undefined
-      : (db.prepare('SELECT value FROM community_votes WHERE post_id = ? AND member_id = ?').get(postId, viewerId) as { value: string } | undefined);
+      : (db.prepare('SELECT value FROM community_votes WHERE post_id = ? AND member_id = ?').get(postId, viewerId) as
+          { value: string } | undefined);
   return { upvotes: up, downvotes: down, score: up - down, total: up + down, mine: mine?.value ?? null };
 }
 
 export function postJson(db: SiteDatabase, post: PostRow, viewer: Viewer): Record<string, unknown> {
   const author = findMember(db, post.member_id);
   const tags = db
-    .prepare('SELECT t.id, t.name, t.slug FROM community_tags t JOIN community_post_tags pt ON pt.tag_id = t.id WHERE pt.post_id = ? ORDER BY t.name')
+    .prepare(
+      'SELECT t.id, t.name, t.slug FROM community_tags t JOIN community_post_tags pt ON pt.tag_id = t.id WHERE pt.post_id = ? ORDER BY t.name',
+    )
     .all(post.id);
   const votes = voteTally(db, post.id, viewer.memberId);
   const image = (size: PostImageSize) => `${viewer.origin}${mediaPaths.posts}/${postImageFile(post.image_name, size)}`;

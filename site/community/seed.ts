@@ -35,7 +35,14 @@ const captions = [
 ];
 
 const tagWords = ['sunset', 'mountains', 'minimal', 'gradient', 'nature', 'calm', 'landscape', 'dusk'];
-const comments = ['Stunning colours!', 'This is my wallpaper now.', 'Love the layers here.', 'So calm.', 'Where was this taken?', 'The gradient is perfect.'];
+const comments = [
+  'Stunning colours!',
+  'This is my wallpaper now.',
+  'Love the layers here.',
+  'So calm.',
+  'Where was this taken?',
+  'The gradient is perfect.',
+];
 
 export function seedCommunity(db: SiteDatabase, random: Random, now = Date.now()): void {
   const insertMember = db.prepare(
@@ -44,8 +51,15 @@ export function seedCommunity(db: SiteDatabase, random: Random, now = Date.now()
   );
   const memberIds = members.map((m) =>
     Number(
-      insertMember.run(m.username, `${m.username}@members.glintora.invalid`, m.display, m.bio, m.role, m.avatar, new Date(now - 90 * 86_400_000).toISOString())
-        .lastInsertRowid,
+      insertMember.run(
+        m.username,
+        `${m.username}@members.glintora.invalid`,
+        m.display,
+        m.bio,
+        m.role,
+        m.avatar,
+        new Date(now - 90 * 86_400_000).toISOString(),
+      ).lastInsertRowid,
     ),
   );
   const insertPost = db.prepare(
@@ -61,13 +75,27 @@ export function seedCommunity(db: SiteDatabase, random: Random, now = Date.now()
     // Spread over three weeks, so that the week's top list holds some and not all.
     const created = new Date(now - (index * 36 + random.int(0, 30)) * 3_600_000).toISOString();
     const postId = Number(
-      insertPost.run(author, caption, index % 7 === 4 ? 'vision_board' : 'photo', `seed-${index + 1}`, seedArtwork(random, width, height), width, height, random.int(5, 400), created)
-        .lastInsertRowid,
+      insertPost.run(
+        author,
+        caption,
+        index % 7 === 4 ? 'vision_board' : 'photo',
+        `seed-${index + 1}`,
+        seedArtwork(random, width, height),
+        width,
+        height,
+        random.int(5, 400),
+        created,
+      ).lastInsertRowid,
     );
     attachTags(db, postId, random.shuffle(tagWords).slice(0, random.int(1, 3)).join(','));
     for (const voter of memberIds) {
       if (voter !== author && random.chance(0.6)) {
-        db.prepare('INSERT INTO community_votes (post_id, member_id, value, voted_at) VALUES (?, ?, ?, ?)').run(postId, voter, random.chance(0.8) ? 'up' : 'down', created);
+        db.prepare('INSERT INTO community_votes (post_id, member_id, value, voted_at) VALUES (?, ?, ?, ?)').run(
+          postId,
+          voter,
+          random.chance(0.8) ? 'up' : 'down',
+          created,
+        );
       }
     }
     for (let i = random.int(0, 3); i > 0; i--) {
@@ -81,7 +109,8 @@ export function seedCommunity(db: SiteDatabase, random: Random, now = Date.now()
   });
   for (const follower of memberIds) {
     for (const followee of memberIds) {
-      if (follower !== followee && random.chance(0.4)) db.prepare('INSERT INTO community_follows (follower_id, followee_id) VALUES (?, ?)').run(follower, followee);
+      if (follower !== followee && random.chance(0.4))
+        db.prepare('INSERT INTO community_follows (follower_id, followee_id) VALUES (?, ?)').run(follower, followee);
     }
   }
 }

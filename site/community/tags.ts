@@ -21,6 +21,9 @@ function parseTags(text: string): Array<{ name: string; slug: string }> {
 export function attachTags(db: SiteDatabase, postId: number, text: string): void {
   for (const tag of parseTags(text)) {
     db.prepare('INSERT INTO community_tags (slug, name) VALUES (?, ?) ON CONFLICT(slug) DO NOTHING').run(tag.slug, tag.name);
-    db.prepare('INSERT OR IGNORE INTO community_post_tags (post_id, tag_id) SELECT ?, id FROM community_tags WHERE slug = ?').run(postId, tag.slug);
+    db.prepare('INSERT OR IGNORE INTO community_post_tags (post_id, tag_id) SELECT ?, id FROM community_tags WHERE slug = ?').run(
+      postId,
+      tag.slug,
+    );
   }
 }

@@ -38,7 +38,9 @@ function waves(r: Random, w: number, h: number, c: Colors): string {
       const x = (k / 8) * w;
       return `${x.toFixed(0)},${(base + Math.sin((x + shift) / (w / 3)) * amp).toFixed(0)}`;
     });
-    layers.push(`<polygon points="0,${h} ${points.join(' ')} ${w},${h}" fill="${c[(i % 3) + 1]}" opacity="${(0.25 + i * 0.12).toFixed(2)}"/>`);
+    layers.push(
+      `<polygon points="0,${h} ${points.join(' ')} ${w},${h}" fill="${c[(i % 3) + 1]}" opacity="${(0.25 + i * 0.12).toFixed(2)}"/>`,
+    );
   }
   return layers.join('');
 }
@@ -100,7 +102,10 @@ export function artworkSvg(spec: ArtworkSpec, scale = 1): string {
   const { width: w, height: h } = spec;
   const angle = random.int(0, 359);
   const glows = [1, 2, 3]
-    .map((k, i) => `<radialGradient id="glow${i}"><stop offset="0" stop-color="${colors[k]}"/><stop offset="1" stop-color="${colors[k]}" stop-opacity="0"/></radialGradient>`)
+    .map(
+      (k, i) =>
+        `<radialGradient id="glow${i}"><stop offset="0" stop-color="${colors[k]}"/><stop offset="1" stop-color="${colors[k]}" stop-opacity="0"/></radialGradient>`,
+    )
     .join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${Math.round(w * scale)}" height="${Math.round(h * scale)}" viewBox="0 0 ${w} ${h}">
 <defs><linearGradient id="sky" gradientTransform="rotate(${angle} 0.5 0.5)"><stop offset="0" stop-color="${colors[0]}"/><stop offset="1" stop-color="${colors[1]}"/></linearGradient>${glows}</defs>

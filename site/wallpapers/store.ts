@@ -112,7 +112,8 @@ function likePattern(text: string): string {
 
 const termColumns = `t.id, t.taxonomy, t.name, t.slug, t.description,
   (SELECT COUNT(*) FROM wp_wallpaper_terms c WHERE c.term_id = t.id) AS count`;
-const wallpaperColumns = 'w.id, w.type, w.channel, w.title, w.slug, w.description, w.width, w.height, w.duration, w.clip, w.style, w.palette, w.art_seed';
+const wallpaperColumns =
+  'w.id, w.type, w.channel, w.title, w.slug, w.description, w.width, w.height, w.duration, w.clip, w.style, w.palette, w.art_seed';
 
 export class WallpaperStore {
   private readonly selectTerms;
@@ -126,9 +127,7 @@ export class WallpaperStore {
   ) {
     db.exec(schema);
     seedIfEmpty(db, random);
-    this.selectTerms = db.prepare(
-      `SELECT ${termColumns} FROM wp_terms t WHERE t.taxonomy = ? ORDER BY count DESC, t.name LIMIT ?`,
-    );
+    this.selectTerms = db.prepare(`SELECT ${termColumns} FROM wp_terms t WHERE t.taxonomy = ? ORDER BY count DESC, t.name LIMIT ?`);
     this.selectTermsOf = db.prepare(
       `SELECT wt.wallpaper_id, ${termColumns} FROM wp_wallpaper_terms wt JOIN wp_terms t ON t.id = wt.term_id
        WHERE wt.wallpaper_id IN (SELECT value FROM json_each(?)) ORDER BY wt.wallpaper_id, wt.position`,

@@ -70,7 +70,9 @@ describe('the catalogue', () => {
     expect(terms.length).toBeGreaterThanOrEqual(atLeast);
     for (const term of terms) {
       const totals = await Promise.all(
-        ['mobile', 'live', 'desktop'].map(async (channel) => (await feed(`channel=${channel}&taxonomy=${taxonomy}&term=${term.slug}`)).total),
+        ['mobile', 'live', 'desktop'].map(
+          async (channel) => (await feed(`channel=${channel}&taxonomy=${taxonomy}&term=${term.slug}`)).total,
+        ),
       );
       expect(totals.reduce((a, b) => a + b, 0)).toBe(term.count);
     }

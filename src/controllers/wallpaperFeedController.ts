@@ -6,6 +6,7 @@
  */
 import type { WallpaperChannel, WallpaperItem } from '../models/wallpaperItem';
 import { ChangeNotifier } from '../services/changeNotifier';
+import { errorText } from '../services/errorText';
 import { GlintoraApi } from '../services/glintoraApi';
 
 export interface WallpaperFeedOptions {
@@ -110,7 +111,7 @@ export class WallpaperFeedController extends ChangeNotifier {
       this._hasMore = result.hasMore;
     } catch (error) {
       if (started !== this.generation) return;
-      this._error = String(error);
+      this._error = errorText(error);
     }
     this._isLoading = false;
     this.notifyListeners();

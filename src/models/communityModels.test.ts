@@ -37,14 +37,21 @@ describe('CommunityUser.fromJson', () => {
     ['a fraction is cut toward zero', { id: 12.9, followers: -2.5 }, { id: 12, followers: -2 }],
     ['a number as text gives its text form', { username: 12, bio: true }, { username: '12', bio: 'true' }],
     ['null text takes the default', { role_label: null }, { roleLabel: 'Photographer' }],
-    ['only the literal true is a flag', { verified: 'true', is_me: 1, is_following: true }, { verified: false, isMe: false, isFollowing: true }],
+    [
+      'only the literal true is a flag',
+      { verified: 'true', is_me: 1, is_following: true },
+      { verified: false, isMe: false, isFollowing: true },
+    ],
   ])('%s', (_name, json, expected) => {
     expect(CommunityUser.fromJson(json)).toMatchObject(expected);
   });
 
-  it.each([[{ id: '12' }], [{ posts_count: [] }], [{ following: {} }], [{ followers: false }]])('fails on a non-number count %j', (json) => {
-    expect(() => CommunityUser.fromJson(json)).toThrow(TypeError);
-  });
+  it.each([[{ id: '12' }], [{ posts_count: [] }], [{ following: {} }], [{ followers: false }]])(
+    'fails on a non-number count %j',
+    (json) => {
+      expect(() => CommunityUser.fromJson(json)).toThrow(TypeError);
+    },
+  );
 
   it.each([
     [{ display_name: '  ', username: 'alice' }, 'A'],
@@ -67,9 +74,23 @@ describe('CommunityUser.fromJson', () => {
 describe('CommunityPost.fromJson', () => {
   it('reads an empty object with the defaults', () => {
     const post = CommunityPost.fromJson({});
-    expect(post).toMatchObject({ id: 0, caption: '', date: null, kind: 'photo', canDelete: false, tags: [], myVote: null, myReaction: null });
+    expect(post).toMatchObject({
+      id: 0,
+      caption: '',
+      date: null,
+      kind: 'photo',
+      canDelete: false,
+      tags: [],
+      myVote: null,
+      myReaction: null,
+    });
     expect(post.author).toEqual(CommunityUser.fromJson({}));
-    expect(post.reactions).toEqual(new Map([['up', 0], ['down', 0]]));
+    expect(post.reactions).toEqual(
+      new Map([
+        ['up', 0],
+        ['down', 0],
+      ]),
+    );
     expect([post.upvotes, post.downvotes]).toEqual([0, 0]);
   });
 
@@ -83,7 +104,11 @@ describe('CommunityPost.fromJson', () => {
 
   it.each([
     ['tags as an object give none', { tags: { id: 1 } }, []],
-    ['only objects of a tag list are kept', { tags: [{ id: 1, name: 'Sea', slug: 'sea' }, 'sky', 3, null, { slug: 'dusk' }] }, [new CommunityTag(1, 'Sea', 'sea'), new CommunityTag(0, '', 'dusk')]],
+    [
+      'only objects of a tag list are kept',
+      { tags: [{ id: 1, name: 'Sea', slug: 'sea' }, 'sky', 3, null, { slug: 'dusk' }] },
+      [new CommunityTag(1, 'Sea', 'sea'), new CommunityTag(0, '', 'dusk')],
+    ],
   ])('%s', (_name, json, tags) => {
     expect(CommunityPost.fromJson(json).tags).toEqual(tags);
   });
@@ -99,8 +124,18 @@ describe('CommunityPost.fromJson', () => {
   });
 
   it('reads every key of "reactions" as an integer, null as 0', () => {
-    expect(CommunityPost.fromJson({ reactions: { up: 2.7, heart: null } }).reactions).toEqual(new Map([['up', 2], ['heart', 0]]));
-    expect(CommunityPost.fromJson({ reactions: null }).reactions).toEqual(new Map([['up', 0], ['down', 0]]));
+    expect(CommunityPost.fromJson({ reactions: { up: 2.7, heart: null } }).reactions).toEqual(
+      new Map([
+        ['up', 2],
+        ['heart', 0],
+      ]),
+    );
+    expect(CommunityPost.fromJson({ reactions: null }).reactions).toEqual(
+      new Map([
+        ['up', 0],
+        ['down', 0],
+      ]),
+    );
   });
 
   it.each([[{ reactions: { up: '4' } }], [{ width: '1080' }], [{ author: { id: '3' } }], [{ tags: [{ id: true }] }]])(
@@ -165,25 +200,45 @@ describe('CommunityPost.copyWith', () => {
 
 describe('the small records', () => {
   it('reads a comment with a nested author and a date', () => {
-    const comment = CommunityComment.fromJson({ id: 5, content: 'Lovely', date: '2024-01-02T03:04:05Z', author: { id: 2, username: 'ana' }, can_delete: true });
+    const comment = CommunityComment.fromJson({
+      id: 5,
+      content: 'Lovely',
+      date: '2024-01-02T03:04:05Z',
+      author: { id: 2, username: 'ana' },
+      can_delete: true,
+    });
     expect(comment).toMatchObject({ id: 5, content: 'Lovely', canDelete: true, author: { id: 2, username: 'ana' } });
     expect(comment.date?.toISOString()).toBe('2024-01-02T03:04:05.000Z');
   });
 
   it('reads an auth answer, keeping the answer flag apart from the member flag', () => {
-    const result = CommunityAuthResult.fromJson({ token: 'abc', user: { id: 3, verified: true }, verified: false, verification_email: 'a@b.co' });
+    const result = CommunityAuthResult.fromJson({
+      token: 'abc',
+      user: { id: 3, verified: true },
+      verified: false,
+      verification_email: 'a@b.co',
+    });
     expect(result).toMatchObject({ token: 'abc', verified: false, verificationEmail: 'a@b.co', user: { id: 3, verified: true } });
     expect(CommunityAuthResult.fromJson({ user: 'x' }).user).toEqual(CommunityUser.fromJson({}));
   });
 
   it('reads an avatar option as texts', () => {
-    expect(CommunityAvatarOption.fromJson({ id: 7, label: null, url: 'https://x.test/a.png' })).toEqual(new CommunityAvatarOption('7', '', 'https://x.test/a.png'));
+    expect(CommunityAvatarOption.fromJson({ id: 7, label: null, url: 'https://x.test/a.png' })).toEqual(
+      new CommunityAvatarOption('7', '', 'https://x.test/a.png'),
+    );
   });
 
   it.each([
     [{}, null, new Map()],
     [{ selected: '' }, '', new Map()],
-    [{ selected: 'up', counts: { up: 3, down: null } }, 'up', new Map([['up', 3], ['down', 0]])],
+    [
+      { selected: 'up', counts: { up: 3, down: null } },
+      'up',
+      new Map([
+        ['up', 3],
+        ['down', 0],
+      ]),
+    ],
     [{ selected: null, counts: [1, 2] }, null, new Map()],
   ])('reads the vote answer %j', (json, selected, counts) => {
     const result = CommunityVoteResult.fromJson(json);
@@ -208,8 +263,27 @@ describe('reading random JSON', () => {
   ];
   // The keys the records read, so that random values land where they matter.
   const knownKeys = [
-    'id', 'username', 'display_name', 'role_label', 'verified', 'followers', 'author', 'user', 'tags', 'reactions',
-    'upvotes', 'downvotes', 'my_vote', 'date', 'kind', 'token', 'counts', 'selected', 'content', 'url', 'label',
+    'id',
+    'username',
+    'display_name',
+    'role_label',
+    'verified',
+    'followers',
+    'author',
+    'user',
+    'tags',
+    'reactions',
+    'upvotes',
+    'downvotes',
+    'my_vote',
+    'date',
+    'kind',
+    'token',
+    'counts',
+    'selected',
+    'content',
+    'url',
+    'label',
   ];
   const record: fc.Arbitrary<Record<string, unknown>> = fc.oneof(
     fc.dictionary(fc.string(), fc.jsonValue()),

@@ -209,7 +209,12 @@ export class CommunityPost implements CommunityPostFields {
   static fromJson(json: JsonObject): CommunityPost {
     const rawReactions = json.reactions;
     const reactionsObject = isObject(rawReactions) ? rawReactions : null;
-    const reactions = reactionsObject ? readIntMap(reactionsObject) : new Map([['up', 0], ['down', 0]]);
+    const reactions = reactionsObject
+      ? readIntMap(reactionsObject)
+      : new Map([
+          ['up', 0],
+          ['down', 0],
+        ]);
     // Older answers carry the vote counts only inside "reactions".
     const fromReactions = (key: 'up' | 'down') => (reactionsObject ? readInt(reactionsObject, key) : 0);
     return new CommunityPost({

@@ -78,7 +78,13 @@ describe('WallpaperStory.fromJson', () => {
   });
 
   it('reads an object item and its fields', () => {
-    const story = WallpaperStory.fromJson({ key: 'hot', label: 'Hot', taxonomy: 'photo_category', term: 'neon', item: { id: 5, type: 'image' } });
+    const story = WallpaperStory.fromJson({
+      key: 'hot',
+      label: 'Hot',
+      taxonomy: 'photo_category',
+      term: 'neon',
+      item: { id: 5, type: 'image' },
+    });
     expect(story).toMatchObject({ key: 'hot', label: 'Hot', taxonomy: 'photo_category', term: 'neon' });
     expect(story.item?.key).toBe('image:5');
   });

@@ -146,7 +146,12 @@ export function createDevicePlatform(): Platform {
         return asset ? pickedFrom(asset, o) : null;
       },
       async pickImages(o) {
-        const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: true, selectionLimit: o.limit, quality: 1 });
+        const result = await ImagePicker.launchImageLibraryAsync({
+          mediaTypes: ['images'],
+          allowsMultipleSelection: true,
+          selectionLimit: o.limit,
+          quality: 1,
+        });
         if (result.canceled) return [];
         return Promise.all(result.assets.slice(0, o.limit).map((asset) => pickedFrom(asset, o)));
       },

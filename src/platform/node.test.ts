@@ -24,7 +24,11 @@ describe('the Node platform', () => {
   it('keeps stored values for the next platform on the same root, as a restart would', async () => {
     const root = tempRoot();
     const first = createNodePlatform({ root });
-    await Promise.all([first.keyValue.setStringList('list', ['a', 'b']), first.keyValue.setString('text', 'x'), first.secure.write('secret', 's')]);
+    await Promise.all([
+      first.keyValue.setStringList('list', ['a', 'b']),
+      first.keyValue.setString('text', 'x'),
+      first.secure.write('secret', 's'),
+    ]);
     const second = createNodePlatform({ root });
     expect(await second.keyValue.getStringList('list')).toEqual(['a', 'b']);
     expect(await second.keyValue.getString('text')).toBe('x');

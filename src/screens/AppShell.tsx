@@ -79,7 +79,15 @@ function ShellBottomArea({ state, navigation }: BottomTabBarProps) {
   return <_AppNavigationBar selectedIndex={state.index} actions={tabs.map((_, index) => select(index))} bottomInset={insets.bottom} />;
 }
 
-function _AppNavigationBar({ selectedIndex, actions, bottomInset }: { selectedIndex: number; actions: ReadonlyArray<() => void>; bottomInset: number }) {
+function _AppNavigationBar({
+  selectedIndex,
+  actions,
+  bottomInset,
+}: {
+  selectedIndex: number;
+  actions: ReadonlyArray<() => void>;
+  bottomInset: number;
+}) {
   return (
     <View style={[styles.bar, { height: barHeight + bottomInset, paddingBottom: bottomInset }]} accessibilityRole="tablist">
       {tabs.map((tab, index) => (
@@ -99,7 +107,19 @@ function _AppNavigationBar({ selectedIndex, actions, bottomInset }: { selectedIn
 const barHeight = 74;
 const iconBoxMotion = LinearTransition.duration(220).easing(Easing.out(Easing.cubic));
 
-function NavigationEntry({ label, icon, selected, raised, onPress }: { label: string; icon: IconName; selected: boolean; raised: boolean; onPress: () => void }) {
+function NavigationEntry({
+  label,
+  icon,
+  selected,
+  raised,
+  onPress,
+}: {
+  label: string;
+  icon: IconName;
+  selected: boolean;
+  raised: boolean;
+  onPress: () => void;
+}) {
   const colour = selected ? palette.accent : palette.inactive;
   return (
     <Pressable
@@ -128,10 +148,7 @@ function NavigationEntry({ label, icon, selected, raised, onPress }: { label: st
           {label === 'Profile' ? <_ProfileDestination selected={selected} /> : <MaterialIcons name={icon} size={22} color={colour} />}
         </Animated.View>
       )}
-      <Text
-        style={[styles.label, raised ? styles.studioLabel : selected ? styles.labelSelected : styles.labelIdle]}
-        numberOfLines={1}
-      >
+      <Text style={[styles.label, raised ? styles.studioLabel : selected ? styles.labelSelected : styles.labelIdle]} numberOfLines={1}>
         {label}
       </Text>
     </Pressable>

@@ -81,7 +81,11 @@ describe('searching', () => {
     const catalogue = new MemoryCatalogue();
     const waiting: Array<() => void> = [];
     catalogue.feed = (request) =>
-      new Promise((resolve) => waiting.push(() => resolve({ items: [wallpaper(request.search === 'old' ? 1 : 2, { title: request.search })], page: 1, hasMore: false })));
+      new Promise((resolve) =>
+        waiting.push(() =>
+          resolve({ items: [wallpaper(request.search === 'old' ? 1 : 2, { title: request.search })], page: 1, hasMore: false }),
+        ),
+      );
     await openSearchTab(catalogue);
     const field = screen.getByLabelText('Search everything');
     fireEvent.changeText(field, 'old');

@@ -106,7 +106,15 @@ export function ExploreScreen({ initialQuery }: { initialQuery: string }) {
           <Text style={styles.pillText}>CATEGORIES</Text>
         </View>
       </View>
-      <View style={[styles.field, { borderColor: focused ? field.focusedBorderColor : field.enabledBorderColor, borderWidth: focused ? field.focusedBorderWidth : field.borderWidth }]}>
+      <View
+        style={[
+          styles.field,
+          {
+            borderColor: focused ? field.focusedBorderColor : field.enabledBorderColor,
+            borderWidth: focused ? field.focusedBorderWidth : field.borderWidth,
+          },
+        ]}
+      >
         <MaterialIcons name="search" size={22} color={field.iconColor} />
         <TextInput
           value={query}
@@ -143,7 +151,14 @@ export function ExploreScreen({ initialQuery }: { initialQuery: string }) {
 
 function FieldButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} style={styles.fieldButton} accessibilityRole="button" accessibilityLabel={label} ref={webTitle(label)} hitSlop={6}>
+    <Pressable
+      onPress={onPress}
+      style={styles.fieldButton}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      ref={webTitle(label)}
+      hitSlop={6}
+    >
       <MaterialIcons name={icon} size={22} color={palette.accent} />
     </Pressable>
   );
@@ -219,7 +234,13 @@ function Directory({
       </Text>
       <View style={styles.tiles}>
         {directory.categories.slice(0, directoryTiles).map((term, index) => (
-          <_CategoryTile key={`${term.id}-${term.slug}`} term={term} index={index} width={tileWidth} onTap={() => onOpenTerm(term, categoryTaxonomy)} />
+          <_CategoryTile
+            key={`${term.id}-${term.slug}`}
+            term={term}
+            index={index}
+            width={tileWidth}
+            onTap={() => onOpenTerm(term, categoryTaxonomy)}
+          />
         ))}
       </View>
       {directory.tags.length > 0 ? (
@@ -252,7 +273,13 @@ function _CategoryTile({ term, index, width, onTap }: { term: WallpaperTerm; ind
   const look = categoryTileLook(index);
   const label = `${term.name}, ${term.count} wallpapers`;
   return (
-    <Pressable onPress={onTap} style={[styles.tile, { width, height: width / 1.7 }]} accessibilityRole="button" accessibilityLabel={label} ref={webTitle(term.name)}>
+    <Pressable
+      onPress={onTap}
+      style={[styles.tile, { width, height: width / 1.7 }]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      ref={webTitle(term.name)}
+    >
       <LinearGradient colors={look.gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
       <MaterialIcons name={look.icon} size={64} color={withOpacity('#ffffff', 0.1)} style={styles.tileIcon} />
       <View style={styles.tileText}>
@@ -283,7 +310,14 @@ const styles = StyleSheet.create({
     paddingRight: 8,
     gap: 10,
   },
-  input: { ...sora(400), flex: 1, color: '#ffffff', fontSize: 15, paddingVertical: theme.textField.paddingVertical, outlineStyle: 'none' } as object,
+  input: {
+    ...sora(400),
+    flex: 1,
+    color: '#ffffff',
+    fontSize: 15,
+    paddingVertical: theme.textField.paddingVertical,
+    outlineStyle: 'none',
+  } as object,
   fieldButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
   rest: { flex: 1, marginTop: 12 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },

@@ -13,7 +13,11 @@ function homeCatalogue() {
 
 describe('opening a story', () => {
   it.each([
-    ['with a taxonomy and a term it opens that feed, even with an item', { taxonomy: 'photo_tag', term: 'neon', item: wallpaper(5, { title: 'Glow' }).toJson() }, 'Weekly'],
+    [
+      'with a taxonomy and a term it opens that feed, even with an item',
+      { taxonomy: 'photo_tag', term: 'neon', item: wallpaper(5, { title: 'Glow' }).toJson() },
+      'Weekly',
+    ],
     ['with only an item it opens that wallpaper', { item: wallpaper(5, { title: 'Glow' }).toJson() }, 'Glow'],
   ])('%s', async (_case, fields, shownTitle) => {
     const catalogue = homeCatalogue();

@@ -85,8 +85,22 @@ export function HomeScreen({ onOpenExplore }: { onOpenExplore: (query: string) =
   const header = (
     <View>
       <View style={styles.header}>
-        <Image source={wordmark} style={styles.wordmark} contentFit="cover" contentPosition="left" accessibilityLabel="Glintora" alt="Glintora" />
-        <Pressable style={styles.searchBox} onPress={openSearch} accessibilityRole="search" accessibilityLabel={searchHint} ref={webTitle(searchHint)} testID="home-search">
+        <Image
+          source={wordmark}
+          style={styles.wordmark}
+          contentFit="cover"
+          contentPosition="left"
+          accessibilityLabel="Glintora"
+          alt="Glintora"
+        />
+        <Pressable
+          style={styles.searchBox}
+          onPress={openSearch}
+          accessibilityRole="search"
+          accessibilityLabel={searchHint}
+          ref={webTitle(searchHint)}
+          testID="home-search"
+        >
           <MaterialIcons name="search" size={22} color={palette.muted} />
           <Text style={styles.searchHint} numberOfLines={1}>
             {searchHint}
@@ -143,7 +157,13 @@ export function HomeScreen({ onOpenExplore }: { onOpenExplore: (query: string) =
         footer={footer}
         empty={empty}
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.accent]} tintColor={palette.accent} progressBackgroundColor={palette.raised} />
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            colors={[palette.accent]}
+            tintColor={palette.accent}
+            progressBackgroundColor={palette.raised}
+          />
         }
         contentStyle={styles.content}
       />
@@ -153,7 +173,13 @@ export function HomeScreen({ onOpenExplore }: { onOpenExplore: (query: string) =
 
 function RetryButton({ onPress, tonal }: { onPress: () => void; tonal: boolean }) {
   return (
-    <Pressable onPress={onPress} style={[styles.retry, tonal && styles.retryTonal]} accessibilityRole="button" accessibilityLabel="Try again" ref={webTitle('Try again')}>
+    <Pressable
+      onPress={onPress}
+      style={[styles.retry, tonal && styles.retryTonal]}
+      accessibilityRole="button"
+      accessibilityLabel="Try again"
+      ref={webTitle('Try again')}
+    >
       <MaterialIcons name="refresh" size={18} color={palette.accent} />
       <Text style={styles.retryLabel}>Try again</Text>
     </Pressable>

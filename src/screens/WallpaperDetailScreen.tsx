@@ -15,7 +15,12 @@ export function WallpaperDetailScreen({ route }: RootScreenProps<'WallpaperDetai
     <View style={styles.page}>
       <TitleBar title={item.title} />
       <Animated.View style={styles.picture} sharedTransitionTag={wallpaperTransitionTag(item)}>
-        <Image source={{ uri: item.imageUrl || item.thumbnailUrl }} contentFit="contain" style={StyleSheet.absoluteFill} accessibilityLabel={item.title} />
+        <Image
+          source={{ uri: item.imageUrl || item.thumbnailUrl }}
+          contentFit="contain"
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel={item.title}
+        />
       </Animated.View>
       <Text style={styles.title}>{item.title}</Text>
     </View>

@@ -17,7 +17,10 @@ export function term(slug: string, name = slug, count = 3): WallpaperTerm {
   return WallpaperTerm.fromJson({ id: slug.length, name, slug, count });
 }
 
-export function wallpaper(id: number, options: { type?: string; channel?: string; title?: string; categories?: WallpaperTerm[] } = {}): WallpaperItem {
+export function wallpaper(
+  id: number,
+  options: { type?: string; channel?: string; title?: string; categories?: WallpaperTerm[] } = {},
+): WallpaperItem {
   return WallpaperItem.fromJson({
     id,
     type: options.type ?? 'image',

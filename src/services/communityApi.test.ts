@@ -18,7 +18,9 @@ beforeAll(async () => {
   tmpDir = fs.mkdtempSync(path.join(os.tmpdir(), 'glintora-community-api-'));
   installPlatform(createNodePlatform({ root: tmpDir }));
   photoPath = path.join(tmpDir, 'beach photo.png');
-  await sharp({ create: { width: 320, height: 240, channels: 3, background: '#3a8fb7' } }).png().toFile(photoPath);
+  await sharp({ create: { width: 320, height: 240, channels: 3, background: '#3a8fb7' } })
+    .png()
+    .toFile(photoPath);
 });
 afterAll(() => fs.rmSync(tmpDir, { recursive: true, force: true }));
 
@@ -38,13 +40,22 @@ function expectFailure(error: CommunityApiException, message: string, statusCode
 
 let counter = 0;
 /** A fresh account on the site; verified unless asked otherwise. Its client holds the session. */
-async function newMember(site: TestSite, o: { verified?: boolean } = {}): Promise<{ api: CommunityApi; username: string; email: string; password: string }> {
+async function newMember(
+  site: TestSite,
+  o: { verified?: boolean } = {},
+): Promise<{ api: CommunityApi; username: string; email: string; password: string }> {
   counter += 1;
   const username = `member.${counter}`;
   const email = `member${counter}@example.test`;
   const password = 'correct horse battery';
   const api = new CommunityApi();
-  const result = await api.register({ displayName: `Member ${counter}`, email, humanProof: humanProof(site, 'register'), password, username });
+  const result = await api.register({
+    displayName: `Member ${counter}`,
+    email,
+    humanProof: humanProof(site, 'register'),
+    password,
+    username,
+  });
   api.setToken(result.token);
   if (o.verified !== false) await confirmEmail(site, email);
   return { api, username, email, password };
@@ -68,7 +79,11 @@ describe('against the local site', () => {
         password: 'long enough secret',
         username: 'ana_lima',
       });
-      expect(registered).toMatchObject({ verified: false, verificationEmail: 'ana@example.test', user: { username: 'ana_lima', displayName: 'Ana Lima', isMe: true } });
+      expect(registered).toMatchObject({
+        verified: false,
+        verificationEmail: 'ana@example.test',
+        user: { username: 'ana_lima', displayName: 'Ana Lima', isMe: true },
+      });
       expect(registered.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
 
       api.setToken(`  ${registered.token} `);
@@ -92,11 +107,22 @@ describe('against the local site', () => {
       ['a blank inside the username', { username: 'ana lima' }, 'Username contains unsupported characters.'],
       ['an address without a dot after the at sign', { email: 'ana@example' }, 'Enter a valid email.'],
       ['a nine-character password', { password: '123456789' }, 'Use at least 10 characters.'],
-      ['a password holding the username', { username: 'skyline', password: 'my-skyline-pass' }, 'Your password must not contain your username.'],
+      [
+        'a password holding the username',
+        { username: 'skyline', password: 'my-skyline-pass' },
+        'Your password must not contain your username.',
+      ],
     ])('refuses %s with the reason', async (_name, change, message) => {
       const api = new CommunityApi();
       const error = await failureOf(
-        api.register({ displayName: 'X', email: 'x@example.test', humanProof: humanProof(site, 'register'), password: 'long enough secret', username: 'x_user', ...change }),
+        api.register({
+          displayName: 'X',
+          email: 'x@example.test',
+          humanProof: humanProof(site, 'register'),
+          password: 'long enough secret',
+          username: 'x_user',
+          ...change,
+        }),
       );
       expectFailure(error, message, 422);
     });
@@ -106,8 +132,16 @@ describe('against the local site', () => {
       const api = new CommunityApi();
       const register = (o: { username: string; email: string }) =>
         api.register({ displayName: 'Y', humanProof: humanProof(site, 'register'), password: 'long enough secret', ...o });
-      expectFailure(await failureOf(register({ username: username.toUpperCase(), email: 'other@example.test' })), 'That username is already taken.', 409);
-      expectFailure(await failureOf(register({ username: 'someone.else', email })), 'An account with this email address already exists.', 409);
+      expectFailure(
+        await failureOf(register({ username: username.toUpperCase(), email: 'other@example.test' })),
+        'That username is already taken.',
+        409,
+      );
+      expectFailure(
+        await failureOf(register({ username: 'someone.else', email })),
+        'An account with this email address already exists.',
+        409,
+      );
     });
 
     it('accepts a human proof once and only for its action', async () => {
@@ -116,13 +150,19 @@ describe('against the local site', () => {
       const proof = humanProof(site, 'login');
       await api.login({ humanProof: proof, login: username, password });
       for (const used of [proof, humanProof(site, 'register'), 'not-a-proof']) {
-        expectFailure(await failureOf(api.login({ humanProof: used, login: username, password })), 'Human verification failed. Please try again.', 403);
+        expectFailure(
+          await failureOf(api.login({ humanProof: used, login: username, password })),
+          'Human verification failed. Please try again.',
+          403,
+        );
       }
     });
 
     it('refuses a wrong password', async () => {
       const { username } = await newMember(site);
-      const error = await failureOf(new CommunityApi().login({ humanProof: humanProof(site, 'login'), login: username, password: 'wrong password!' }));
+      const error = await failureOf(
+        new CommunityApi().login({ humanProof: humanProof(site, 'login'), login: username, password: 'wrong password!' }),
+      );
       expectFailure(error, 'The username or password is incorrect.', 401);
     });
 
@@ -131,7 +171,10 @@ describe('against the local site', () => {
       const api = new CommunityApi();
       await api.requestPasswordReset(`  ${username} `, humanProof(site, 'lost_password'));
       await api.requestPasswordReset('nobody-here', humanProof(site, 'lost_password'));
-      const mails = site.db.prepare('SELECT recipient, link FROM community_mailbox WHERE subject LIKE ?').all('Reset%') as Array<{ recipient: string; link: string }>;
+      const mails = site.db.prepare('SELECT recipient, link FROM community_mailbox WHERE subject LIKE ?').all('Reset%') as Array<{
+        recipient: string;
+        link: string;
+      }>;
       expect(mails.map((m) => m.recipient)).toEqual([email]);
     });
 
@@ -248,7 +291,17 @@ describe('against the local site', () => {
     it('sets, switches and withdraws a vote', async () => {
       const { api } = await newMember(site);
       const post = await api.uploadPost('Votes', photoPath, '');
-      expect(await api.vote(post.id, 'up')).toMatchObject({ selected: 'up', upvotes: 1, downvotes: 0, score: 1, total: 1, counts: new Map([['up', 1], ['down', 0]]) });
+      expect(await api.vote(post.id, 'up')).toMatchObject({
+        selected: 'up',
+        upvotes: 1,
+        downvotes: 0,
+        score: 1,
+        total: 1,
+        counts: new Map([
+          ['up', 1],
+          ['down', 0],
+        ]),
+      });
       expect(await api.vote(post.id, 'down')).toMatchObject({ selected: 'down', upvotes: 0, downvotes: 1, score: -1 });
       expect(await api.vote(post.id, 'down')).toMatchObject({ selected: null, total: 0, score: 0 });
     });
@@ -267,7 +320,6 @@ describe('against the local site', () => {
       expectFailure(await failureOf(api.report(99_999)), 'This post no longer exists.', 404);
     });
   });
-
 });
 
 describe('without a session', () => {
@@ -307,7 +359,9 @@ describe('without a session', () => {
 describe('what goes over the wire', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer(answer(200, '{"views": 3, "items": [{"id": 7, "url": ""}, {"id": 8, "url": "u"}, {"id": null, "url": "u"}]}'));
+    server = await startTestServer(
+      answer(200, '{"views": 3, "items": [{"id": 7, "url": ""}, {"id": 8, "url": "u"}, {"id": null, "url": "u"}]}'),
+    );
     configureSettings({ siteBaseUrl: server.origin });
   });
   afterAll(() => server.close());
@@ -320,7 +374,13 @@ describe('what goes over the wire', () => {
   const last = () => server.requests[server.requests.length - 1]!;
 
   it.each<[string, (api: CommunityApi) => Promise<unknown>, string, string, unknown]>([
-    ['login', (api) => api.login({ humanProof: 'p', login: ' ana ', password: ' pw ' }), 'POST', '/auth/login', { login: ' ana ', password: ' pw ', human_proof: 'p' }],
+    [
+      'login',
+      (api) => api.login({ humanProof: 'p', login: ' ana ', password: ' pw ' }),
+      'POST',
+      '/auth/login',
+      { login: ' ana ', password: ' pw ', human_proof: 'p' },
+    ],
     [
       'register',
       (api) => api.register({ displayName: 'A', email: 'a@b.co', humanProof: 'p', password: 'pw', username: 'ana' }),
@@ -328,8 +388,20 @@ describe('what goes over the wire', () => {
       '/auth/register',
       { display_name: 'A', username: 'ana', email: 'a@b.co', password: 'pw', human_proof: 'p', accept_terms: true, company: '' },
     ],
-    ['requestPasswordReset', (api) => api.requestPasswordReset('  ana ', 'p'), 'POST', '/auth/lost-password', { login: 'ana', human_proof: 'p' }],
-    ['updateMe', (api) => api.updateMe({ bio: 'b', displayName: 'd', website: 'w' }), 'POST', '/me', { display_name: 'd', bio: 'b', website: 'w' }],
+    [
+      'requestPasswordReset',
+      (api) => api.requestPasswordReset('  ana ', 'p'),
+      'POST',
+      '/auth/lost-password',
+      { login: 'ana', human_proof: 'p' },
+    ],
+    [
+      'updateMe',
+      (api) => api.updateMe({ bio: 'b', displayName: 'd', website: 'w' }),
+      'POST',
+      '/me',
+      { display_name: 'd', bio: 'b', website: 'w' },
+    ],
     ['selectAvatar', (api) => api.selectAvatar('fox'), 'POST', '/me/avatar/choice', { avatar_id: 'fox' }],
     ['vote', (api) => api.vote(7, 'down'), 'POST', '/posts/7/vote', { vote: 'down' }],
     ['addComment', (api) => api.addComment(7, 'hi'), 'POST', '/posts/7/comments', { content: 'hi' }],
@@ -409,7 +481,11 @@ describe('uploads over the wire', () => {
     const api = new CommunityApi();
     api.setToken('tok');
     const fractions: number[] = [];
-    const post = await api.uploadPost('Dunes', photoPath, 'sand,dusk', { kind: 'vision_board', requestId: 'r-1', onProgress: (f) => fractions.push(f) });
+    const post = await api.uploadPost('Dunes', photoPath, 'sand,dusk', {
+      kind: 'vision_board',
+      requestId: 'r-1',
+      onProgress: (f) => fractions.push(f),
+    });
     expect(post.id).toBe(5);
 
     const request = server.requests[server.requests.length - 1]!;
@@ -473,13 +549,37 @@ describe('failures of the exchange', () => {
     ['an HTML page with 502', answer(502, '<html>Bad gateway</html>', 'text/html'), (api) => api.getMe(), unreadable, 0],
     ['broken UTF-8 with 200', answer(200, invalidUtf8), (api) => api.getMe(), unreadable, 0],
     ['an empty 500', answer(500, ''), (api) => api.getMe(), 'The community service returned 500.', 500],
-    ['a 422 with a message', answer(422, '{"message":"Nope, not like this."}'), (api) => api.addComment(1, 'x'), 'Nope, not like this.', 422],
+    [
+      'a 422 with a message',
+      answer(422, '{"message":"Nope, not like this."}'),
+      (api) => api.addComment(1, 'x'),
+      'Nope, not like this.',
+      422,
+    ],
     ['a 404 with a null message', answer(404, '{"message":null}'), (api) => api.getMe(), 'The community service returned 404.', 404],
     ['a 401 from the service', answer(401, '{"message":"Session expired."}'), (api) => api.getMe(), 'Session expired.', 401],
     ['a stalled avatar upload', stall, (api) => api.uploadAvatar(photoPath), 'The profile photo upload took too long. Try again.', 0],
-    ['a refused avatar upload', 'refused', (api) => api.uploadAvatar(photoPath), 'The profile photo could not be uploaded. Check your connection.', 0],
-    ['a stalled photo upload', stall, (api) => api.uploadPost('c', photoPath, ''), 'The upload took too long. Check your connection and try again.', 0],
-    ['a reset photo upload', reset, (api) => api.uploadPost('c', photoPath, ''), 'The photograph could not be uploaded. Check your connection.', 0],
+    [
+      'a refused avatar upload',
+      'refused',
+      (api) => api.uploadAvatar(photoPath),
+      'The profile photo could not be uploaded. Check your connection.',
+      0,
+    ],
+    [
+      'a stalled photo upload',
+      stall,
+      (api) => api.uploadPost('c', photoPath, ''),
+      'The upload took too long. Check your connection and try again.',
+      0,
+    ],
+    [
+      'a reset photo upload',
+      reset,
+      (api) => api.uploadPost('c', photoPath, ''),
+      'The photograph could not be uploaded. Check your connection.',
+      0,
+    ],
     ['an upload answered with HTML', answer(502, '<html>', 'text/html'), (api) => api.uploadPost('c', photoPath, ''), unreadable, 0],
   ])('%s', async (_name, handler, work, message, status) => {
     expectFailure(await against(handler, work), message, status);

@@ -15,7 +15,18 @@ import {
 } from '../models/communityModels';
 import { platform } from '../platform';
 import type { Http } from '../platform/types';
-import { appHeaders, bearer, decodeJson, headerNames, isJsonObject, jsonMediaType, serviceUrl, transportKindOf, waitLimitsMs, withTimeLimit } from './site';
+import {
+  appHeaders,
+  bearer,
+  decodeJson,
+  headerNames,
+  isJsonObject,
+  jsonMediaType,
+  serviceUrl,
+  transportKindOf,
+  waitLimitsMs,
+  withTimeLimit,
+} from './site';
 
 export class CommunityApiException extends Error {
   override name = 'CommunityApiException';
@@ -189,7 +200,13 @@ export class CommunityApi {
     return CommunityAuthResult.fromJson(answer);
   }
 
-  async register(o: { displayName: string; email: string; humanProof: string; password: string; username: string }): Promise<CommunityAuthResult> {
+  async register(o: {
+    displayName: string;
+    email: string;
+    humanProof: string;
+    password: string;
+    username: string;
+  }): Promise<CommunityAuthResult> {
     const answer = await this._jsonRequest(url('/auth/register'), {
       method: 'POST',
       body: {
@@ -266,7 +283,11 @@ export class CommunityApi {
     if (tag !== '') query.push(['tag', tag]);
     if (author !== '') query.push(['author', author]);
     const answer = await this._jsonRequest(serviceUrl('community', '/feed', query), { authenticated: false });
-    return new CommunityFeedPage(readObjectList(answer, 'items', CommunityPost.fromJson), readInt(answer, 'page', page), answer.has_more === true);
+    return new CommunityFeedPage(
+      readObjectList(answer, 'items', CommunityPost.fromJson),
+      readInt(answer, 'page', page),
+      answer.has_more === true,
+    );
   }
 
   async uploadPost(
@@ -292,7 +313,9 @@ export class CommunityApi {
   }
 
   async vote(id: number, value: 'up' | 'down'): Promise<CommunityVoteResult> {
-    return CommunityVoteResult.fromJson(await this._jsonRequest(url(`/posts/${pathId(id)}/vote`), { method: 'POST', body: { vote: value } }));
+    return CommunityVoteResult.fromJson(
+      await this._jsonRequest(url(`/posts/${pathId(id)}/vote`), { method: 'POST', body: { vote: value } }),
+    );
   }
 
   async getComments(id: number): Promise<CommunityComment[]> {

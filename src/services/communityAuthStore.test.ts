@@ -21,7 +21,11 @@ beforeAll(() => {
 beforeEach(() => installPlatform(createNodePlatform({ root: fs.mkdtempSync(path.join(tmpDir, 'device-')) })));
 afterAll(() => fs.rmSync(tmpDir, { recursive: true, force: true }));
 
-function storeWithCounter(o: { api?: CommunityApi; secure?: SecureStore } = {}): { store: CommunityAuthStore; api: CommunityApi; notified: () => number } {
+function storeWithCounter(o: { api?: CommunityApi; secure?: SecureStore } = {}): {
+  store: CommunityAuthStore;
+  api: CommunityApi;
+  notified: () => number;
+} {
   const api = o.api ?? new CommunityApi();
   const store = new CommunityAuthStore({ api, secure: o.secure });
   let count = 0;
@@ -60,10 +64,13 @@ describe('against the local site', () => {
 
   it.each([
     ['refuses', async () => 'no-such-session-token'],
-    ['cannot be reached', async () => {
-      configureSettings({ siteBaseUrl: await refusedOrigin() });
-      return token;
-    }],
+    [
+      'cannot be reached',
+      async () => {
+        configureSettings({ siteBaseUrl: await refusedOrigin() });
+        return token;
+      },
+    ],
   ])('drops a stored session the service %s', async (_name, prepare) => {
     await platform.secure.write(communitySessionKey, await prepare());
     const { store, api } = storeWithCounter();
@@ -160,7 +167,11 @@ describe('with a scripted service', () => {
 
   it('passes on a failing secure write and stays signed out', async () => {
     reply = { status: 200, body: { token: 't1', user: { id: 4 } } };
-    const failing: SecureStore = { read: async () => null, write: () => Promise.reject(new Error('keystore locked')), delete: async () => undefined };
+    const failing: SecureStore = {
+      read: async () => null,
+      write: () => Promise.reject(new Error('keystore locked')),
+      delete: async () => undefined,
+    };
     const { store, api } = storeWithCounter({ secure: failing });
     await expect(signIn(store)).rejects.toThrow('keystore locked');
     expect([store.user, api.token]).toEqual([null, '']);

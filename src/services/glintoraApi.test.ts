@@ -157,7 +157,11 @@ describe('the feed answer', () => {
     ['status 404', answer(404, '{"message":"nope"}'), 'The wallpaper service returned 404.'],
     ['status 500', answer(500, '{}'), 'The wallpaper service returned 500.'],
     ['status 201, since only 200 is success', answer(201, '{"items":[]}'), 'The wallpaper service returned 201.'],
-    ['an HTML body', answer(200, '<!doctype html><p>Hi</p>', 'text/html'), 'The wallpaper service sent an unreadable response. Try again shortly.'],
+    [
+      'an HTML body',
+      answer(200, '<!doctype html><p>Hi</p>', 'text/html'),
+      'The wallpaper service sent an unreadable response. Try again shortly.',
+    ],
     ['invalid UTF-8', answer(200, invalidUtf8), 'The wallpaper service sent an unreadable response. Try again shortly.'],
     ['a top-level array', answer(200, '[{"id":1}]'), 'Invalid wallpaper response.'],
     ['a top-level null', answer(200, 'null'), 'Invalid wallpaper response.'],
@@ -170,7 +174,11 @@ describe('the feed answer', () => {
   it.each([
     ['"items" missing keeps the requested page and ends paging', {}, { items: [], page: 4, hasMore: false }],
     ['"items" not an array gives no items', { items: { id: 1 }, page: 9, has_more: true }, { items: [], page: 9, hasMore: true }],
-    ['a fractional page is truncated, and only true means more', { items: [], page: 5.7, has_more: 'true' }, { items: [], page: 5, hasMore: false }],
+    [
+      'a fractional page is truncated, and only true means more',
+      { items: [], page: 5.7, has_more: 'true' },
+      { items: [], page: 5, hasMore: false },
+    ],
     ['a null page keeps the requested one', { items: [], page: null, has_more: true }, { items: [], page: 4, hasMore: true }],
   ])('%s', async (_case, body, expected) => {
     await against(answer(200, JSON.stringify(body)), async (api) => {

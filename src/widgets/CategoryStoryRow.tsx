@@ -106,7 +106,9 @@ function IconPicture({ icon, size, color }: { icon: React.ComponentProps<typeof 
 }
 
 function RingImage({ uri, decodeWidth }: { uri: string; decodeWidth?: number }) {
-  return <Image source={{ uri, width: decodeWidth }} recyclingKey={uri} contentFit="cover" transition={160} style={StyleSheet.absoluteFill} />;
+  return (
+    <Image source={{ uri, width: decodeWidth }} recyclingKey={uri} contentFit="cover" transition={160} style={StyleSheet.absoluteFill} />
+  );
 }
 
 /** Colours of the rim, once around from the right-hand side, clockwise. */
@@ -147,11 +149,13 @@ const rimArcs = Array.from({ length: rimSegments }, (_, index) => {
 
 function SweepRim() {
   return (
-    <Svg width={ringSize} height={ringSize} style={StyleSheet.absoluteFill}>
-      {rimArcs.map((arc, index) => (
-        <Path key={index} d={arc.d} stroke={arc.colour} strokeWidth={rimWidth} fill="none" />
-      ))}
-    </Svg>
+    <View style={StyleSheet.absoluteFill}>
+      <Svg width={ringSize} height={ringSize}>
+        {rimArcs.map((arc, index) => (
+          <Path key={index} d={arc.d} stroke={arc.colour} strokeWidth={rimWidth} fill="none" />
+        ))}
+      </Svg>
+    </View>
   );
 }
 

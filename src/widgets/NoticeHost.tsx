@@ -58,7 +58,14 @@ export function NoticeHost() {
   if (!notice) return null;
   return (
     <View pointerEvents="box-none" style={[styles.layer, { bottom: insets.bottom + 16 }]}>
-      <Animated.View key={notice.id} entering={FadeInDown.duration(180)} exiting={FadeOutDown.duration(140)} style={styles.notice} accessibilityLiveRegion="polite" accessibilityRole="alert">
+      <Animated.View
+        key={notice.id}
+        entering={FadeInDown.duration(180)}
+        exiting={FadeOutDown.duration(140)}
+        style={styles.notice}
+        accessibilityLiveRegion="polite"
+        accessibilityRole="alert"
+      >
         <Text style={styles.text}>{notice.text}</Text>
       </Animated.View>
     </View>

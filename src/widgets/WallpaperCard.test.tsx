@@ -50,7 +50,11 @@ describe('WallpaperCard', () => {
     const item = wallpaper(8);
     render(<WallpaperCard item={item} onTap={onTap} />);
     await act(async () => {
-      fireGestureHandler(getByGestureTestId('card-double-tap-image:8'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]);
+      fireGestureHandler(getByGestureTestId('card-double-tap-image:8'), [
+        { state: State.BEGAN },
+        { state: State.ACTIVE },
+        { state: State.END },
+      ]);
     });
     expect(onTap).not.toHaveBeenCalled();
     expect(FavoritesStore.instance.contains(item)).toBe(true);

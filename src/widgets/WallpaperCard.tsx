@@ -136,6 +136,9 @@ function CardImage({ uri }: { uri: string }) {
           contentFit="cover"
           transition={160}
           cachePolicy="memory-disk"
+          // The grid mounts only the cells near the screen, so the browser's own lazy
+          // loading would only hold back pictures that are about to show.
+          loading="eager"
           style={[StyleSheet.absoluteFill, status === 'failed' && styles.hidden]}
           onLoad={() => setSettled({ uri, failed: false })}
           onError={() => setSettled({ uri, failed: true })}

@@ -6,7 +6,15 @@
  */
 import { FlashList } from '@shopify/flash-list';
 import React, { useCallback } from 'react';
-import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type RefreshControlProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import type { WallpaperChannel, WallpaperItem } from '../models/wallpaperItem';
 import { WallpaperCard } from './WallpaperCard';
@@ -65,7 +73,19 @@ export interface WallpaperGridProps {
   testID?: string;
 }
 
-export function WallpaperGrid({ items, shape, onOpen, nearEnd, onNearEnd, header, footer, empty, refreshControl, contentStyle, testID }: WallpaperGridProps) {
+export function WallpaperGrid({
+  items,
+  shape,
+  onOpen,
+  nearEnd,
+  onNearEnd,
+  header,
+  footer,
+  empty,
+  refreshControl,
+  contentStyle,
+  testID,
+}: WallpaperGridProps) {
   const { columns, aspectRatio } = shape;
   const renderItem = useCallback(
     ({ item, index }: { item: WallpaperItem; index: number }) => (
