@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { MemoryCatalogue, renderApp, term, wallpaper } from '../screens/testSupport';
+import { MemoryCatalogue, renderApp, term, wallpaper } from '../testing/catalogueFakes';
 
 function catalogueWithResults() {
   const catalogue = new MemoryCatalogue();

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { MemoryCatalogue, renderApp, serviceFailure, term, wallpaper } from './testSupport';
+import { MemoryCatalogue, renderApp, serviceFailure, term, wallpaper } from '../testing/catalogueFakes';
 
 async function openNeonFeed(catalogue: MemoryCatalogue) {
   catalogue.tags = [term('neon', 'Neon')];

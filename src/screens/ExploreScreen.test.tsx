@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { categoryTileLook } from './ExploreScreen';
-import { MemoryCatalogue, renderApp, serviceFailure, term, wallpaper } from './testSupport';
+import { MemoryCatalogue, renderApp, serviceFailure, term, wallpaper } from '../testing/catalogueFakes';
 
 async function openSearchTab(catalogue: MemoryCatalogue) {
   renderApp(catalogue);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { WallpaperFeedPage } from '../models/wallpaperItem';
-import { MemoryCatalogue, renderApp, serviceFailure, story, term, wallpaper } from './testSupport';
+import { MemoryCatalogue, renderApp, serviceFailure, story, term, wallpaper } from '../testing/catalogueFakes';
 
 const space = term('space', 'Space');
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { story, term, wallpaper } from '../screens/testSupport';
+import { story, term, wallpaper } from '../testing/catalogueFakes';
 import { CategoryStoryRow, collectCategoryEntries } from './CategoryStoryRow';
 
 describe('the category rings', () => {

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { wallpaper } from '../screens/testSupport';
+import { wallpaper } from '../testing/catalogueFakes';
 import { FavoritesStore } from '../services/favoritesStore';
 import { WallpaperCard, cardDecodeWidth } from './WallpaperCard';
 
