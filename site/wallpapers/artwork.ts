@@ -96,10 +96,10 @@ function shards(r: Random, w: number, h: number, c: Colors): string {
 const painters: Record<ArtStyle, (r: Random, w: number, h: number, c: Colors) => string> = { waves, orbs, peaks, rings, shards };
 
 /** The artwork at the wallpaper's own size; `scale` shrinks the picture, never the drawing. */
-export function artworkSvg(spec: ArtworkSpec, scale = 1): string {
-  const colors = palettes[spec.palette % palettes.length] as Colors;
-  const random = seededRandom(spec.art_seed, 'artwork');
-  const { width: w, height: h } = spec;
+export function artworkSvg(art: ArtworkSpec, scale = 1): string {
+  const colors = palettes[art.palette % palettes.length] as Colors;
+  const random = seededRandom(art.art_seed, 'artwork');
+  const { width: w, height: h } = art;
   const angle = random.int(0, 359);
   const glows = [1, 2, 3]
     .map(
@@ -109,7 +109,7 @@ export function artworkSvg(spec: ArtworkSpec, scale = 1): string {
     .join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${Math.round(w * scale)}" height="${Math.round(h * scale)}" viewBox="0 0 ${w} ${h}">
 <defs><linearGradient id="sky" gradientTransform="rotate(${angle} 0.5 0.5)"><stop offset="0" stop-color="${colors[0]}"/><stop offset="1" stop-color="${colors[1]}"/></linearGradient>${glows}</defs>
-<rect width="${w}" height="${h}" fill="url(#sky)"/>${painters[spec.style](random, w, h, colors)}</svg>`;
+<rect width="${w}" height="${h}" fill="url(#sky)"/>${painters[art.style](random, w, h, colors)}</svg>`;
 }
 
 /** Renders artwork on demand and keeps the files; one render per file even when requests overlap. */
@@ -119,18 +119,18 @@ export class ArtworkCache {
   constructor(private readonly dir: string) {}
 
   /** Absolute path of the JPEG, rendered first when it is not on disk yet. */
-  file(spec: ArtworkSpec, variant: ImageVariant): Promise<string> {
-    const name = `${spec.id}-${variant}.jpg`;
+  file(art: ArtworkSpec, variant: ImageVariant): Promise<string> {
+    const name = `${art.id}-${variant}.jpg`;
     const existing = this.rendering.get(name);
     if (existing) return existing;
-    const work = this.ensure(spec, variant, path.join(this.dir, name));
+    const work = this.ensure(art, variant, path.join(this.dir, name));
     this.rendering.set(name, work);
     // A failed render is tried again by the next request.
     work.catch(() => this.rendering.delete(name));
     return work;
   }
 
-  private async ensure(spec: ArtworkSpec, variant: ImageVariant, target: string): Promise<string> {
+  private async ensure(art: ArtworkSpec, variant: ImageVariant, target: string): Promise<string> {
     try {
       await fs.access(target);
       return target;
@@ -138,7 +138,7 @@ export class ArtworkCache {
       // not rendered yet
     }
     await fs.mkdir(this.dir, { recursive: true });
-    const svg = artworkSvg(spec, variant === 'thumb' ? 1 / thumbDivisor : 1);
+    const svg = artworkSvg(art, variant === 'thumb' ? 1 / thumbDivisor : 1);
     const partial = `${target}.${process.pid}.part`;
     await sharp(Buffer.from(svg))
       .jpeg({ quality: variant === 'thumb' ? 78 : 86 })
