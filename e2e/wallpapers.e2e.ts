@@ -196,4 +196,31 @@ describeBrowser('the wallpaper screens', () => {
     expect(await scrollTopOf(page, 'home-grid')).toBe(before.top);
     expect(await cardImages(page)).toEqual(before.cards);
   });
+
+  it("closes pushed screens with the browser's back button and stays in the app", async () => {
+    const { page } = await openHome(harness);
+    const homeUrl = page.url();
+    await page.getByTestId('nav-Search').click();
+    await page.getByRole('button', { name: 'Stars', exact: true }).click();
+    await page.getByRole('heading', { name: 'Stars' }).waitFor();
+    const card = page.getByTestId('category-grid').locator(cardSelector).first();
+    const title = (await card.getAttribute('aria-label'))!.replace(/^(Live )?[Ww]allpaper: /, '');
+    await card.click();
+    await page.getByRole('heading', { name: title }).waitFor();
+
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Stars' }).waitFor();
+    await page.goBack();
+    await page.getByText('Browse by category').waitFor();
+    expect(page.url()).toBe(homeUrl);
+
+    // A screen closed in the app leaves no history entry behind for the browser's back to stumble on.
+    await page.getByRole('button', { name: 'Stars', exact: true }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Browse by category').waitFor();
+    expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(3);
+    await page.getByRole('button', { name: 'Stars', exact: true }).click();
+    await page.goBack();
+    await page.getByText('Browse by category').waitFor();
+  });
 });

@@ -3,9 +3,9 @@
  * and closed with back. The notice and dialog hosts sit above the stack so
  * that any screen can use them.
  */
-import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DarkTheme, NavigationContainer, StackActions, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useEffect } from 'react';
 
 import type { GlintoraTheme } from '../appTheme';
 import { palette } from '../appTheme';
@@ -14,6 +14,7 @@ import { CategoryFeedScreen } from '../screens/CategoryFeedScreen';
 import { WallpaperDetailScreen } from '../screens/WallpaperDetailScreen';
 import { DialogHost } from '../widgets/DialogHost';
 import { NoticeHost } from '../widgets/NoticeHost';
+import { followStackInBrowserHistory, stackDepthChanged } from './browserHistory';
 import { rootNavigation } from './rootNavigation';
 import type { RootStackParamList } from './routes';
 
@@ -33,10 +34,21 @@ function navigationTheme(theme: GlintoraTheme): Theme {
   };
 }
 
+/** How many screens sit on the stack above the shell. */
+function pushedScreens(): number {
+  return rootNavigation.isReady() ? Math.max(0, (rootNavigation.getRootState()?.routes.length ?? 1) - 1) : 0;
+}
+
 export function RootNavigator({ theme }: { theme: GlintoraTheme }) {
+  useEffect(() => followStackInBrowserHistory(pushedScreens, (count) => rootNavigation.dispatch(StackActions.pop(count))), []);
   return (
     <>
-      <NavigationContainer ref={rootNavigation} theme={navigationTheme(theme)} documentTitle={{ formatter: () => 'Glintora' }}>
+      <NavigationContainer
+        ref={rootNavigation}
+        theme={navigationTheme(theme)}
+        documentTitle={{ formatter: () => 'Glintora' }}
+        onStateChange={stackDepthChanged}
+      >
         <Stack.Navigator
           initialRouteName="Shell"
           screenOptions={{
