@@ -522,12 +522,13 @@ describe('uploads over the wire', () => {
 });
 
 describe('failures of the exchange', () => {
+  // Only stalls get the short limits: on a loaded machine a good answer may take longer than this.
   const shortLimits = { read: 300, write: 300, avatarUpload: 300, photoUpload: 300 };
 
   async function against(handler: TestHandler | 'refused', work: (api: CommunityApi) => Promise<unknown>): Promise<CommunityApiException> {
     const server = handler === 'refused' ? undefined : await startTestServer(handler);
     configureSettings({ siteBaseUrl: server?.origin ?? (await refusedOrigin()) });
-    const api = new CommunityApi({ waitLimitsMs: shortLimits });
+    const api = new CommunityApi(handler === stall ? { waitLimitsMs: shortLimits } : {});
     api.setToken('tok');
     try {
       return await failureOf(work(api));

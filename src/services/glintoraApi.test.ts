@@ -16,13 +16,18 @@ beforeAll(() => {
 });
 afterAll(() => fs.rmSync(tmpDir, { recursive: true, force: true }));
 
+/** Only for exchanges meant to run out of time: a loaded machine may take longer than this over a good answer. */
 const shortLimitMs = 300;
 
-/** Runs `work` against a throwaway server that answers with `handler`. */
-async function against<T>(handler: TestHandler, work: (api: GlintoraApi, server: TestServer) => Promise<T>): Promise<T> {
+/** Runs `work` against a throwaway server that answers with `handler`, under the client's usual limit unless told. */
+async function against<T>(
+  handler: TestHandler,
+  work: (api: GlintoraApi, server: TestServer) => Promise<T>,
+  timeoutMs?: number,
+): Promise<T> {
   const server = await startTestServer(handler);
   configureSettings({ siteBaseUrl: server.origin });
-  const api = new GlintoraApi({ timeoutMs: shortLimitMs });
+  const api = new GlintoraApi({ timeoutMs });
   try {
     return await work(api, server);
   } finally {
@@ -144,11 +149,15 @@ describe('failures without an answer', () => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.write('{"items":[');
     };
-    await against(halfBody, async (api) => {
-      expect(await messageOf(api.getFeed({ channel: 'mixed', page: 1 }))).toBe(
-        'The connection took too long. Check your internet and try again.',
-      );
-    });
+    await against(
+      halfBody,
+      async (api) => {
+        expect(await messageOf(api.getFeed({ channel: 'mixed', page: 1 }))).toBe(
+          'The connection took too long. Check your internet and try again.',
+        );
+      },
+      shortLimitMs,
+    );
   });
 });
 
