@@ -181,10 +181,11 @@ export const palettes: ReadonlyArray<readonly [string, string, string, string]> 
 export const liveClips = ['live-1', 'live-2', 'live-3'] as const;
 const clipSeconds = 4;
 
+/** Enough that the mixed feed (mobile and live) runs past twenty pages of 24. */
 const channelPlan: ReadonlyArray<{ channel: StoredChannel; count: number }> = [
-  { channel: 'mobile', count: 120 },
-  { channel: 'live', count: 72 },
-  { channel: 'desktop', count: 72 },
+  { channel: 'mobile', count: 360 },
+  { channel: 'live', count: 144 },
+  { channel: 'desktop', count: 96 },
 ];
 
 export function slugify(text: string): string {

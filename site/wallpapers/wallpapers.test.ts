@@ -117,14 +117,20 @@ describe('the feed', () => {
     expect(new Set(first.items.map((item) => item.channel)).size).toBe(2);
   });
 
+  /** Whether the search text stands in the wallpaper's title, description or one of its term names. */
+  const mentions = (item: Record, text: string) =>
+    [item.title, item.description, ...[...item.categories, ...item.tags].map((term) => term.name)].some((field) =>
+      field.toLowerCase().includes(text.toLowerCase()),
+    );
+
   it.each([
-    ['a word of a title', 'search=tide', (item: Record) => item.title.toLowerCase().includes('tide')],
-    ['a word of a description', 'search=copper', (item: Record) => item.description.includes('copper')],
-    ['a term name', 'search=Night%20Sky', (item: Record) => [...item.categories, ...item.tags].some((t) => t.name === 'Night Sky')],
-  ])('finds by %s', async (_case, query, matches) => {
-    const { items } = await feed(`channel=mixed&per_page=100&${query}`);
-    expect(items.length).toBeGreaterThan(0);
-    expect(items.every(matches)).toBe(true);
+    ['a word of a title', 'tide', (item: Record) => item.title.toLowerCase().includes('tide')],
+    ['a word of a description', 'copper', (item: Record) => item.description.includes('copper')],
+    ['a term name', 'Night Sky', (item: Record) => [...item.categories, ...item.tags].some((t) => t.name === 'Night Sky')],
+  ])('finds by %s', async (_case, text, foundThrough) => {
+    const { items } = await feed(`channel=mixed&per_page=100&search=${encodeURIComponent(text)}`);
+    expect(items.some(foundThrough)).toBe(true);
+    expect(items.every((item) => mentions(item, text))).toBe(true);
   });
 
   it('takes search wildcards literally', async () => {
