@@ -94,12 +94,10 @@ export const settings: Settings = {
 };
 
 export function configureSettings(partial: Partial<Settings>): void {
-  const base = current ?? { siteBaseUrl: '', ...defaults };
-  const siteBaseUrl =
-    partial.siteBaseUrl !== undefined
-      ? normalizeSiteBaseUrl(partial.siteBaseUrl)
-      : current
-        ? base.siteBaseUrl
-        : normalizeSiteBaseUrl(defaultSiteBaseUrl());
-  current = { ...base, ...partial, siteBaseUrl };
+  const base = load();
+  current = {
+    ...base,
+    ...partial,
+    siteBaseUrl: partial.siteBaseUrl !== undefined ? normalizeSiteBaseUrl(partial.siteBaseUrl) : base.siteBaseUrl,
+  };
 }
