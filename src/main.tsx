@@ -12,11 +12,12 @@ import { Sora_800ExtraBold } from '@expo-google-fonts/sora/800ExtraBold';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { buildGlintoraTheme, palette } from './appTheme';
+import { buildGlintoraTheme, palette, sora } from './appTheme';
+import { siteAddressProblem } from './config/settings';
 import { RootNavigator } from './navigation/RootNavigator';
 import { appStartupSteps } from './appStartup';
 import { installPlatform } from './platform';
@@ -48,15 +49,27 @@ export function GlintoraApp() {
 }
 
 function AppEntry() {
+  // A build pointed at an address the app refuses to talk to says so at once, rather than failing on every screen.
+  const [addressProblem] = useState(siteAddressProblem);
   const [started, setStarted] = useState(false);
   const [fontsLoaded, fontError] = useFonts(fontFaces);
   useEffect(() => {
+    if (addressProblem) return;
     // A store that cannot even open must not keep the person out of the app:
     // show the root with whatever did load.
     void runStartup(appStartupSteps())
       .catch(() => undefined)
       .finally(() => setStarted(true));
-  }, []);
+  }, [addressProblem]);
+  if (addressProblem) {
+    return (
+      <View style={{ flex: 1, backgroundColor: palette.background, justifyContent: 'center', padding: 32 }}>
+        <Text accessibilityRole="alert" style={{ ...sora(400), color: palette.muted, fontSize: 14, textAlign: 'center' }}>
+          {addressProblem}
+        </Text>
+      </View>
+    );
+  }
   if (!started || (!fontsLoaded && !fontError)) return <View style={{ flex: 1, backgroundColor: palette.background }} />;
   return <GlintoraApp />;
 }

@@ -1,4 +1,4 @@
-import { normalizeSiteBaseUrl, SettingsError } from './settings';
+import { normalizeSiteBaseUrl, SettingsError, siteAddressProblem } from './settings';
 
 describe('normalizeSiteBaseUrl', () => {
   it.each([
@@ -18,4 +18,19 @@ describe('normalizeSiteBaseUrl', () => {
       expect(() => normalizeSiteBaseUrl(input)).toThrow(SettingsError);
     },
   );
+});
+
+describe('siteAddressProblem', () => {
+  const original = process.env.EXPO_PUBLIC_SITE_URL;
+  afterEach(() => {
+    process.env.EXPO_PUBLIC_SITE_URL = original;
+  });
+
+  it.each([
+    ['https://glintora.example', null],
+    ['http://glintora.example', expect.stringContaining('must use https')],
+  ])('for a build pointed at %s says %p', (address, expected) => {
+    process.env.EXPO_PUBLIC_SITE_URL = address;
+    expect(siteAddressProblem()).toEqual(expected);
+  });
 });

@@ -93,6 +93,17 @@ export const settings: Settings = {
   },
 };
 
+/** Why the configured site address cannot be used, or null when it can; the app checks this before it starts. */
+export function siteAddressProblem(): string | null {
+  try {
+    normalizeSiteBaseUrl(current?.siteBaseUrl ?? defaultSiteBaseUrl());
+    return null;
+  } catch (error) {
+    if (error instanceof SettingsError) return error.message;
+    throw error;
+  }
+}
+
 export function configureSettings(partial: Partial<Settings>): void {
   const base = load();
   current = {
