@@ -15,6 +15,8 @@ async function kindOf(promise: Promise<unknown>): Promise<string> {
     await promise;
   } catch (error) {
     expect(TransportError.is(error)).toBe(true);
+    // Passed on unchanged by a client, it must still read as a sentence, not as a class name.
+    expect(String(error)).toBe((error as TransportError).message);
     return (error as TransportError).kind;
   }
   throw new Error('expected a transport failure');

@@ -56,7 +56,9 @@ export function classifyFetchError(error: unknown): TransportErrorKind {
 
 export function toTransportError(error: unknown): TransportError {
   if (TransportError.is(error)) return error;
-  return new TransportError(classifyFetchError(error), 'The request failed without an answer.', { cause: error });
+  return new TransportError(classifyFetchError(error), 'The connection failed before the site answered. Please try again.', {
+    cause: error,
+  });
 }
 
 /** Re-emits a response whose body errors are sorted like the request's own. */

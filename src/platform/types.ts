@@ -21,6 +21,11 @@ export class TransportError extends Error {
     this.kind = kind;
   }
 
+  /** Like our clients' own errors, its text form is the message alone: a failure passed on unchanged still reads well. */
+  override toString(): string {
+    return this.message;
+  }
+
   static is(error: unknown): error is TransportError {
     return (
       typeof error === 'object' &&
