@@ -1,13 +1,16 @@
 /**
- * Two projects: `logic` runs the non-visual app and the local site in plain Node
- * against real servers on 127.0.0.1; `ui` renders screens and widgets with the
- * jest-expo preset.
+ * Two projects that between them run every test file: `logic` runs the
+ * non-visual app and the local site in plain Node against real servers on
+ * 127.0.0.1 (every `*.test.ts`); `ui` renders screens and widgets with the
+ * jest-expo preset (every `*.test.tsx`).
  */
 const expoPreset = require('jest-expo/jest-preset');
 
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|@gorhom/.*|react-native-.*|@material/material-color-utilities))',
 ];
+
+const roots = ['<rootDir>/src', '<rootDir>/site', '<rootDir>/scripts'];
 
 module.exports = {
   reporters: ['default', '<rootDir>/scripts/closingLineReporter.js'],
@@ -17,20 +20,16 @@ module.exports = {
       testEnvironment: 'node',
       transform: expoPreset.transform,
       transformIgnorePatterns,
-      testMatch: [
-        '<rootDir>/src/{models,services,controllers,config}/**/*.test.ts',
-        '<rootDir>/src/platform/node*.test.ts',
-        '<rootDir>/src/platform/transport*.test.ts',
-        '<rootDir>/src/startup.test.ts',
-        '<rootDir>/site/**/*.test.ts',
-      ],
+      roots,
+      testMatch: ['**/*.test.ts'],
     },
     {
       displayName: 'ui',
       preset: 'jest-expo',
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/jest.ui.setup.js'],
-      testMatch: ['<rootDir>/src/{screens,widgets,navigation}/**/*.test.tsx', '<rootDir>/src/appTheme.test.ts'],
+      roots,
+      testMatch: ['**/*.test.tsx'],
     },
   ],
 };

@@ -5,6 +5,10 @@ export type WallpaperChannel = 'mixed' | 'mobile' | 'live' | 'desktop';
 /** In this order: screens map channels to labels and icons by position. */
 export const wallpaperChannels: readonly WallpaperChannel[] = ['mixed', 'mobile', 'live', 'desktop'];
 
+/** The site's taxonomies of wallpaper categories and of tags. */
+export const categoryTaxonomy = 'photo_category';
+export const tagTaxonomy = 'photo_tag';
+
 /** A category or tag. */
 export class WallpaperTerm {
   constructor(
@@ -102,6 +106,11 @@ export class WallpaperItem implements WallpaperItemFields {
 
   get isDesktop(): boolean {
     return this.channel === 'desktop';
+  }
+
+  /** The picture to show: the full image, or the thumbnail when the record has none. */
+  get pictureUrl(): string {
+    return this.imageUrl || this.thumbnailUrl;
   }
 
   /** Identifies a wallpaper for de-duplication and saving: type, colon, id. */

@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { buildGlintoraTheme, palette, sora, withOpacity } from '../appTheme';
 import { WallpaperFeedController } from '../controllers/wallpaperFeedController';
-import type { WallpaperItem, WallpaperTerm } from '../models/wallpaperItem';
+import { categoryTaxonomy, tagTaxonomy, type WallpaperItem, type WallpaperTerm } from '../models/wallpaperItem';
 import { errorText } from '../services/errorText';
 import { useScreenOpeners } from '../navigation/openers';
 import { ChannelSelector } from '../widgets/ChannelSelector';
@@ -22,8 +22,6 @@ import { useMounted } from '../widgets/useMounted';
 import { WallpaperGrid, compactGridShape } from '../widgets/WallpaperGrid';
 import { webTitle } from '../widgets/webTitle';
 
-const categoryTaxonomy = 'photo_category';
-const tagTaxonomy = 'photo_tag';
 const directoryTiles = 16;
 const pagingDistance = 650;
 

@@ -10,7 +10,7 @@ import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View, u
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, sora, withOpacity } from '../appTheme';
-import type { WallpaperChannel, WallpaperStory, WallpaperTerm } from '../models/wallpaperItem';
+import { categoryTaxonomy, type WallpaperChannel, type WallpaperStory, type WallpaperTerm } from '../models/wallpaperItem';
 import { useScreenOpeners } from '../navigation/openers';
 import { CategoryStoryRow } from '../widgets/CategoryStoryRow';
 import { ChannelSelector } from '../widgets/ChannelSelector';
@@ -56,7 +56,7 @@ export function HomeScreen({ onOpenExplore }: { onOpenExplore: (query: string) =
   }, [api, isMounted]);
 
   const openTerm = useCallback(
-    (term: WallpaperTerm) => openFeed({ title: term.name, taxonomy: 'photo_category', term: term.slug }),
+    (term: WallpaperTerm) => openFeed({ title: term.name, taxonomy: categoryTaxonomy, term: term.slug }),
     [openFeed],
   );
 

@@ -16,7 +16,7 @@ export function WallpaperDetailScreen({ route }: RootScreenProps<'WallpaperDetai
       <TitleBar title={item.title} />
       <Animated.View style={styles.picture} sharedTransitionTag={wallpaperTransitionTag(item)}>
         <Image
-          source={{ uri: item.imageUrl || item.thumbnailUrl }}
+          source={{ uri: item.pictureUrl }}
           contentFit="contain"
           style={StyleSheet.absoluteFill}
           accessibilityLabel={item.title}

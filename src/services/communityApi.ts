@@ -3,7 +3,7 @@
  * token, adds it to every request, and turns every failure it knows into a
  * CommunityApiException whose message can be shown as it stands.
  */
-import { readInt, readObject, readObjectList, readText, type JsonObject } from '../models/json';
+import { isObject, readInt, readObject, readObjectList, readText, type JsonObject } from '../models/json';
 import {
   CommunityAuthResult,
   CommunityAvatarOption,
@@ -20,7 +20,6 @@ import {
   bearer,
   decodeJson,
   headerNames,
-  isJsonObject,
   jsonMediaType,
   serviceUrl,
   transportKindOf,
@@ -162,7 +161,7 @@ export class CommunityApi {
         // Broken UTF-8 or broken JSON: an error page of a proxy, say. Whatever the status, we cannot read it.
         throw new CommunityApiException(messages.unreadable, 0);
       }
-      if (isJsonObject(parsed)) answer = parsed;
+      if (isObject(parsed)) answer = parsed;
     }
     if (status >= 200 && status <= 299) return answer;
     throw new CommunityApiException(readText(answer, 'message', `The community service returned ${status}.`), status);

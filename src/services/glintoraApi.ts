@@ -4,15 +4,21 @@
  * with a message written for the person; a broken record is not ours to word,
  * so its TypeError passes through and fails the whole answer.
  */
-import { readFlag, readInt, readObjects } from '../models/json';
-import { WallpaperItem, WallpaperStory, WallpaperTerm, type WallpaperChannel, type WallpaperFeedPage } from '../models/wallpaperItem';
+import { isObject, readFlag, readInt, readObjects } from '../models/json';
+import {
+  WallpaperItem,
+  WallpaperStory,
+  WallpaperTerm,
+  categoryTaxonomy,
+  type WallpaperChannel,
+  type WallpaperFeedPage,
+} from '../models/wallpaperItem';
 import { platform } from '../platform';
 import { TransportError, type TransportErrorKind } from '../platform/types';
 import {
   acceptJsonHeaders,
   appHeaders,
   decodeJson,
-  isJsonObject,
   serviceUrl,
   sharedMessages,
   transportKindOf,
@@ -59,8 +65,6 @@ const storiesTransport: TransportMessages = {
 /** Items per feed page; the screens' grids are laid out for it. */
 export const feedPageSize = 24;
 
-export const defaultTermsTaxonomy = 'photo_category';
-
 export interface FeedRequest {
   channel: WallpaperChannel;
   page: number;
@@ -100,7 +104,7 @@ export class GlintoraApi {
     if (status !== 200 || !body) throw new GlintoraApiException(`The wallpaper service returned ${status}.`);
     const json = decodeOrUndefined(body);
     if (json === undefined) throw new GlintoraApiException('The wallpaper service sent an unreadable response. Try again shortly.');
-    if (!isJsonObject(json)) throw new GlintoraApiException('Invalid wallpaper response.');
+    if (!isObject(json)) throw new GlintoraApiException('Invalid wallpaper response.');
     return {
       items: readObjects(json.items, WallpaperItem.fromJson),
       page: readInt(json, 'page', page),
@@ -108,7 +112,7 @@ export class GlintoraApi {
     };
   }
 
-  async getTerms(perPage: number, { taxonomy = defaultTermsTaxonomy }: { taxonomy?: string } = {}): Promise<WallpaperTerm[]> {
+  async getTerms(perPage: number, { taxonomy = categoryTaxonomy }: { taxonomy?: string } = {}): Promise<WallpaperTerm[]> {
     const query: Array<[string, string]> = [
       ['taxonomy', taxonomy],
       ['per_page', String(perPage)],
@@ -117,7 +121,7 @@ export class GlintoraApi {
     if (status !== 200 || !body) throw new GlintoraApiException(`The category service returned ${status}.`);
     const json = decodeOrUndefined(body);
     if (json === undefined) throw new GlintoraApiException('The category service sent an unreadable response. Try again shortly.');
-    if (!isJsonObject(json) || !Array.isArray(json.items)) throw new GlintoraApiException('Invalid category response.');
+    if (!isObject(json) || !Array.isArray(json.items)) throw new GlintoraApiException('Invalid category response.');
     return readObjects(json.items, WallpaperTerm.fromJson);
   }
 
@@ -126,7 +130,7 @@ export class GlintoraApi {
     const { status, body } = await this.exchange(serviceUrl('wallpapers', '/stories'), acceptJsonHeaders(), storiesTransport);
     if (status !== 200 || !body) return [];
     const json = decodeOrUndefined(body);
-    if (!isJsonObject(json)) return [];
+    if (!isObject(json)) return [];
     return readObjects(json.items, WallpaperStory.fromJson);
   }
 

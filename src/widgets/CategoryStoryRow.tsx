@@ -54,7 +54,7 @@ export function CategoryStoryRow({ items, stories, onOpenCategories, onOpenStory
         <IconPicture icon="grid-view" size={25} color={palette.accent} />
       </_Story>
       {stories.map((story) => {
-        const picture = story.item ? story.item.imageUrl || story.item.thumbnailUrl : '';
+        const picture = story.item ? story.item.pictureUrl : '';
         return (
           <_Story key={`story-${story.key}-${story.label}`} label={story.label} onPress={() => onOpenStory(story)}>
             {picture ? (
@@ -69,7 +69,7 @@ export function CategoryStoryRow({ items, stories, onOpenCategories, onOpenStory
       })}
       {entries.map(({ term, item }) => (
         <_Story key={`term-${term.slug}`} label={term.name} onPress={() => onOpenTerm(term)}>
-          <RingImage uri={item.imageUrl || item.thumbnailUrl} decodeWidth={240} />
+          <RingImage uri={item.pictureUrl} decodeWidth={240} />
         </_Story>
       ))}
     </ScrollView>

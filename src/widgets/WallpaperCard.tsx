@@ -88,7 +88,7 @@ export const WallpaperCard = memo(function WallpaperCard({ item, onTap }: Wallpa
         }}
         ref={webTitle(label)}
       >
-        <CardImage uri={item.imageUrl || item.thumbnailUrl} />
+        <CardImage uri={item.pictureUrl} />
         <LinearGradient
           pointerEvents="none"
           colors={['#00000033', '#00000000', '#00000044']}
