@@ -38,6 +38,11 @@ function causeChain(error: unknown): unknown[] {
   return chain;
 }
 
+/** True when the error, or anything in its cause chain, is a failed TLS handshake or certificate check. */
+export function isTlsFailure(error: unknown): boolean {
+  return causeChain(error).some((e) => tlsCodes.test(codeOf(e) ?? ''));
+}
+
 /**
  * fetch wraps everything it meets on the wire (refused, reset, closed) in its own
  * TypeError: that is the HTTP client's own kind, unless the cause is a TLS failure.
@@ -45,8 +50,7 @@ function causeChain(error: unknown): unknown[] {
  */
 export function classifyFetchError(error: unknown): TransportErrorKind {
   if (TransportError.is(error)) return error.kind;
-  const chain = causeChain(error);
-  if (chain.some((e) => tlsCodes.test(codeOf(e) ?? ''))) return 'tls';
+  if (isTlsFailure(error)) return 'tls';
   const name = nameOf(error);
   if (name === 'TimeoutError') return 'timeout';
   if (name === 'TypeError' || name === 'AbortError') return 'client';
