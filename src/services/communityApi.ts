@@ -13,19 +13,8 @@ import {
   CommunityUser,
   CommunityVoteResult,
 } from '../models/communityModels';
-import { platform } from '../platform';
-import type { Http } from '../platform/types';
-import {
-  appHeaders,
-  bearer,
-  decodeJson,
-  headerNames,
-  jsonMediaType,
-  serviceUrl,
-  transportKindOf,
-  waitLimitsMs,
-  withTimeLimit,
-} from './site';
+import { answerLimitsBytes, appHeaders, bearer, headerNames, jsonMediaType, serviceUrl, waitLimitsMs } from './site';
+import { SiteExchange, unreadableBody, type SiteAnswer, type TransportMessages } from './siteExchange';
 
 export class CommunityApiException extends Error {
   override name = 'CommunityApiException';
@@ -48,23 +37,26 @@ const messages = {
   unreadable: 'The community service sent an unreadable response. Try again shortly.',
 } as const;
 
-/** What a failure without an answer says, per kind of exchange. */
-interface TransportMessages {
-  timeout: string;
-  client: string;
-}
-
+// The HTTP client's own failure wraps socket errors too: both are "no connection".
+const unavailable = 'The community is unavailable right now. Check your connection and try again.';
 const jsonTransport: TransportMessages = {
   timeout: 'The connection took too long. Check your internet and try again.',
-  client: 'The community is unavailable right now. Check your connection and try again.',
+  client: unavailable,
+  socket: unavailable,
+  // A redirect away from the site: whatever answered there is not the community.
+  other: unavailable,
 };
+const avatarFailure = 'The profile photo could not be uploaded. Check your connection.';
 const avatarTransport: TransportMessages = {
   timeout: 'The profile photo upload took too long. Try again.',
-  client: 'The profile photo could not be uploaded. Check your connection.',
+  client: avatarFailure,
+  socket: avatarFailure,
 };
+const postFailure = 'The photograph could not be uploaded. Check your connection.';
 const postTransport: TransportMessages = {
   timeout: 'The upload took too long. Check your connection and try again.',
-  client: 'The photograph could not be uploaded. Check your connection.',
+  client: postFailure,
+  socket: postFailure,
 };
 
 export interface CommunityWaitLimits {
@@ -75,8 +67,6 @@ export interface CommunityWaitLimits {
 }
 
 export interface CommunityApiOptions {
-  /** Defaults to the installed platform's client, looked up at each request. */
-  http?: Http;
   waitLimitsMs?: Partial<CommunityWaitLimits>;
 }
 
@@ -91,11 +81,10 @@ export class CommunityApi {
   }
 
   private currentToken = '';
-  private readonly injectedHttp: Http | undefined;
   private readonly limits: CommunityWaitLimits;
+  private readonly site = new SiteExchange((message) => new CommunityApiException(message, 0));
 
   constructor(options: CommunityApiOptions = {}) {
-    this.injectedHttp = options.http;
     this.limits = {
       read: waitLimitsMs.read,
       write: waitLimitsMs.communityWrite,
@@ -114,10 +103,6 @@ export class CommunityApi {
     this.currentToken = (token ?? '').trim();
   }
 
-  private get http(): Http {
-    return this.injectedHttp ?? platform.http;
-  }
-
   private _headers(): Record<string, string> {
     const headers = appHeaders();
     if (this.currentToken !== '') headers[headerNames.authorization] = bearer(this.currentToken);
@@ -131,38 +116,26 @@ export class CommunityApi {
   /** One JSON exchange with the service at `address` (a full service URL, query included). */
   private async _jsonRequest(
     address: string,
-    { method = 'GET', body, authenticated = true }: { method?: JsonMethod; body?: JsonObject; authenticated?: boolean } = {},
+    {
+      method = 'GET',
+      body,
+      authenticated = true,
+      answerLimitBytes,
+    }: { method?: JsonMethod; body?: JsonObject; authenticated?: boolean; answerLimitBytes?: number } = {},
   ): Promise<JsonObject> {
     if (authenticated) this.requireToken();
     const headers = this._headers();
     if (body !== undefined) headers[headerNames.contentType] = jsonMediaType;
     const timeoutMs = method === 'GET' ? this.limits.read : this.limits.write;
-    const { status, bytes } = await translateTransport(jsonTransport, () =>
-      withTimeLimit(timeoutMs, async (signal) => {
-        const response = await this.http.fetch(address, {
-          method,
-          headers,
-          body: body === undefined ? undefined : JSON.stringify(body),
-          signal,
-        });
-        return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
-      }),
+    return this._decode(
+      await this.site.send({ url: address, method, headers, body, timeoutMs, transport: jsonTransport, answerLimitBytes }),
     );
-    return this._decode(status, bytes);
   }
 
-  private _decode(status: number, bytes: Uint8Array): JsonObject {
-    let answer: JsonObject = {};
-    if (bytes.byteLength > 0) {
-      let parsed: unknown;
-      try {
-        parsed = decodeJson(bytes);
-      } catch {
-        // Broken UTF-8 or broken JSON: an error page of a proxy, say. Whatever the status, we cannot read it.
-        throw new CommunityApiException(messages.unreadable, 0);
-      }
-      if (isObject(parsed)) answer = parsed;
-    }
+  private _decode({ status, json }: SiteAnswer): JsonObject {
+    // Broken UTF-8, broken JSON or no end in sight: an error page of a proxy, say. Whatever the status, we cannot read it.
+    if (json === unreadableBody) throw new CommunityApiException(messages.unreadable, 0);
+    const answer = isObject(json) ? json : {};
     if (status >= 200 && status <= 299) return answer;
     throw new CommunityApiException(readText(answer, 'message', `The community service returned ${status}.`), status);
   }
@@ -177,17 +150,17 @@ export class CommunityApi {
   ): Promise<JsonObject> {
     this.requireToken();
     const filename = imagePath.split('/').pop() ?? imagePath;
-    const { status, body } = await translateTransport(transport, () =>
-      this.http.uploadMultipart({
+    return this._decode(
+      await this.site.upload({
         url: serviceUrl('community', path),
         headers: this._headers(),
         fields,
         file: { field: 'image', path: imagePath, filename, contentType: 'application/octet-stream' },
         timeoutMs,
         onProgress,
+        transport,
       }),
     );
-    return this._decode(status, body);
   }
 
   async login(o: { humanProof: string; login: string; password: string }): Promise<CommunityAuthResult> {
@@ -281,7 +254,10 @@ export class CommunityApi {
     ];
     if (tag !== '') query.push(['tag', tag]);
     if (author !== '') query.push(['author', author]);
-    const answer = await this._jsonRequest(serviceUrl('community', '/feed', query), { authenticated: false });
+    const answer = await this._jsonRequest(serviceUrl('community', '/feed', query), {
+      authenticated: false,
+      answerLimitBytes: answerLimitsBytes.feed,
+    });
     return new CommunityFeedPage(
       readObjectList(answer, 'items', CommunityPost.fromJson),
       readInt(answer, 'page', page),
@@ -356,17 +332,4 @@ function pathId(id: number): string {
 
 function readUser(answer: JsonObject, key: string): CommunityUser {
   return CommunityUser.fromJson(readObject(answer, key));
-}
-
-/** Runs an exchange and gives failures without an answer their fixed messages; every other error passes unchanged. */
-async function translateTransport<T>(words: TransportMessages, exchange: () => Promise<T>): Promise<T> {
-  try {
-    return await exchange();
-  } catch (error) {
-    const kind = transportKindOf(error);
-    if (kind === 'timeout') throw new CommunityApiException(words.timeout, 0);
-    // The HTTP client's own failure wraps socket errors too: both are "no connection".
-    if (kind === 'client' || kind === 'socket') throw new CommunityApiException(words.client, 0);
-    throw error;
-  }
 }

@@ -13,18 +13,8 @@ import {
   type WallpaperChannel,
   type WallpaperFeedPage,
 } from '../models/wallpaperItem';
-import { platform } from '../platform';
-import { TransportError, type TransportErrorKind } from '../platform/types';
-import {
-  acceptJsonHeaders,
-  appHeaders,
-  decodeJson,
-  serviceUrl,
-  sharedMessages,
-  transportKindOf,
-  waitLimitsMs,
-  withTimeLimit,
-} from './site';
+import { acceptJsonHeaders, answerLimitsBytes, appHeaders, serviceUrl, sharedMessages, waitLimitsMs } from './site';
+import { SiteExchange, unreadableBody, type SiteAnswer, type TransportMessages } from './siteExchange';
 
 export class GlintoraApiException extends Error {
   override name = 'GlintoraApiException';
@@ -34,11 +24,9 @@ export class GlintoraApiException extends Error {
   }
 }
 
-type TransportMessages = Readonly<Record<TransportErrorKind, string>>;
-
 const tooLong = 'The connection took too long. Check your internet and try again.';
 
-const feedTransport: TransportMessages = {
+const feedTransport: Required<TransportMessages> = {
   timeout: tooLong,
   client: 'Wallpapers are unavailable right now. Check your connection and try again.',
   socket: sharedMessages.noConnection,
@@ -46,7 +34,7 @@ const feedTransport: TransportMessages = {
   other: 'Wallpapers are unavailable right now. Please try again.',
 };
 
-const termsTransport: TransportMessages = {
+const termsTransport: Required<TransportMessages> = {
   timeout: tooLong,
   client: 'Categories are unavailable right now. Check your connection and try again.',
   socket: sharedMessages.noConnection,
@@ -54,7 +42,7 @@ const termsTransport: TransportMessages = {
   other: 'Categories are unavailable right now. Please try again.',
 };
 
-const storiesTransport: TransportMessages = {
+const storiesTransport: Required<TransportMessages> = {
   timeout: 'The story connection took too long. Pull down to try again.',
   client: 'Stories are unavailable right now. Check your connection.',
   socket: sharedMessages.noConnection,
@@ -73,17 +61,9 @@ export interface FeedRequest {
   term?: string;
 }
 
-interface Answer {
-  status: number;
-  /** The body, read only for status 200: no operation looks at a refusal's body. */
-  body: Uint8Array | null;
-}
-
 export class GlintoraApi {
   private readonly timeoutMs: number;
-  private closed = false;
-  /** Requests under way, so that `close` can abandon them. */
-  private readonly running = new Set<AbortController>();
+  private readonly site = new SiteExchange((message) => new GlintoraApiException(message));
 
   constructor(options: { timeoutMs?: number } = {}) {
     this.timeoutMs = options.timeoutMs ?? waitLimitsMs.read;
@@ -100,10 +80,9 @@ export class GlintoraApi {
     if (taxonomy) query.push(['taxonomy', taxonomy]);
     if (term) query.push(['term', term]);
 
-    const { status, body } = await this.exchange(serviceUrl('wallpapers', '/feed', query), appHeaders(), feedTransport);
-    if (status !== 200 || !body) throw new GlintoraApiException(`The wallpaper service returned ${status}.`);
-    const json = decodeOrUndefined(body);
-    if (json === undefined) throw new GlintoraApiException('The wallpaper service sent an unreadable response. Try again shortly.');
+    const { status, json } = await this.get(serviceUrl('wallpapers', '/feed', query), appHeaders(), feedTransport, answerLimitsBytes.feed);
+    if (status !== 200) throw new GlintoraApiException(`The wallpaper service returned ${status}.`);
+    if (!isJson(json)) throw new GlintoraApiException('The wallpaper service sent an unreadable response. Try again shortly.');
     if (!isObject(json)) throw new GlintoraApiException('Invalid wallpaper response.');
     return {
       items: readObjects(json.items, WallpaperItem.fromJson),
@@ -117,63 +96,32 @@ export class GlintoraApi {
       ['taxonomy', taxonomy],
       ['per_page', String(perPage)],
     ];
-    const { status, body } = await this.exchange(serviceUrl('wallpapers', '/terms', query), acceptJsonHeaders(), termsTransport);
-    if (status !== 200 || !body) throw new GlintoraApiException(`The category service returned ${status}.`);
-    const json = decodeOrUndefined(body);
-    if (json === undefined) throw new GlintoraApiException('The category service sent an unreadable response. Try again shortly.');
+    const { status, json } = await this.get(serviceUrl('wallpapers', '/terms', query), acceptJsonHeaders(), termsTransport);
+    if (status !== 200) throw new GlintoraApiException(`The category service returned ${status}.`);
+    if (!isJson(json)) throw new GlintoraApiException('The category service sent an unreadable response. Try again shortly.');
     if (!isObject(json) || !Array.isArray(json.items)) throw new GlintoraApiException('Invalid category response.');
     return readObjects(json.items, WallpaperTerm.fromJson);
   }
 
   /** Stories are optional content: a refusal or an unreadable answer simply means none. */
   async getStories(): Promise<WallpaperStory[]> {
-    const { status, body } = await this.exchange(serviceUrl('wallpapers', '/stories'), acceptJsonHeaders(), storiesTransport);
-    if (status !== 200 || !body) return [];
-    const json = decodeOrUndefined(body);
-    if (!isObject(json)) return [];
+    const { status, json } = await this.get(serviceUrl('wallpapers', '/stories'), acceptJsonHeaders(), storiesTransport);
+    if (status !== 200 || !isObject(json)) return [];
     return readObjects(json.items, WallpaperStory.fromJson);
   }
 
   /** Abandons the requests under way; every later request fails as a closed client. */
   close(): void {
-    this.closed = true;
-    for (const request of this.running) request.abort();
-    this.running.clear();
+    this.site.close();
   }
 
-  /** One GET under the wait limit, the whole body included; failures without an answer get the operation's message. */
-  private async exchange(url: string, headers: Record<string, string>, messages: TransportMessages): Promise<Answer> {
-    try {
-      return await withTimeLimit(this.timeoutMs, async (limit) => {
-        if (this.closed) throw new TransportError('client', 'The wallpaper client is closed.');
-        // One signal for both reasons to stop: the wait limit and `close`.
-        const request = new AbortController();
-        const abandon = () => request.abort();
-        limit.addEventListener('abort', abandon);
-        this.running.add(request);
-        try {
-          const response = await platform.http.fetch(url, { method: 'GET', headers, signal: request.signal });
-          if (response.status !== 200) {
-            await response.body?.cancel().catch(() => undefined);
-            return { status: response.status, body: null };
-          }
-          return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
-        } finally {
-          limit.removeEventListener('abort', abandon);
-          this.running.delete(request);
-        }
-      });
-    } catch (error) {
-      throw new GlintoraApiException(messages[transportKindOf(error) ?? 'other']);
-    }
+  /** One GET under the wait limit, the whole body included; only a 200 answer's body is read: no operation looks at a refusal's. */
+  private get(url: string, headers: Record<string, string>, transport: TransportMessages, answerLimitBytes?: number): Promise<SiteAnswer> {
+    return this.site.send({ url, headers, timeoutMs: this.timeoutMs, transport, readsBody: (status) => status === 200, answerLimitBytes });
   }
 }
 
-/** The parsed body, or undefined when it is not strict UTF-8 JSON. */
-function decodeOrUndefined(body: Uint8Array): unknown {
-  try {
-    return decodeJson(body);
-  } catch {
-    return undefined;
-  }
+/** Whether a read body is JSON at all: an empty body is no more JSON than a broken one. */
+function isJson(json: unknown): boolean {
+  return json !== undefined && json !== unreadableBody;
 }

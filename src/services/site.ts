@@ -1,10 +1,10 @@
 /**
  * What every client of the Glintora site shares: where the JSON service lives,
- * the headers it expects, how long we wait, and how a failure without an answer
- * is sorted. No other module knows a path prefix or a header value.
+ * the headers it expects, how long we wait, how much of an answer we read, and
+ * how a failure without an answer is sorted. No other module knows a path prefix or a header value.
  */
 import { settings } from '../config/settings';
-import { TransportError, type TransportErrorKind } from '../platform/types';
+import type { TransportErrorKind } from '../platform/types';
 
 export const siteNamespaces = {
   wallpapers: 'glintora-app',
@@ -73,38 +73,14 @@ export const sharedMessages = {
   secureConnection: 'A secure connection could not be established. Please try again.',
 } as const;
 
+/**
+ * The longest answer body each kind of operation reads. Feed pages are the
+ * largest answers the site gives; everything else is a record or a short list.
+ */
+export const answerLimitsBytes = {
+  feed: 4 * 1024 * 1024,
+  standard: 1024 * 1024,
+} as const;
+
 /** The order in which a failure without an answer is sorted. */
 export const transportKindOrder: readonly TransportErrorKind[] = ['timeout', 'client', 'socket', 'tls', 'other'];
-
-/** The transport kind of a caught error, or null when it is not a transport failure. */
-export function transportKindOf(error: unknown): TransportErrorKind | null {
-  return TransportError.is(error) ? error.kind : null;
-}
-
-/**
- * Runs one exchange under a wait limit that covers the whole of it: connecting,
- * the answer's head and reading its body. `work` receives the signal to pass to
- * the HTTP client; a run past the limit ends as a 'timeout' transport failure.
- */
-export async function withTimeLimit<T>(timeoutMs: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
-  try {
-    return await work(controller.signal);
-  } catch (error) {
-    if (timedOut) throw new TransportError('timeout', 'The request took too long.', { cause: error });
-    throw error;
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-/** Reads a body as strict UTF-8 and parses it as JSON; throws SyntaxError or TypeError on either failure. */
-export function decodeJson(bytes: Uint8Array): unknown {
-  const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  return JSON.parse(text) as unknown;
-}
