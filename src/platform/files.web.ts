@@ -26,6 +26,9 @@ export const fileSystem: FileSystem = {
     await writable.write(source);
     await writable.close();
   },
+  // A writable stream of the Origin Private File System writes to a swap file
+  // and puts it in place only on close(), so every write here replaces the old
+  // content whole or not at all; no staging of our own is needed.
   async writeBytes(path, bytes) {
     const writable = await (await fileHandle(path, true)).createWritable();
     await writable.write(bytes as BufferSource);

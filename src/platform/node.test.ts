@@ -6,8 +6,15 @@ import { refusedOrigin, reset, startTestServer, type TestServer } from '../testi
 import { createNodePlatform } from './node';
 import { TransportError } from './types';
 
+const roots: string[] = [];
+afterAll(() => {
+  for (const root of roots) fs.rmSync(root, { recursive: true, force: true });
+});
+
 function tempRoot(): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), 'glintora-platform-'));
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'glintora-platform-'));
+  roots.push(root);
+  return root;
 }
 
 async function kindOf(promise: Promise<unknown>): Promise<string> {
@@ -38,6 +45,17 @@ describe('the Node platform', () => {
     expect(await second.secure.read('secret')).toBe('s');
     await second.secure.delete('secret');
     expect(await createNodePlatform({ root }).secure.read('secret')).toBeNull();
+  });
+
+  it('replaces a written file whole and leaves no staging file beside it', async () => {
+    const files = createNodePlatform({ root: tempRoot() }).files;
+    const folder = await files.supportDirectory();
+    const file = path.join(folder, 'picture.bin');
+    await files.writeBytes(file, new Uint8Array(4096).fill(1));
+    await files.writeBytes(file, new Uint8Array([7, 8, 9]));
+    expect([...fs.readFileSync(file)]).toEqual([7, 8, 9]);
+    await expect(files.writeBytes(path.join(folder, 'missing', 'x.bin'), new Uint8Array([1]))).rejects.toThrow();
+    expect(fs.readdirSync(folder)).toEqual(['picture.bin']);
   });
 
   describe('transport failures', () => {

@@ -1,8 +1,45 @@
 /** Files for tests in plain Node: real files, with the two app folders under the test's root. */
-import { copyFile, mkdir, open, rm, stat } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import { copyFile, mkdir, open, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { FileSystem } from './types';
+
+/** Makes a rename inside the folder survive a power cut; Windows cannot open a folder to flush it. */
+async function syncFolder(folder: string): Promise<void> {
+  if (process.platform === 'win32') return;
+  const handle = await open(folder, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Replaces a file so that a crash at any moment leaves the old content or the
+ * new one, never an empty or cut file: the bytes go to a sibling first, are
+ * flushed, and only then renamed over the old file (a rename within one folder
+ * is atomic).
+ */
+export async function writeFileAtomically(file: string, data: Uint8Array | string): Promise<void> {
+  const folder = path.dirname(file);
+  const staged = path.join(folder, `.${path.basename(file)}.${randomUUID()}.partial`);
+  try {
+    const handle = await open(staged, 'wx');
+    try {
+      await handle.writeFile(data);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(staged, file);
+  } catch (error) {
+    await rm(staged, { force: true });
+    throw error;
+  }
+  await syncFolder(folder);
+}
 
 export function createNodeFiles(root: string): FileSystem {
   const temporary = path.join(root, 'tmp');
@@ -33,15 +70,7 @@ export function createNodeFiles(root: string): FileSystem {
     async copy(from, to) {
       await copyFile(from, to);
     },
-    async writeBytes(p, bytes) {
-      const handle = await open(p, 'w');
-      try {
-        await handle.writeFile(bytes);
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-    },
+    writeBytes: writeFileAtomically,
     async openWrite(p) {
       const handle = await open(p, 'w');
       return {

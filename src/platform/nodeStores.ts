@@ -1,11 +1,13 @@
 /**
  * The plain and secure stores for tests in plain Node. They live in JSON files
  * under the test's root so that a second platform on the same root sees what
- * the first wrote, as an app restart would.
+ * the first wrote, as an app restart would. Each change rewrites the whole file,
+ * atomically, so a process killed half way leaves the last complete state.
  */
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { writeFileAtomically } from './nodeFiles';
 import type { KeyValueStore, SecureStore } from './types';
 
 class JsonFileStore {
@@ -30,7 +32,7 @@ class JsonFileStore {
       const all = await this.readAll();
       change(all);
       await mkdir(path.dirname(this.file), { recursive: true });
-      await writeFile(this.file, JSON.stringify(all));
+      await writeFileAtomically(this.file, JSON.stringify(all));
     });
   }
 

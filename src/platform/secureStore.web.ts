@@ -1,8 +1,13 @@
 /**
  * Secrets in the browser: IndexedDB holding values sealed with AES-GCM under a
- * key that WebCrypto generates as non-extractable: the page can use it but no
- * script can read its bytes, so a copy of the database (or of localStorage,
- * where a lesser app would put the token) holds nothing usable on its own.
+ * key that WebCrypto generates as non-extractable. The page can use the key but
+ * no script can read its bytes, so the stored values are of no use to a tool or
+ * extension that reads the site's storage outside this page, nor to an export of
+ * the storage alone: there they are ciphertext. It does not protect against a
+ * copy of the whole browser profile: the key travels with the profile, and a
+ * browser started on the copy opens the page and decrypts the token as this one
+ * does. Nor against a script running inside the page itself, which can ask for
+ * decryption like the app does.
  */
 import type { SecureStore } from './types';
 
