@@ -13,6 +13,15 @@ const config: ExpoConfig = {
     package: 'net.glintora.app',
     adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: '#080B0B' },
     permissions: ['android.permission.SET_WALLPAPER', 'android.permission.INTERNET'],
+    // Expo's project template and the native libraries' manifests ask for these;
+    // nothing in the app uses them. Gallery picks go through the system photo
+    // picker, which needs no storage permission, and files stay in the app's own folders.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png', name: 'Glintora', backgroundColor: '#080B0B' },
   experiments: { baseUrl: '/app' },
@@ -32,7 +41,15 @@ const config: ExpoConfig = {
     ],
     'expo-secure-store',
     'expo-video',
-    ['expo-image-picker', { photosPermission: 'Glintora opens your photos so you can publish them or add them to a vision board.' }],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Glintora opens your photos so you can publish them or add them to a vision board.',
+        // The app picks from the gallery only: no recording, no camera.
+        microphonePermission: false,
+        cameraPermission: false,
+      },
+    ],
   ],
   extra: { siteUrl: process.env.EXPO_PUBLIC_SITE_URL ?? null },
 };

@@ -2,7 +2,8 @@
  * Proves that the Android configuration and its plugins are sound by running
  * `expo prebuild` for Android in a throwaway copy of the project, so the tracked
  * files are never touched. Nothing here can build the APK itself; this is the
- * check that the native project would be generated.
+ * check that the native project would be generated, and that it asks for no
+ * permission beyond the ones the app uses.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -11,6 +12,98 @@ import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
 const skipped = new Set(['node_modules', 'android', 'ios', 'dist', '.data', '.git', '.expo']);
+
+/**
+ * Every permission the app holds, and why. A new dependency or plugin that asks
+ * for more fails this check until someone decides: block it in app.config.ts,
+ * or add it here with its reason.
+ */
+const askedPermissions = [
+  'android.permission.INTERNET', // the site: feeds, sign-in, uploads, downloads
+  'android.permission.SET_WALLPAPER', // the wallpaper module sets the chosen picture or clip
+];
+
+/**
+ * Permissions that the native libraries' own manifests add when Gradle merges
+ * them, which the app accepts without asking for them itself.
+ */
+const acceptedFromLibraries: Record<string, string> = {
+  // Glide (under expo-image) watches connectivity to restart failed image loads once the network is back.
+  'android.permission.ACCESS_NETWORK_STATE': 'expo-image',
+};
+
+interface PermissionEntry {
+  name: string;
+  removed: boolean;
+}
+
+/** The uses-permission entries of a manifest; `removed` marks the ones that tell Gradle's merger to drop a permission. */
+function permissionEntries(manifest: string): PermissionEntry[] {
+  return [...manifest.matchAll(/<uses-permission(?:-sdk-23)?\b([^>]*)>/g)].map(([, attributes = '']) => ({
+    name: /android:name="([^"]+)"/.exec(attributes)?.[1] ?? '(unnamed)',
+    removed: /tools:node="remove"/.test(attributes),
+  }));
+}
+
+function difference(from: Iterable<string>, without: Iterable<string>): string[] {
+  const excluded = new Set(without);
+  return [...new Set(from)].filter((name) => !excluded.has(name)).sort();
+}
+
+/** Fails unless the generated manifest asks for exactly the app's permissions. */
+function checkAskedPermissions(entries: PermissionEntry[]): void {
+  const asked = entries.filter((entry) => !entry.removed).map((entry) => entry.name);
+  const extra = difference(asked, askedPermissions);
+  const missing = difference(askedPermissions, asked);
+  const problems = [
+    extra.length > 0 && `it asks for permissions the app does not use: ${extra.join(', ')}`,
+    missing.length > 0 && `it lacks permissions the app needs: ${missing.join(', ')}`,
+  ].filter(Boolean);
+  if (problems.length > 0) {
+    throw new Error(
+      `The generated Android manifest is wrong: ${problems.join('; ')}. ` +
+        'Block what the app does not use in app.config.ts (android.blockedPermissions or the plugin’s own option), ' +
+        'or, if the app now needs it, add it to askedPermissions in scripts/checkPrebuild.ts.',
+    );
+  }
+}
+
+/** The manifests of the installed native packages and of our own modules, which Gradle merges into the app's. */
+function libraryManifests(): Array<{ owner: string; file: string }> {
+  const found: Array<{ owner: string; file: string }> = [];
+  const look = (owner: string, folder: string) => {
+    const file = path.join(folder, 'android', 'src', 'main', 'AndroidManifest.xml');
+    if (fs.existsSync(file)) found.push({ owner, file });
+  };
+  const modules = path.join(root, 'node_modules');
+  for (const name of fs.readdirSync(modules)) {
+    if (name.startsWith('@')) {
+      for (const scoped of fs.readdirSync(path.join(modules, name))) look(`${name}/${scoped}`, path.join(modules, name, scoped));
+    } else if (!name.startsWith('.')) {
+      look(name, path.join(modules, name));
+    }
+  }
+  for (const name of fs.readdirSync(path.join(root, 'modules'))) look(`modules/${name}`, path.join(root, 'modules', name));
+  return found;
+}
+
+/** Fails when a library would bring in a permission that the app neither asks for, blocks nor accepts. */
+function checkLibraryPermissions(entries: PermissionEntry[]): void {
+  const blocked = entries.filter((entry) => entry.removed).map((entry) => entry.name);
+  const allowed = new Set([...askedPermissions, ...blocked, ...Object.keys(acceptedFromLibraries)]);
+  const unseen = libraryManifests().flatMap(({ owner, file }) =>
+    difference(
+      permissionEntries(fs.readFileSync(file, 'utf8')).map((entry) => entry.name),
+      allowed,
+    ).map((name) => `${name} (from ${owner})`),
+  );
+  if (unseen.length > 0) {
+    throw new Error(
+      `Native libraries would add permissions to the Android app that nobody chose: ${unseen.join(', ')}. ` +
+        'Block them in app.config.ts (android.blockedPermissions), or accept them in scripts/checkPrebuild.ts with the reason.',
+    );
+  }
+}
 
 function main(): void {
   const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'glintora-prebuild-'));
@@ -27,10 +120,15 @@ function main(): void {
     });
     if (result.status !== 0) throw new Error('expo prebuild for Android failed.');
     const manifest = fs.readFileSync(path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
-    if (!manifest.includes('android.permission.SET_WALLPAPER')) throw new Error('The Android manifest lacks the wallpaper permission.');
+    const entries = permissionEntries(manifest);
+    checkAskedPermissions(entries);
+    checkLibraryPermissions(entries);
     const gradle = fs.readFileSync(path.join(copy, 'android', 'app', 'build.gradle'), 'utf8');
     if (!gradle.includes('net.glintora.app')) throw new Error('The Android project does not carry the package name net.glintora.app.');
-    console.log('Android prebuild succeeded.');
+    console.log(
+      `Android prebuild succeeded; the app asks for ${askedPermissions.join(', ')} and nothing else` +
+        ` (its libraries add ${Object.keys(acceptedFromLibraries).join(', ')}).`,
+    );
   } finally {
     fs.rmSync(copy, { recursive: true, force: true });
   }
