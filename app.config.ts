@@ -41,6 +41,8 @@ const config: ExpoConfig = {
     ],
     'expo-secure-store',
     'expo-video',
+    // Our own wallpaper host: the video wallpaper service that live wallpapers play in.
+    './modules/wallpaper/app.plugin.js',
     [
       'expo-image-picker',
       {

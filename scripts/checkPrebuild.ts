@@ -123,6 +123,9 @@ function main(): void {
     const entries = permissionEntries(manifest);
     checkAskedPermissions(entries);
     checkLibraryPermissions(entries);
+    if (!manifest.includes('net.glintora.app.wallpaper.VideoWallpaperService')) {
+      throw new Error('The Android manifest lacks the video wallpaper service that live wallpapers play in.');
+    }
     const gradle = fs.readFileSync(path.join(copy, 'android', 'app', 'build.gradle'), 'utf8');
     if (!gradle.includes('net.glintora.app')) throw new Error('The Android project does not carry the package name net.glintora.app.');
     console.log(
