@@ -1,14 +1,17 @@
-/** `npm start`: the local site on 127.0.0.1, serving the web build of the app. */
-import fs from 'node:fs';
+/** `npm start`: the local site on 127.0.0.1 in development, serving the web build of the app. */
+import fs from 'node:fs/promises';
 import path from 'node:path';
 
+import { ensurePrivateDir, privateDirMode } from './files';
 import { createSite, projectRoot } from './server';
 
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8787);
   const dataDir = path.join(projectRoot, '.data');
-  fs.mkdirSync(dataDir, { recursive: true });
-  const site = await createSite({ dbPath: path.join(dataDir, 'site.db'), port, seed: 1 });
+  await ensurePrivateDir(dataDir);
+  // A folder made before the site kept its data private is made private now.
+  await fs.chmod(dataDir, privateDirMode);
+  const site = await createSite({ dbPath: path.join(dataDir, 'site.db'), port, seed: 1, development: true });
   console.log(`Glintora is running. Open ${site.origin}/app/ in a browser.`);
   console.log(`Development mailbox: ${site.origin}/dev/mailbox`);
   const stop = () => void site.close().then(() => process.exit(0));

@@ -1,3 +1,8 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createSite } from './server';
 import { startTestSite, type TestSite } from './testing';
 
 describe('the local site', () => {
@@ -17,5 +22,43 @@ describe('the local site', () => {
     const response = await fetch(`${site.origin}/`, { redirect: 'manual' });
     expect(response.status).toBe(302);
     expect(response.headers.get('location')).toBe('/app/');
+  });
+
+  it('keeps its database and files to its own user', () => {
+    const mode = (file: string) => fs.statSync(file).mode & 0o777;
+    const dbPath = path.join(site.dir, 'site.db');
+    expect([mode(dbPath), mode(`${dbPath}-wal`), mode(`${dbPath}.files`)]).toEqual([0o600, 0o600, 0o700]);
+  });
+});
+
+describe('the development mailbox', () => {
+  it('is there in development on loopback', async () => {
+    const site = await startTestSite();
+    try {
+      expect((await fetch(`${site.origin}/dev/mailbox`)).status).toBe(200);
+    } finally {
+      await site.close();
+    }
+  });
+
+  // It shows every member's verification and reset links to whoever asks.
+  it('is absent outside development', async () => {
+    const site = await startTestSite({ development: false });
+    try {
+      const response = await fetch(`${site.origin}/dev/mailbox`);
+      expect([response.status, await response.text()]).toEqual([404, expect.not.stringContaining('mailbox')]);
+    } finally {
+      await site.close();
+    }
+  });
+
+  it.each(['0.0.0.0', '::', '192.168.1.20'])('refuses to run in development on %s', async (host) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'glintora-site-'));
+    try {
+      await expect(createSite({ dbPath: path.join(dir, 'site.db'), host, port: 0, development: true })).rejects.toThrow('loopback');
+      expect(fs.readdirSync(dir)).toEqual([]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

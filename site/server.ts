@@ -3,17 +3,31 @@
  * the app embeds, and the exported web build of the app itself under /app/.
  */
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { siteAreas } from './areas';
-import { SiteError, type SiteContext } from './context';
-import { openDatabase, type SiteDatabase } from './db';
+import { DevMailbox } from './community/mailbox';
+import { SiteError, type AttemptLimit, type SiteContext } from './context';
+import { openDatabase, readMeta, seededFlag, writeMeta, type SiteDatabase } from './db';
+import { privateDirMode } from './files';
+import { sendNotFoundPage } from './html';
+import { humanProofSchema } from './humanProofs';
+import {
+  bodyLimitBytes,
+  defaultBodyDeadlines,
+  enforceBodyDeadlines,
+  headersTimeoutMs,
+  securityHeaders,
+  type BodyDeadlines,
+} from './protection';
 import { seededRandom } from './seed';
 
-export interface SiteOptions {
+export interface SiteOptions extends Partial<BodyDeadlines> {
   dbPath: string;
   host?: string;
   /** 0 picks a free port. */
@@ -22,6 +36,15 @@ export interface SiteOptions {
   /** The exported web build; served under /app/ when it exists. */
   webBuildDir?: string;
   logger?: boolean;
+  /**
+   * A site on a developer's machine: mail goes to the development mailbox page,
+   * which shows every member's links. Refused unless the site listens on loopback only.
+   */
+  development?: boolean;
+  /** Origins of a development server of the app (Metro) that may call the site; development only. */
+  devAppOrigins?: readonly string[];
+  /** Sign-in, registration and lost-password attempts per address and per account. */
+  attemptLimit?: AttemptLimit;
 }
 
 export interface RunningSite {
@@ -34,24 +57,69 @@ export interface RunningSite {
 
 export const projectRoot = path.resolve(__dirname, '..');
 export const defaultWebBuildDir = path.join(projectRoot, 'dist');
+export const defaultAttemptLimit: AttemptLimit = { max: 10, windowMs: 60_000 };
+
+const loopback = new net.BlockList();
+loopback.addSubnet('127.0.0.0', 8, 'ipv4');
+loopback.addAddress('::1', 'ipv6');
+
+export function isLoopbackHost(host: string): boolean {
+  if (host === 'localhost') return true;
+  const family = net.isIP(host);
+  return family !== 0 && loopback.check(host, family === 4 ? 'ipv4' : 'ipv6');
+}
+
+/** Every area's tables, brought up to date, and its data the first time. */
+function prepareDatabase(db: SiteDatabase, seed: number): void {
+  db.exec(humanProofSchema);
+  for (const area of siteAreas) {
+    db.exec(area.schema);
+    area.upgrade?.(db);
+    const { seed: fill } = area;
+    if (fill && readMeta(db, seededFlag(area.name)) === undefined) {
+      db.transaction(() => {
+        fill(db, seededRandom(seed, area.name));
+        writeMeta(db, seededFlag(area.name), '1');
+      })();
+    }
+  }
+}
 
 export async function createSite(options: SiteOptions): Promise<RunningSite> {
   const host = options.host ?? '127.0.0.1';
+  const development = options.development ?? false;
+  if (development && !isLoopbackHost(host))
+    throw new Error(`The development site shows every member's mail; it listens on loopback only, not on ${host}.`);
+  const devAppOrigins = options.devAppOrigins ?? [];
+  if (devAppOrigins.length > 0 && !development) throw new Error('Only a development site lets a development server of the app call it.');
+  const deadlines: BodyDeadlines = { ...defaultBodyDeadlines, ...options };
+
   const db = openDatabase(options.dbPath);
   const dataDir = path.join(path.dirname(path.resolve(options.dbPath)), `${path.basename(options.dbPath)}.files`);
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: privateDirMode });
+  fs.chmodSync(dataDir, privateDirMode);
+  prepareDatabase(db, options.seed ?? 1);
+
   let origin = '';
-  const seed = options.seed ?? 1;
   const context: SiteContext = {
     db,
-    seed,
     dataDir,
     assetsDir: path.join(__dirname, 'assets'),
+    mailbox: development ? new DevMailbox() : undefined,
+    attemptLimit: options.attemptLimit ?? defaultAttemptLimit,
     origin: () => origin,
-    random: (stream) => seededRandom(seed, stream),
   };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 16 * 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: bodyLimitBytes,
+    // Node's own backstop behind the per-request deadlines; it checks only every half minute.
+    requestTimeout: Math.max(deadlines.bodyTimeoutMs, deadlines.uploadTimeoutMs) + headersTimeoutMs,
+  });
+  app.server.headersTimeout = headersTimeoutMs;
+  enforceBodyDeadlines(app, deadlines);
+  await securityHeaders(app, devAppOrigins);
+  await app.register(fastifyRateLimit, { global: false });
 
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof SiteError) {
@@ -62,6 +130,7 @@ export async function createSite(options: SiteOptions): Promise<RunningSite> {
     void reply.status(status).send({ message: status >= 500 ? 'The site ran into a problem.' : (error as Error).message });
   });
 
+  const webBuildDir = options.webBuildDir ?? defaultWebBuildDir;
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/wp-json/')) {
       void reply.status(404).send({ message: 'No route was found matching the URL and request method.' });
@@ -72,20 +141,19 @@ export async function createSite(options: SiteOptions): Promise<RunningSite> {
       void reply.type('text/html').sendFile('index.html', webBuildDir);
       return;
     }
-    void reply.status(404).type('text/html').send('<!doctype html><title>Not found</title><h1>Not found</h1>');
+    void sendNotFoundPage(reply);
   });
 
-  const webBuildDir = options.webBuildDir ?? defaultWebBuildDir;
   await app.register(fastifyStatic, { root: webBuildDir, prefix: '/app/', wildcard: false, index: 'index.html' });
   app.get('/app', (_request, reply) => reply.redirect('/app/'));
 
-  for (const area of siteAreas) await area(app, context);
+  for (const area of siteAreas) await area.register(app, context);
 
   // Pages of the site that answer on "/" with a query claim it in their areas;
   // a plain visit goes to the app.
   app.get('/', (request, reply) => {
     if (Object.keys(request.query as object).length === 0) return reply.redirect('/app/');
-    return reply.status(404).type('text/html').send('<!doctype html><title>Not found</title><h1>Not found</h1>');
+    return sendNotFoundPage(reply);
   });
 
   await app.listen({ host, port: options.port ?? 0 });

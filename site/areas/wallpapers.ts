@@ -1,13 +1,15 @@
 import path from 'node:path';
 
-import type { SiteArea } from '../context';
-import { SiteError } from '../context';
+import type { FastifyInstance } from 'fastify';
+
+import { SiteError, type SiteArea, type SiteContext } from '../context';
 import { ArtworkCache, type ImageVariant } from '../wallpapers/artwork';
 import { categoryTaxonomy, liveClips, tagTaxonomy, type Taxonomy } from '../wallpapers/catalogue';
 import { clipPrefix, mediaPrefix, storyRecord, termRecord, wallpaperRecord } from '../wallpapers/records';
-import { WallpaperStore, type FeedChannel } from '../wallpapers/store';
+import { adoptSeededCatalogue, seedWallpapers, wallpaperSchema, WallpaperStore, type FeedChannel } from '../wallpapers/store';
 
-const api = '/wp-json/glintora-app/v1';
+/** Far past the end of any feed, and small enough that the offset stays an exact number. */
+const maxPage = 10_000;
 
 /** Generated images and shipped clips never change under one address. */
 const mediaCache = { maxAge: 365 * 24 * 60 * 60 * 1000, immutable: true };
@@ -15,21 +17,36 @@ const mediaCache = { maxAge: 365 * 24 * 60 * 60 * 1000, immutable: true };
 const clipFiles = new Set(liveClips.flatMap((clip) => [`${clip}.mp4`, `${clip}-preview.mp4`]));
 
 /** The wallpaper catalogue under /wp-json/glintora-app/v1, and its images and clips under /media/. */
-export const wallpapersArea: SiteArea = (app, ctx) => {
-  const store = new WallpaperStore(ctx.db, ctx.random('wallpapers'));
-  const artwork = new ArtworkCache(path.join(ctx.dataDir, 'wallpapers'));
+export const wallpapersArea: SiteArea = {
+  name: 'wallpapers',
+  schema: wallpaperSchema,
+  upgrade: adoptSeededCatalogue,
+  seed: seedWallpapers,
+  async register(app, ctx) {
+    const store = new WallpaperStore(ctx.db);
+    await app.register((api) => catalogueRoutes(api, store, ctx), { prefix: '/wp-json/glintora-app/v1' });
+    mediaRoutes(app, store, ctx);
+  },
+};
+
+function catalogueRoutes(app: FastifyInstance, store: WallpaperStore, ctx: SiteContext): void {
+  // The schema check takes "1e309" for an integer (Infinity); no page or count of the catalogue is one.
+  app.addHook('preHandler', async (request) => {
+    for (const [key, value] of Object.entries(request.query as Record<string, unknown>))
+      if (typeof value === 'number' && !Number.isSafeInteger(value)) throw new SiteError(400, `querystring/${key} must be a whole number`);
+  });
 
   app.get<{
     Querystring: { channel: FeedChannel; page: number; per_page: number; search: string; taxonomy: string; term: string };
   }>(
-    `${api}/feed`,
+    '/feed',
     {
       schema: {
         querystring: {
           type: 'object',
           properties: {
             channel: { type: 'string', enum: ['mixed', 'mobile', 'live', 'desktop'], default: 'mixed' },
-            page: { type: 'integer', minimum: 1, default: 1 },
+            page: { type: 'integer', minimum: 1, maximum: maxPage, default: 1 },
             per_page: { type: 'integer', minimum: 1, maximum: 100, default: 24 },
             search: { type: 'string', maxLength: 200, default: '' },
             taxonomy: { type: 'string', maxLength: 100, default: '' },
@@ -54,7 +71,7 @@ export const wallpapersArea: SiteArea = (app, ctx) => {
   );
 
   app.get<{ Querystring: { taxonomy: Taxonomy; per_page: number } }>(
-    `${api}/terms`,
+    '/terms',
     {
       schema: {
         querystring: {
@@ -72,10 +89,14 @@ export const wallpapersArea: SiteArea = (app, ctx) => {
     },
   );
 
-  app.get(`${api}/stories`, () => {
+  app.get('/stories', () => {
     const origin = ctx.origin();
     return { items: store.stories().map((story) => storyRecord(origin, story)) };
   });
+}
+
+function mediaRoutes(app: FastifyInstance, store: WallpaperStore, ctx: SiteContext): void {
+  const artwork = new ArtworkCache(path.join(ctx.dataDir, 'wallpapers'));
 
   app.get<{ Params: { id: number; variant: ImageVariant } }>(
     `${mediaPrefix}/:id/:variant.jpg`,
@@ -101,4 +122,4 @@ export const wallpapersArea: SiteArea = (app, ctx) => {
     if (!clipFiles.has(request.params.name)) throw new SiteError(404, 'No such clip.');
     return reply.sendFile(request.params.name, ctx.assetsDir, mediaCache);
   });
-};
+}

@@ -2,14 +2,14 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { SiteError, type SiteContext } from '../context';
 import { consumeHumanProof, type HumanAction } from '../humanProofs';
 import { checkRegistration, createMailToken, createSession, endSession, hashPassword, verifyPassword } from './accounts';
+import { attemptBrake } from './attempts';
 import { characterAvatars, storeAvatarPhoto } from './images';
-import { sendMail } from './mailbox';
-import { mediaPaths, memberJson, type MemberRow } from './records';
+import { findMember, mediaPaths, memberJson, type MemberRow } from './records';
 import { bearerToken, requireMember } from './session';
 import { bodyOf, readUpload, textField } from './requests';
 
@@ -26,7 +26,7 @@ export function accountRoutes(ctx: SiteContext, app: FastifyInstance): void {
   const photosDir = path.join(ctx.dataDir, 'community', 'photos');
   const viewer = (member: MemberRow) => ({ memberId: member.id, origin: ctx.origin() });
   const userAnswer = (member: MemberRow) => ({ user: memberJson(db, member, viewer(member)) });
-  const reload = (id: number) => db.prepare('SELECT * FROM community_members WHERE id = ?').get(id) as MemberRow;
+  const reload = (id: number) => findMember(db, id) as MemberRow;
 
   function requireProof(body: Record<string, unknown>, action: HumanAction): void {
     if (!consumeHumanProof(db, action, body.human_proof)) throw new SiteError(403, 'Human verification failed. Please try again.');
@@ -36,9 +36,21 @@ export function accountRoutes(ctx: SiteContext, app: FastifyInstance): void {
     return db.prepare('SELECT * FROM community_members WHERE username = ? OR email = ?').get(login, login) as MemberRow | undefined;
   }
 
+  /** The member a sign-in or reset names, or the name itself when nobody has it. */
+  function accountNamed(request: FastifyRequest, field: string): string {
+    const login = textField(bodyOf(request), field).trim();
+    const member = login === '' ? undefined : memberByLogin(login);
+    return member ? `member ${member.id}` : login.toLowerCase();
+  }
+  const brake = (action: HumanAction, field: string) =>
+    attemptBrake(app, ctx.attemptLimit, action, (request) => accountNamed(request, field));
+  const loginBrake = brake('login', 'login');
+  const registerBrake = brake('register', 'username');
+  const lostPasswordBrake = brake('lost_password', 'login');
+
   function mailVerification(member: MemberRow): void {
     const token = createMailToken(db, member.id, 'verify');
-    sendMail(db, {
+    ctx.mailbox?.send({
       recipient: member.email,
       subject: 'Confirm your Glintora email address',
       body: `Hello ${member.display_name}, open this link to confirm your address and start publishing.`,
@@ -55,7 +67,7 @@ export function accountRoutes(ctx: SiteContext, app: FastifyInstance): void {
     };
   }
 
-  app.post('/auth/login', async (request) => {
+  app.post('/auth/login', { preHandler: loginBrake }, async (request) => {
     const body = bodyOf(request);
     requireProof(body, 'login');
     const login = textField(body, 'login').trim();
@@ -67,7 +79,7 @@ export function accountRoutes(ctx: SiteContext, app: FastifyInstance): void {
     return authAnswer(member);
   });
 
-  app.post('/auth/register', async (request, reply) => {
+  app.post('/auth/register', { preHandler: registerBrake }, async (request, reply) => {
     const body = bodyOf(request);
     requireProof(body, 'register');
     const registration = checkRegistration(body);
@@ -99,13 +111,13 @@ export function accountRoutes(ctx: SiteContext, app: FastifyInstance): void {
     return { signed_out: true };
   });
 
-  app.post('/auth/lost-password', async (request) => {
+  app.post('/auth/lost-password', { preHandler: lostPasswordBrake }, async (request) => {
     const body = bodyOf(request);
     requireProof(body, 'lost_password');
     const member = memberByLogin(textField(body, 'login').trim());
     if (member && member.password_hash !== '') {
       const token = createMailToken(db, member.id, 'reset');
-      sendMail(db, {
+      ctx.mailbox?.send({
         recipient: member.email,
         subject: 'Reset your Glintora password',
         body: `Hello ${member.display_name}, open this link within an hour to choose a new password. If you did not ask for it, ignore this message.`,
@@ -146,17 +158,14 @@ export function accountRoutes(ctx: SiteContext, app: FastifyInstance): void {
     const member = requireMember(db, request);
     const avatarId = textField(bodyOf(request), 'avatar_id');
     if (!characterAvatars.some((a) => a.id === avatarId)) throw new SiteError(422, 'Choose one of the offered avatars.');
-    db.prepare(`UPDATE community_members SET avatar_key = ?, avatar_file = '' WHERE id = ?`).run(avatarId, member.id);
-    await removePhoto(member);
+    await replaceAvatar(member.id, { key: avatarId, file: '' });
     return userAnswer(reload(member.id));
   });
 
   app.post('/me/avatar', async (request) => {
     const member = requireMember(db, request);
     const { file } = await readUpload(request);
-    const stored = await storeAvatarPhoto(file, photosDir);
-    db.prepare(`UPDATE community_members SET avatar_file = ?, avatar_key = '' WHERE id = ?`).run(stored, member.id);
-    await removePhoto(member);
+    await replaceAvatar(member.id, { key: '', file: await storeAvatarPhoto(file, photosDir) });
     return userAnswer(reload(member.id));
   });
 
@@ -164,8 +173,18 @@ export function accountRoutes(ctx: SiteContext, app: FastifyInstance): void {
     items: characterAvatars.map((a) => ({ id: a.id, label: a.label, url: `${ctx.origin()}${mediaPaths.avatars}/${a.id}.png` })),
   }));
 
-  async function removePhoto(member: MemberRow): Promise<void> {
-    if (member.avatar_file) await fs.rm(path.join(photosDir, member.avatar_file), { force: true });
+  /**
+   * Swaps the avatar and removes the photo it replaces. The photo replaced is read
+   * in the same step as the swap, not when the request began: of uploads that
+   * overlap, each removes the one before it, and only the last one stays.
+   */
+  async function replaceAvatar(memberId: number, avatar: { key: string; file: string }): Promise<void> {
+    const replaced = db.transaction(() => {
+      const { avatar_file: before } = reload(memberId);
+      db.prepare('UPDATE community_members SET avatar_key = ?, avatar_file = ? WHERE id = ?').run(avatar.key, avatar.file, memberId);
+      return before;
+    })();
+    if (replaced && replaced !== avatar.file) await fs.rm(path.join(photosDir, replaced), { force: true });
   }
 }
 

@@ -3,10 +3,11 @@
  * same ones, but a request may come from anywhere), session tokens and the
  * one-time links sent by mail. Only hashes of tokens are stored.
  */
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 import type { SiteDatabase } from '../db';
 import { SiteError } from '../context';
+import { hashToken, randomToken } from '../tokens';
 
 const scryptParams = { N: 16384, r: 8, p: 1, keyLength: 64 } as const;
 
@@ -16,11 +17,19 @@ function scryptAsync(password: string, salt: Buffer, keyLength: number, options:
   );
 }
 
+/**
+ * "é" typed on one keyboard may arrive as one code point and on another as "e"
+ * and a combining accent: both are the same password, so it is hashed in one form.
+ */
+function normalizedPassword(password: string): string {
+  return password.normalize('NFC');
+}
+
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
 export async function hashPassword(password: string): Promise<string> {
   const { N, r, p, keyLength } = scryptParams;
   const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt, keyLength, { N, r, p });
+  const key = await scryptAsync(normalizedPassword(password), salt, keyLength, { N, r, p });
   return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
@@ -28,8 +37,15 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const key = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) });
-  return timingSafeEqual(key, expected);
+  const matches = async (candidate: string) =>
+    timingSafeEqual(
+      await scryptAsync(candidate, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) }),
+      expected,
+    );
+  const normalized = normalizedPassword(password);
+  if (await matches(normalized)) return true;
+  // Hashes made before passwords were normalised hold the text exactly as it was typed.
+  return normalized !== password && (await matches(password));
 }
 
 export interface Registration {
@@ -62,24 +78,32 @@ export function checkRegistration(body: Record<string, unknown>): Registration {
   return { displayName, username, email, password };
 }
 
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
+/** A session lasts this long after its last use. */
+export const sessionLifetimeMs = 30 * 24 * 3600 * 1000;
+/** Renewing on every request would write on every read; once a day keeps the lifetime within a day of exact. */
+const sessionRenewalMs = 24 * 3600 * 1000;
 
 /** A session for a member: 32 random bytes, handed out once and stored hashed. */
-export function createSession(db: SiteDatabase, memberId: number): string {
-  const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO community_sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(
+export function createSession(db: SiteDatabase, memberId: number, now = Date.now()): string {
+  const token = randomToken(32);
+  db.prepare('DELETE FROM community_sessions WHERE expires_at < ?').run(now);
+  db.prepare('INSERT INTO community_sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
     memberId,
-    new Date().toISOString(),
+    new Date(now).toISOString(),
+    now + sessionLifetimeMs,
   );
   return token;
 }
 
-export function sessionMember(db: SiteDatabase, token: string): number | undefined {
-  const row = db.prepare('SELECT member_id FROM community_sessions WHERE token_hash = ?').get(hashToken(token)) as
-    { member_id: number } | undefined;
+/** The member of a session still alive, whose life starts over with this use. */
+export function sessionMember(db: SiteDatabase, token: string, now = Date.now()): number | undefined {
+  const tokenHash = hashToken(token);
+  const row = db
+    .prepare('SELECT member_id, expires_at FROM community_sessions WHERE token_hash = ? AND expires_at > ?')
+    .get(tokenHash, now) as { member_id: number; expires_at: number } | undefined;
+  if (row && row.expires_at - now < sessionLifetimeMs - sessionRenewalMs)
+    db.prepare('UPDATE community_sessions SET expires_at = ? WHERE token_hash = ?').run(now + sessionLifetimeMs, tokenHash);
   return row?.member_id;
 }
 
@@ -91,7 +115,7 @@ export type MailPurpose = 'verify' | 'reset';
 const mailTokenLifetimeMs: Record<MailPurpose, number> = { verify: 48 * 3600 * 1000, reset: 3600 * 1000 };
 
 export function createMailToken(db: SiteDatabase, memberId: number, purpose: MailPurpose): string {
-  const token = randomBytes(32).toString('base64url');
+  const token = randomToken(32);
   db.prepare('INSERT INTO community_mail_tokens (token_hash, member_id, purpose, expires_at) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
     memberId,
@@ -116,6 +140,8 @@ export function consumeMailToken(db: SiteDatabase, token: string, purpose: MailP
   return memberId;
 }
 
-export function endAllSessions(db: SiteDatabase, memberId: number): void {
+/** After a new password, whoever knew the old one or holds another link of that member is shut out. */
+export function endSessionsAndResetLinks(db: SiteDatabase, memberId: number): void {
   db.prepare('DELETE FROM community_sessions WHERE member_id = ?').run(memberId);
+  db.prepare(`DELETE FROM community_mail_tokens WHERE member_id = ? AND purpose = 'reset'`).run(memberId);
 }

@@ -1,7 +1,15 @@
+import { randomBytes, scryptSync } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
 import sharp from 'sharp';
 
 import { consumeHumanProof, issueHumanProof } from '../humanProofs';
+import { defaultAttemptLimit } from '../server';
 import { startTestSite, type TestSite } from '../testing';
+import { hashToken } from '../tokens';
+import { sessionLifetimeMs } from './accounts';
 import { mailLink } from './testing';
 
 const api = '/wp-json/glintora-community/v1';
@@ -15,8 +23,12 @@ afterAll(() => site.close());
 async function post(path: string, body: unknown, token?: string): Promise<{ status: number; json: Record<string, unknown> }> {
   const response = await fetch(`${site.origin}${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
+    // Without a body the app sends no content type either.
+    headers: {
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: response.status, json: (await response.json()) as Record<string, unknown> };
 }
@@ -146,5 +158,200 @@ describe('uploads', () => {
       .jpeg()
       .toBuffer();
     expect((await upload(new Uint8Array(jpeg.subarray(0, 200)))).status).toBe(422);
+  });
+});
+
+describe('sessions', () => {
+  const me = async (token: string) => {
+    const response = await fetch(`${site.origin}${api}/me`, { headers: { Authorization: `Bearer ${token}` } });
+    await response.arrayBuffer();
+    return response.status;
+  };
+  const expiry = (token: string) =>
+    (site.db.prepare('SELECT expires_at FROM community_sessions WHERE token_hash = ?').get(hashToken(token)) as { expires_at: number })
+      .expires_at;
+
+  it('end on logout', async () => {
+    const token = String((await register('logout.check')).json.token);
+    expect(await me(token)).toBe(200);
+    expect((await post(`${api}/auth/logout`, undefined, token)).status).toBe(200);
+    expect(await me(token)).toBe(401);
+  });
+
+  it('are refused once expired, and live on while used', async () => {
+    const token = String((await register('expiry.check')).json.token);
+    const hash = hashToken(token);
+    site.db.prepare('UPDATE community_sessions SET expires_at = ? WHERE token_hash = ?').run(Date.now() + 3600_000, hash);
+    expect(await me(token)).toBe(200);
+    expect(expiry(token)).toBeGreaterThan(Date.now() + sessionLifetimeMs - 3600_000);
+    site.db.prepare('UPDATE community_sessions SET expires_at = ? WHERE token_hash = ?').run(Date.now() - 1, hash);
+    expect(await me(token)).toBe(401);
+  });
+});
+
+describe('mail links', () => {
+  async function requestReset(username: string): Promise<URL> {
+    await post(`${api}/auth/lost-password`, { login: username, human_proof: issueHumanProof(site.db, 'lost_password') });
+    return new URL(await mailLink(site, `${username}@example.test`));
+  }
+  const saveNewPassword = async (link: URL, password: string) => {
+    const response = await fetch(`${site.origin}${link.pathname}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token: link.searchParams.get('token') ?? '', password }).toString(),
+    });
+    await response.text();
+    return response.status;
+  };
+
+  it('are not kept in a form that works anywhere in the database', async () => {
+    await register('stored.check');
+    const token = (await requestReset('stored.check')).searchParams.get('token') ?? '';
+    expect(token.length).toBeGreaterThan(20);
+    const tables = site.db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`).all() as Array<{ name: string }>;
+    for (const { name } of tables) expect(JSON.stringify(site.db.prepare(`SELECT * FROM "${name}"`).all())).not.toContain(token);
+  });
+
+  it('of an earlier reset stop working once a new password is saved', async () => {
+    await register('old.link');
+    const older = await requestReset('old.link');
+    const newer = await requestReset('old.link');
+    expect(await saveNewPassword(newer, 'the newest secret')).toBe(200);
+    expect(await saveNewPassword(older, 'an attacker secret')).toBe(410);
+  });
+});
+
+describe('passwords', () => {
+  const composed = 'crème brûlée pass';
+  const decomposed = composed.normalize('NFD');
+  const signIn = (login: string, password: string) =>
+    post(`${api}/auth/login`, { login, password, human_proof: issueHumanProof(site.db, 'login') });
+
+  it('typed with composed or decomposed accents are the same password', async () => {
+    expect(decomposed).not.toBe(composed);
+    await register('accent.check', { password: decomposed });
+    expect((await signIn('accent.check', composed)).status).toBe(200);
+    expect((await signIn('accent.check', decomposed)).status).toBe(200);
+  });
+
+  it('hashed before they were normalised still work', async () => {
+    await register('legacy.hash');
+    const salt = randomBytes(16);
+    const key = scryptSync(decomposed, salt, 64, { N: 16384, r: 8, p: 1 });
+    const legacy = ['scrypt', 16384, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
+    site.db.prepare('UPDATE community_members SET password_hash = ? WHERE username = ?').run(legacy, 'legacy.hash');
+    expect((await signIn('legacy.hash', decomposed)).status).toBe(200);
+  });
+});
+
+describe('attempts', () => {
+  let limited: TestSite;
+  beforeAll(async () => {
+    limited = await startTestSite({ attemptLimit: defaultAttemptLimit });
+  });
+  afterAll(() => limited.close());
+
+  /** A JSON POST from a chosen loopback address, so that attempts can come from several places. */
+  function postFrom(localAddress: string, route: string, body: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
+    return new Promise((resolve, reject) => {
+      const request = http.request(
+        `${limited.origin}${api}${route}`,
+        { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json' } },
+        (response) => {
+          let text = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk: string) => (text += chunk));
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, json: JSON.parse(text) as Record<string, unknown> }));
+        },
+      );
+      request.on('error', reject);
+      request.end(JSON.stringify(body));
+    });
+  }
+
+  it.each([
+    ['login', '/auth/login', (n: number) => ({ login: `guess${n}`, password: 'a wrong password' })],
+    ['register', '/auth/register', (n: number) => ({ username: `x${n}`, email: 'bad', password: 'short' })],
+    ['lost_password', '/auth/lost-password', (n: number) => ({ login: `guess${n}` })],
+  ] as const)('of %s from one address are refused after ten in a minute', async (action, route, body) => {
+    const answers = [];
+    for (let n = 0; n < 11; n++)
+      answers.push(await postFrom('127.0.0.1', route, { ...body(n), human_proof: issueHumanProof(limited.db, action) }));
+    expect(answers.slice(0, 10).map((a) => a.status)).not.toContain(429);
+    expect(answers[10]).toEqual({ status: 429, json: { message: 'Too many attempts. Wait a minute and try again.' } });
+  });
+
+  it('at one account from many addresses are refused after ten, the right password too', async () => {
+    const username = 'guarded.member';
+    await postFrom('127.0.0.2', '/auth/register', {
+      username,
+      email: `${username}@example.test`,
+      password: 'the right password',
+      display_name: '',
+      accept_terms: true,
+      company: '',
+      human_proof: issueHumanProof(limited.db, 'register'),
+    });
+    const attempt = (n: number, password: string) =>
+      postFrom(`127.0.0.${n}`, '/auth/login', { login: username, password, human_proof: issueHumanProof(limited.db, 'login') });
+    for (let n = 3; n < 13; n++) expect((await attempt(n, 'a wrong password')).status).toBe(401);
+    expect((await attempt(13, 'the right password')).status).toBe(429);
+  });
+});
+
+describe('uploads that once slipped through', () => {
+  let token: string;
+  beforeAll(async () => {
+    token = String((await register('upload.edges')).json.token);
+    site.db.prepare('UPDATE community_members SET verified = 1 WHERE username = ?').run('upload.edges');
+  });
+
+  const photo = () =>
+    sharp({ create: { width: 640, height: 480, channels: 3, background: '#468' } })
+      .jpeg()
+      .toBuffer();
+
+  async function send(route: string, image: Buffer, fields: Record<string, string> = {}) {
+    const form = new FormData();
+    for (const [key, value] of Object.entries(fields)) form.append(key, value);
+    form.append('image', new Blob([new Uint8Array(image)]), 'photo.jpg');
+    const response = await fetch(`${site.origin}${api}${route}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
+    return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+  }
+
+  it('refuses a JPEG whose header claims far more pixels than its data holds', async () => {
+    const bytes = await photo();
+    const frame = bytes.findIndex((byte, i) => byte === 0xff && bytes[i + 1] === 0xc0);
+    bytes.writeUInt16BE(8000, frame + 5);
+    bytes.writeUInt16BE(8000, frame + 7);
+    expect((await sharp(bytes).metadata()).width).toBe(8000);
+    expect((await send('/posts', bytes, { caption: 'bomb' })).status).toBe(422);
+  });
+
+  // Ids were cut to 100 characters, so two long ids with the same start passed for one retried upload.
+  it('refuses a request id longer than 100 characters instead of cutting it', async () => {
+    const image = await photo();
+    const stem = 'r'.repeat(100);
+    const ok = await send('/posts', image, { caption: 'a', tags: '', kind: 'photo', request_id: stem });
+    expect(ok.status).toBe(201);
+    const long = await send('/posts', image, { caption: 'b', tags: '', kind: 'photo', request_id: `${stem}-second` });
+    expect(long).toEqual({ status: 400, json: { message: 'Use at most 100 characters for the request id.' } });
+  });
+
+  it('keeps only the last of overlapping profile photo uploads on disk', async () => {
+    const image = await photo();
+    const answers = await Promise.all(Array.from({ length: 8 }, () => send('/me/avatar', image)));
+    expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
+    const { avatar_file: kept } = site.db.prepare('SELECT avatar_file FROM community_members WHERE username = ?').get('upload.edges') as {
+      avatar_file: string;
+    };
+    const photosDir = path.join(site.dir, 'site.db.files', 'community', 'photos');
+    expect(fs.readdirSync(photosDir)).toEqual([kept]);
+    expect((await post(`${api}/me/avatar/choice`, { avatar_id: 'fox' }, token)).status).toBe(200);
+    expect(fs.readdirSync(photosDir)).toEqual([]);
   });
 });

@@ -11,6 +11,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { SiteError } from '../context';
+import { RenderedFiles, writeAtomically } from '../files';
 import type { Random } from '../seed';
 
 export const maxUploadBytes = 12 * 1024 * 1024;
@@ -26,7 +27,7 @@ export function postImageFile(name: string, size: PostImageSize): string {
 }
 
 /** The kind of image the first bytes announce, whatever the file is called. */
-export function imageSignature(bytes: Buffer): 'jpeg' | 'png' | 'webp' | null {
+function imageSignature(bytes: Buffer): 'jpeg' | 'png' | 'webp' | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
   if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
   if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return 'webp';
@@ -37,7 +38,9 @@ async function readableImage(bytes: Buffer): Promise<{ image: sharp.Sharp; width
   if (imageSignature(bytes) === null) throw new SiteError(415, 'Upload a JPEG, PNG or WebP image.');
   try {
     // autoOrient applies the camera's orientation, so width and height are as the photo is seen.
-    const image = sharp(bytes, { limitInputPixels: maxImageSide * maxImageSide, failOn: 'error' }).autoOrient();
+    // Decoding fails on any warning: a header may promise far more pixels than the data holds,
+    // and the decoder would make up the rest.
+    const image = sharp(bytes, { limitInputPixels: maxImageSide * maxImageSide, failOn: 'warning' }).autoOrient();
     const { autoOrient } = await image.metadata();
     return { image, width: autoOrient.width, height: autoOrient.height };
   } catch {
@@ -71,14 +74,16 @@ export async function storePostImage(bytes: Buffer, dir: string): Promise<{ name
   return { name, width: Math.round(width * scale), height: Math.round(height * scale) };
 }
 
+/** Writes the sizes largest first: once the thumbnail is there, all of them are. */
 async function writeSizes(image: sharp.Sharp, dir: string, name: string): Promise<void> {
-  await fs.mkdir(dir, { recursive: true });
   for (const [size, side] of Object.entries(postImageSizes) as Array<[PostImageSize, number]>) {
-    await image
-      .clone()
-      .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality: size === 'thumb' ? 78 : 86, mozjpeg: true })
-      .toFile(path.join(dir, postImageFile(name, size)));
+    await writeAtomically(path.join(dir, postImageFile(name, size)), (partial) =>
+      image
+        .clone()
+        .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true })
+        .jpeg({ quality: size === 'thumb' ? 78 : 86, mozjpeg: true })
+        .toFile(partial),
+    );
   }
 }
 
@@ -87,11 +92,11 @@ export async function storeAvatarPhoto(bytes: Buffer, dir: string): Promise<stri
   const { image, width, height } = await readableImage(bytes);
   if (Math.min(width, height) < minImageSide) throw new SiteError(422, `The photo must be at least ${minImageSide} pixels on each side.`);
   const file = `${randomName()}.jpg`;
-  await fs.mkdir(dir, { recursive: true });
   try {
-    await image.resize(512, 512, { fit: 'cover' }).jpeg({ quality: 86 }).toFile(path.join(dir, file));
+    await writeAtomically(path.join(dir, file), (partial) =>
+      image.resize(512, 512, { fit: 'cover' }).jpeg({ quality: 86 }).toFile(partial),
+    );
   } catch {
-    await fs.rm(path.join(dir, file), { force: true });
     throw unreadable();
   }
   return file;
@@ -133,16 +138,18 @@ function avatarSvg(avatar: CharacterAvatar): string {
 <path d="M112 176 Q128 188 144 176" stroke="#2a1a14" stroke-width="4" fill="none" stroke-linecap="round"/></svg>`;
 }
 
+const renderedFiles = new RenderedFiles();
+
 /** Renders a character avatar once and keeps the PNG. */
-export async function characterAvatarFile(avatar: CharacterAvatar, dir: string): Promise<string> {
+export function characterAvatarFile(avatar: CharacterAvatar, dir: string): Promise<string> {
   const file = path.join(dir, `${avatar.id}.png`);
-  if (!(await exists(file))) {
-    await fs.mkdir(dir, { recursive: true });
-    await sharp(Buffer.from(avatarSvg(avatar)))
-      .png()
-      .toFile(file);
-  }
-  return file;
+  return renderedFiles.ensure(file, () =>
+    writeAtomically(file, (partial) =>
+      sharp(Buffer.from(avatarSvg(avatar)))
+        .png()
+        .toFile(partial),
+    ),
+  );
 }
 
 /** Abstract "photographs" for the seeded posts: a sky gradient, a sun and layered hills. */
@@ -166,15 +173,5 @@ export function seedArtwork(random: Random, width: number, height: number): stri
 
 /** Renders a seeded post's artwork into the stored sizes unless that was done before. */
 export async function renderSeedPost(svg: string, dir: string, name: string): Promise<void> {
-  if (await exists(path.join(dir, postImageFile(name, 'thumb')))) return;
-  await writeSizes(sharp(Buffer.from(svg)), dir, name);
-}
-
-async function exists(file: string): Promise<boolean> {
-  try {
-    await fs.access(file);
-    return true;
-  } catch {
-    return false;
-  }
+  await renderedFiles.ensure(path.join(dir, postImageFile(name, 'thumb')), () => writeSizes(sharp(Buffer.from(svg)), dir, name));
 }

@@ -1,26 +1,18 @@
 /** The community's web pages: the development mailbox, the mail links and the media files. */
-import fs from 'node:fs';
 import path from 'node:path';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { SiteContext } from '../context';
-import { consumeMailToken, endAllSessions, hashPassword, peekMailToken } from './accounts';
+import { escapeHtml, htmlPage, sendNotFoundPage, sendPage } from '../html';
+import { consumeMailToken, endSessionsAndResetLinks, hashPassword, peekMailToken } from './accounts';
 import { communityPagePaths } from './accountRoutes';
 import { characterAvatarFile, characterAvatars, postImageFile, renderSeedPost, type PostImageSize } from './images';
-import { escapeHtml, htmlPage, mailboxPage } from './mailbox';
 import { mediaPaths } from './records';
 
-function html(reply: FastifyReply, body: string, status = 200): FastifyReply {
-  return reply.status(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
-}
-
-function notFound(reply: FastifyReply): FastifyReply {
-  return reply.status(404).type('text/html').send('<!doctype html><title>Not found</title><h1>Not found</h1>');
-}
-
-function sendImage(reply: FastifyReply, file: string, type: string): FastifyReply {
-  return reply.type(type).header('Cache-Control', 'public, max-age=86400').send(fs.createReadStream(file));
+/** A missing file answers through the site's not-found handler. */
+function sendImage(reply: FastifyReply, file: string): FastifyReply {
+  return reply.sendFile(path.basename(file), path.dirname(file), { maxAge: 86_400_000 });
 }
 
 export function communityPages(ctx: SiteContext, app: FastifyInstance): void {
@@ -31,27 +23,31 @@ export function communityPages(ctx: SiteContext, app: FastifyInstance): void {
     return typeof token === 'string' ? token : '';
   };
 
-  app.get('/dev/mailbox', (_request, reply) => html(reply, mailboxPage(db)));
+  const { mailbox } = ctx;
+  if (mailbox) app.get('/dev/mailbox', (_request, reply) => sendPage(reply, mailbox.page()));
 
   app.get(communityPagePaths.verifyEmail, (request, reply) => {
     const memberId = consumeMailToken(db, tokenOf(request.query), 'verify');
     if (memberId === undefined) {
-      return html(
+      return sendPage(
         reply,
         htmlPage('Link expired', '<p>This confirmation link was used already or has expired. Ask the app for a new one.</p>'),
         410,
       );
     }
     db.prepare('UPDATE community_members SET verified = 1 WHERE id = ?').run(memberId);
-    return html(reply, htmlPage('Address confirmed', '<p>Thank you. You can now publish, vote and comment in the Glintora community.</p>'));
+    return sendPage(
+      reply,
+      htmlPage('Address confirmed', '<p>Thank you. You can now publish, vote and comment in the Glintora community.</p>'),
+    );
   });
 
   // Opening the link shows a form; only sending the form uses the link up.
   app.get(communityPagePaths.resetPassword, (request, reply) => {
     const token = tokenOf(request.query);
     if (peekMailToken(db, token, 'reset') === undefined)
-      return html(reply, htmlPage('Link expired', '<p>This reset link was used already or has expired.</p>'), 410);
-    return html(
+      return sendPage(reply, htmlPage('Link expired', '<p>This reset link was used already or has expired.</p>'), 410);
+    return sendPage(
       reply,
       htmlPage(
         'Choose a new password',
@@ -67,39 +63,36 @@ export function communityPages(ctx: SiteContext, app: FastifyInstance): void {
     const password = typeof form.password === 'string' ? form.password : '';
     const token = typeof form.token === 'string' ? form.token : '';
     if (password.length < 10)
-      return html(reply, htmlPage('Choose a new password', '<p>Use at least 10 characters. Go back and try again.</p>'), 422);
+      return sendPage(reply, htmlPage('Choose a new password', '<p>Use at least 10 characters. Go back and try again.</p>'), 422);
     const memberId = consumeMailToken(db, token, 'reset');
     if (memberId === undefined)
-      return html(reply, htmlPage('Link expired', '<p>This reset link was used already or has expired.</p>'), 410);
+      return sendPage(reply, htmlPage('Link expired', '<p>This reset link was used already or has expired.</p>'), 410);
     db.prepare('UPDATE community_members SET password_hash = ? WHERE id = ?').run(await hashPassword(password), memberId);
-    // Whoever knew the old password is signed out everywhere.
-    endAllSessions(db, memberId);
-    return html(reply, htmlPage('Password saved', '<p>Your new password is set. Sign in again in the app.</p>'));
+    endSessionsAndResetLinks(db, memberId);
+    return sendPage(reply, htmlPage('Password saved', '<p>Your new password is set. Sign in again in the app.</p>'));
   });
 
   app.get(`${mediaPaths.posts}/:file`, async (request, reply) => {
     const match = /^([a-z0-9-]{1,64})-(full|display|thumb)\.jpg$/.exec((request.params as { file: string }).file);
-    if (!match) return notFound(reply);
+    if (!match) return sendNotFoundPage(reply);
     const [, name = '', size] = match;
     const post = db.prepare('SELECT source_svg FROM community_posts WHERE image_name = ?').get(name) as
       { source_svg: string | null } | undefined;
-    if (!post) return notFound(reply);
+    if (!post) return sendNotFoundPage(reply);
     const dir = path.join(mediaDir, 'posts');
     if (post.source_svg) await renderSeedPost(post.source_svg, dir, name);
-    const file = path.join(dir, postImageFile(name, size as PostImageSize));
-    return fs.existsSync(file) ? sendImage(reply, file, 'image/jpeg') : notFound(reply);
+    return sendImage(reply, path.join(dir, postImageFile(name, size as PostImageSize)));
   });
 
   app.get(`${mediaPaths.avatars}/:file`, async (request, reply) => {
     const avatar = characterAvatars.find((a) => `${a.id}.png` === (request.params as { file: string }).file);
-    if (!avatar) return notFound(reply);
-    return sendImage(reply, await characterAvatarFile(avatar, path.join(mediaDir, 'avatars')), 'image/png');
+    if (!avatar) return sendNotFoundPage(reply);
+    return sendImage(reply, await characterAvatarFile(avatar, path.join(mediaDir, 'avatars')));
   });
 
   app.get(`${mediaPaths.photos}/:file`, (request, reply) => {
     const file = (request.params as { file: string }).file;
-    if (!/^[a-f0-9]{32}\.jpg$/.test(file)) return notFound(reply);
-    const full = path.join(mediaDir, 'photos', file);
-    return fs.existsSync(full) ? sendImage(reply, full, 'image/jpeg') : notFound(reply);
+    if (!/^[a-f0-9]{32}\.jpg$/.test(file)) return sendNotFoundPage(reply);
+    return sendImage(reply, path.join(mediaDir, 'photos', file));
   });
 }

@@ -13,6 +13,7 @@ import { optionalMember, requireMember, requireVerified } from './session';
 const postKinds = ['photo', 'vision_board'];
 const reportReasons = ['spam', 'nudity', 'violence', 'copyright', 'other'];
 const weekMs = 7 * 24 * 3600 * 1000;
+const maxRequestIdLength = 100;
 
 function numericParam(request: FastifyRequest, what: string): number {
   const raw = (request.params as Record<string, string | undefined>).id ?? '';
@@ -84,7 +85,10 @@ export function postRoutes(ctx: SiteContext, app: FastifyInstance): void {
     const { fields, file } = await readUpload(request);
     const caption = (fields.caption ?? '').trim();
     const kind = (fields.kind ?? '').trim() || 'photo';
-    const requestId = (fields.request_id ?? '').trim().slice(0, 100) || null;
+    const requestId = (fields.request_id ?? '').trim() || null;
+    // Cutting a long id short could make two different uploads look like retries of each other.
+    if (requestId !== null && requestId.length > maxRequestIdLength)
+      throw new SiteError(400, `Use at most ${maxRequestIdLength} characters for the request id.`);
     if (caption.length > 2200) throw new SiteError(422, 'Keep the caption under 2200 characters.');
     if (!postKinds.includes(kind)) throw new SiteError(422, 'This kind of post is not supported.');
 

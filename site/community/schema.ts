@@ -1,8 +1,7 @@
-import type { SiteDatabase } from '../db';
+import { hasColumn, type SiteDatabase } from '../db';
 
 /** The community's tables; created on first start, kept across restarts. */
-export function createCommunitySchema(db: SiteDatabase): void {
-  db.exec(`
+export const communitySchema = `
     CREATE TABLE IF NOT EXISTS community_members (
       id INTEGER PRIMARY KEY,
       username TEXT NOT NULL UNIQUE COLLATE NOCASE,
@@ -21,21 +20,15 @@ export function createCommunitySchema(db: SiteDatabase): void {
     CREATE TABLE IF NOT EXISTS community_sessions (
       token_hash TEXT PRIMARY KEY,
       member_id INTEGER NOT NULL REFERENCES community_members(id) ON DELETE CASCADE,
-      created_at TEXT NOT NULL
+      created_at TEXT NOT NULL,
+      -- milliseconds since 1970; pushed on while the session is in use
+      expires_at INTEGER NOT NULL
     );
     CREATE TABLE IF NOT EXISTS community_mail_tokens (
       token_hash TEXT PRIMARY KEY,
       member_id INTEGER NOT NULL REFERENCES community_members(id) ON DELETE CASCADE,
       purpose TEXT NOT NULL CHECK (purpose IN ('verify', 'reset')),
       expires_at INTEGER NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS community_mailbox (
-      id INTEGER PRIMARY KEY,
-      recipient TEXT NOT NULL,
-      subject TEXT NOT NULL,
-      body TEXT NOT NULL,
-      link TEXT NOT NULL,
-      sent_at TEXT NOT NULL
     );
     CREATE TABLE IF NOT EXISTS community_posts (
       id INTEGER PRIMARY KEY,
@@ -89,5 +82,12 @@ export function createCommunitySchema(db: SiteDatabase): void {
       reason TEXT NOT NULL,
       reported_at TEXT NOT NULL
     );
-  `);
+`;
+
+export function upgradeCommunity(db: SiteDatabase): void {
+  // Sessions from before they could expire end now: their members sign in again.
+  if (!hasColumn(db, 'community_sessions', 'expires_at'))
+    db.exec('ALTER TABLE community_sessions ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0');
+  // Older sites kept sent mail, working links included, in the database.
+  db.exec('DROP TABLE IF EXISTS community_mailbox');
 }

@@ -7,16 +7,31 @@ export function humanProof(site: RunningSite, action: HumanAction): string {
   return issueHumanProof(site.db, action);
 }
 
-/** The link of the newest message to `recipient`, read from the development mailbox page. */
-export async function mailLink(site: RunningSite, recipient: string): Promise<string> {
+export interface SentMail {
+  recipient: string;
+  subject: string;
+  link: string;
+}
+
+/** The mail the site has sent, newest first, read from the development mailbox page. */
+export async function sentMail(site: RunningSite): Promise<SentMail[]> {
   const page = await (await fetch(`${site.origin}/dev/mailbox`)).text();
-  for (const article of page.split('<article>').slice(1)) {
-    if (article.includes(`to ${recipient}<`)) {
-      const link = /<a href="([^"]+)"/.exec(article)?.[1];
-      if (link) return link.replace(/&#38;/g, '&');
-    }
-  }
-  throw new Error(`No mail to ${recipient} in the mailbox.`);
+  const unescape = (text: string) => text.replace(/&#(\d+);/g, (_, code: string) => String.fromCharCode(Number(code)));
+  return page
+    .split('<article>')
+    .slice(1)
+    .map((article) => ({
+      recipient: unescape(/ · to ([^<]*)</.exec(article)?.[1] ?? ''),
+      subject: unescape(/<h2>([^<]*)<\/h2>/.exec(article)?.[1] ?? ''),
+      link: unescape(/<a href="([^"]+)"/.exec(article)?.[1] ?? ''),
+    }));
+}
+
+/** The link of the newest message to `recipient`. */
+export async function mailLink(site: RunningSite, recipient: string): Promise<string> {
+  const mail = (await sentMail(site)).find((m) => m.recipient === recipient);
+  if (!mail) throw new Error(`No mail to ${recipient} in the mailbox.`);
+  return mail.link;
 }
 
 /** Opens the newest verification link sent to `email`, as the member would. */

@@ -4,11 +4,11 @@
  * for it and kept on disk after that, so a site starts at once and a page of
  * thumbnails costs only what is actually looked at.
  */
-import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { RenderedFiles, writeAtomically } from '../files';
 import { seededRandom, type Random } from '../seed';
 import { palettes, type ArtStyle } from './catalogue';
 
@@ -96,7 +96,7 @@ function shards(r: Random, w: number, h: number, c: Colors): string {
 const painters: Record<ArtStyle, (r: Random, w: number, h: number, c: Colors) => string> = { waves, orbs, peaks, rings, shards };
 
 /** The artwork at the wallpaper's own size; `scale` shrinks the picture, never the drawing. */
-export function artworkSvg(art: ArtworkSpec, scale = 1): string {
+function artworkSvg(art: ArtworkSpec, scale = 1): string {
   const colors = palettes[art.palette % palettes.length] as Colors;
   const random = seededRandom(art.art_seed, 'artwork');
   const { width: w, height: h } = art;
@@ -112,39 +112,21 @@ export function artworkSvg(art: ArtworkSpec, scale = 1): string {
 <rect width="${w}" height="${h}" fill="url(#sky)"/>${painters[art.style](random, w, h, colors)}</svg>`;
 }
 
-/** Renders artwork on demand and keeps the files; one render per file even when requests overlap. */
+/** Renders artwork on demand and keeps the files. */
 export class ArtworkCache {
-  private readonly rendering = new Map<string, Promise<string>>();
+  private readonly files = new RenderedFiles();
 
   constructor(private readonly dir: string) {}
 
   /** Absolute path of the JPEG, rendered first when it is not on disk yet. */
   file(art: ArtworkSpec, variant: ImageVariant): Promise<string> {
-    const name = `${art.id}-${variant}.jpg`;
-    const existing = this.rendering.get(name);
-    if (existing) return existing;
-    const work = this.ensure(art, variant, path.join(this.dir, name));
-    this.rendering.set(name, work);
-    // A failed render is tried again by the next request.
-    work.catch(() => this.rendering.delete(name));
-    return work;
-  }
-
-  private async ensure(art: ArtworkSpec, variant: ImageVariant, target: string): Promise<string> {
-    try {
-      await fs.access(target);
-      return target;
-    } catch {
-      // not rendered yet
-    }
-    await fs.mkdir(this.dir, { recursive: true });
-    const svg = artworkSvg(art, variant === 'thumb' ? 1 / thumbDivisor : 1);
-    const partial = `${target}.${process.pid}.part`;
-    await sharp(Buffer.from(svg))
-      .jpeg({ quality: variant === 'thumb' ? 78 : 86 })
-      .toFile(partial);
-    // Renamed into place so that a reader never sees half a file.
-    await fs.rename(partial, target);
-    return target;
+    const target = path.join(this.dir, `${art.id}-${variant}.jpg`);
+    return this.files.ensure(target, () =>
+      writeAtomically(target, (partial) =>
+        sharp(Buffer.from(artworkSvg(art, variant === 'thumb' ? 1 / thumbDivisor : 1)))
+          .jpeg({ quality: variant === 'thumb' ? 78 : 86 })
+          .toFile(partial),
+      ),
+    );
   }
 }

@@ -1,9 +1,9 @@
 /**
- * The catalogue in SQLite: created and seeded on first start, then only read.
+ * The catalogue in SQLite: seeded on first start, then only read.
  * Term counts are counted from the links, never stored, so they cannot drift
  * from what the feed shows. Every value from a request goes in as a parameter.
  */
-import type { SiteDatabase } from '../db';
+import { seededFlag, writeMeta, type SiteDatabase } from '../db';
 import type { Random } from '../seed';
 import { categoryTaxonomy, makeCatalogue, type ArtStyle, type StoredChannel, type Taxonomy } from './catalogue';
 
@@ -64,7 +64,7 @@ export interface FeedQuery {
   term: string;
 }
 
-const schema = `
+export const wallpaperSchema = `
   CREATE TABLE IF NOT EXISTS wp_terms (
     id INTEGER PRIMARY KEY, taxonomy TEXT NOT NULL, name TEXT NOT NULL, slug TEXT NOT NULL, description TEXT NOT NULL,
     UNIQUE (taxonomy, slug));
@@ -82,9 +82,7 @@ const schema = `
     wallpaper_id INTEGER REFERENCES wp_wallpapers (id));
 `;
 
-function seedIfEmpty(db: SiteDatabase, random: Random): void {
-  const { count } = db.prepare('SELECT COUNT(*) AS count FROM wp_wallpapers').get() as { count: number };
-  if (count > 0) return;
+export function seedWallpapers(db: SiteDatabase, random: Random): void {
   const catalogue = makeCatalogue(random);
   const insertTerm = db.prepare('INSERT INTO wp_terms (id, taxonomy, name, slug, description) VALUES (?, ?, ?, ?, ?)');
   const insertWallpaper = db.prepare(
@@ -93,16 +91,20 @@ function seedIfEmpty(db: SiteDatabase, random: Random): void {
   );
   const link = db.prepare('INSERT INTO wp_wallpaper_terms (wallpaper_id, term_id, position) VALUES (?, ?, ?)');
   const insertStory = db.prepare('INSERT INTO wp_stories (position, key, label, taxonomy, term, wallpaper_id) VALUES (?, ?, ?, ?, ?, ?)');
-  db.transaction(() => {
-    for (const term of catalogue.terms) insertTerm.run(term.id, term.taxonomy, term.name, term.slug, term.description);
-    for (const { termIds, ...wallpaper } of catalogue.wallpapers) {
-      insertWallpaper.run(wallpaper);
-      termIds.forEach((termId, position) => link.run(wallpaper.id, termId, position));
-    }
-    catalogue.stories.forEach((story, position) =>
-      insertStory.run(position, story.key, story.label, story.taxonomy, story.term, story.wallpaperId),
-    );
-  })();
+  for (const term of catalogue.terms) insertTerm.run(term.id, term.taxonomy, term.name, term.slug, term.description);
+  for (const { termIds, ...wallpaper } of catalogue.wallpapers) {
+    insertWallpaper.run(wallpaper);
+    termIds.forEach((termId, position) => link.run(wallpaper.id, termId, position));
+  }
+  catalogue.stories.forEach((story, position) =>
+    insertStory.run(position, story.key, story.label, story.taxonomy, story.term, story.wallpaperId),
+  );
+}
+
+/** A database from before the site kept a seeded flag for the catalogue may hold it already. */
+export function adoptSeededCatalogue(db: SiteDatabase): void {
+  const { filled } = db.prepare('SELECT EXISTS (SELECT 1 FROM wp_wallpapers) AS filled').get() as { filled: number };
+  if (filled === 1) writeMeta(db, seededFlag('wallpapers'), '1');
 }
 
 /** `%`, `_` and the escape itself match literally in a search. */
@@ -121,12 +123,7 @@ export class WallpaperStore {
   private readonly selectWallpaper;
   private readonly selectStories;
 
-  constructor(
-    private readonly db: SiteDatabase,
-    random: Random,
-  ) {
-    db.exec(schema);
-    seedIfEmpty(db, random);
+  constructor(private readonly db: SiteDatabase) {
     this.selectTerms = db.prepare(`SELECT ${termColumns} FROM wp_terms t WHERE t.taxonomy = ? ORDER BY count DESC, t.name LIMIT ?`);
     this.selectTermsOf = db.prepare(
       `SELECT wt.wallpaper_id, ${termColumns} FROM wp_wallpaper_terms wt JOIN wp_terms t ON t.id = wt.term_id

@@ -137,8 +137,16 @@ describe('the feed', () => {
     expect((await feed('channel=mixed&search=%25')).total).toBe(0);
   });
 
-  it('refuses a malformed query with a message', async () => {
-    const response = await fetch(`${site.origin}/wp-json/glintora-app/v1/feed?page=zero`);
+  // Numbers past what an offset can hold used to reach the database and come back as 500.
+  it.each([
+    'feed?page=zero',
+    'feed?page=1e309',
+    `feed?page=${'9'.repeat(40)}`,
+    'feed?per_page=1e309',
+    `feed?per_page=${'9'.repeat(40)}`,
+    `terms?per_page=${'9'.repeat(40)}`,
+  ])('refuses the malformed query %s with 400 and a message', async (query) => {
+    const response = await fetch(`${site.origin}/wp-json/glintora-app/v1/${query}`);
     expect(response.status).toBe(400);
     expect(await response.json()).toEqual({ message: expect.any(String) });
   });
