@@ -7,12 +7,13 @@ import { fetch as expoFetch } from 'expo/fetch';
 import { UploadType } from 'expo-file-system';
 
 import { fileAt } from './expoFileUris';
-import { classifiedFetch } from './transportErrors';
+import { fetchWithinOrigin } from './transportErrors';
 import { TransportError, type Http } from './types';
 
 export const http: Http = {
-  fetch: (url, init) => classifiedFetch(expoFetch as unknown as typeof fetch, url, init),
-  async uploadMultipart(request) {
+  // expo/fetch hands a redirect back untouched in 'manual' mode (OkHttp stops following), so we follow it ourselves.
+  fetch: (url, init) => fetchWithinOrigin(expoFetch as unknown as typeof fetch, url, init),
+  async uploadMultipart(request, answerLimitBytes) {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -34,7 +35,9 @@ export const http: Http = {
     try {
       const result = await task.uploadAsync();
       request.onProgress?.(1);
-      return { status: result.status, body: new TextEncoder().encode(result.body) };
+      // The upload task hands the whole answer over as one string, so it can only be cut here, not while it streams.
+      const body = new TextEncoder().encode(result.body);
+      return { status: result.status, body: body.byteLength > answerLimitBytes ? body.subarray(0, answerLimitBytes + 1) : body };
     } catch (error) {
       throw new TransportError(timedOut ? 'timeout' : 'client', 'The upload failed.', { cause: error });
     } finally {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { refusedOrigin, reset, startTestServer, type TestServer } from '../testing/servers';
+import { answer, redirect, refusedOrigin, reset, startTestServer, type TestServer } from '../testing/servers';
 import { createNodePlatform } from './node';
 import { TransportError } from './types';
 
@@ -83,6 +83,42 @@ describe('the Node platform', () => {
     it('sorts a body cut off half way like the request itself', async () => {
       const response = await createNodePlatform({ root: tempRoot() }).http.fetch(`${server.origin}/cut`, {});
       expect(await kindOf(response.arrayBuffer())).toBe('client');
+    });
+  });
+
+  describe('redirects', () => {
+    let server: TestServer;
+    beforeAll(async () => {
+      // "/hop/<status>" redirects once with that status; "/loop" forever; "/end" tells what reached it.
+      server = await startTestServer((request, response, body) => {
+        const url = request.url ?? '';
+        const hop = /^\/hop\/(\d+)$/.exec(url);
+        if (hop) return redirect('/end', Number(hop[1]))(request, response, body);
+        if (url === '/loop') return redirect('/loop')(request, response, body);
+        const seen = { method: request.method, body: body.toString(), type: request.headers['content-type'] ?? null };
+        return answer(200, JSON.stringify(seen))(request, response, body);
+      });
+    });
+    afterAll(() => server.close());
+
+    it.each([
+      [301, 'GET', '', null],
+      [302, 'GET', '', null],
+      [303, 'GET', '', null],
+      [307, 'POST', '{"a":1}', 'application/json'],
+      [308, 'POST', '{"a":1}', 'application/json'],
+    ])('re-sends a POST after %s within the origin as %s', async (status, method, body, type) => {
+      const http = createNodePlatform({ root: tempRoot() }).http;
+      const response = await http.fetch(`${server.origin}/hop/${status}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"a":1}',
+      });
+      expect(await response.json()).toEqual({ method, body, type });
+    });
+
+    it('gives up on a redirect loop as the other kind', async () => {
+      expect(await kindOf(createNodePlatform({ root: tempRoot() }).http.fetch(`${server.origin}/loop`, {}))).toBe('other');
     });
   });
 });

@@ -7,9 +7,10 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 
-import { multipartLayout } from './multipart';
-import { classifiedFetch, isTlsFailure } from './transportErrors';
+import { multipartLayout, type MultipartLayout } from './multipart';
+import { fetchWithinOrigin, isTlsFailure } from './transportErrors';
 import { TransportError, type Http, type MultipartUploadRequest } from './types';
 
 /** node:http reports a failed connection with a system code; anything with a code is the client's own failure. */
@@ -18,8 +19,13 @@ function uploadKind(error: unknown): 'client' | 'tls' | 'other' {
   return typeof (error as { code?: unknown } | null)?.code === 'string' ? 'client' : 'other';
 }
 
-/** Streams the encoded body through node:http, reporting progress over every byte of it. */
-function uploadMultipart(request: MultipartUploadRequest): Promise<{ status: number; body: Uint8Array }> {
+/**
+ * Streams the encoded body through node:http, reporting progress over every
+ * byte of it. A site may refuse an upload before reading it and close the
+ * connection: the write then breaks, but the answer it sent is what counts, so
+ * once an answer has begun we stop sending and let the answer decide.
+ */
+function uploadMultipart(request: MultipartUploadRequest, answerLimitBytes: number): Promise<{ status: number; body: Uint8Array }> {
   return new Promise((resolve, reject) => {
     void (async () => {
       const layout = multipartLayout(`----glintora${randomUUID().replace(/-/g, '')}`, request.fields, request.file);
@@ -31,58 +37,55 @@ function uploadMultipart(request: MultipartUploadRequest): Promise<{ status: num
         return;
       }
       const total = layout.head.byteLength + fileSize + layout.tail.byteLength;
-      const url = new URL(request.url);
-      const transport = url.protocol === 'https:' ? https : http;
-      let sent = 0;
+      const transport = new URL(request.url).protocol === 'https:' ? https : http;
       let settled = false;
-      const fail = (error: TransportError) => {
+      let answered = false;
+      const settle = (outcome: () => void) => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
         req.destroy();
-        reject(error);
+        outcome();
       };
+      const fail = (error: TransportError) => settle(() => reject(error));
       const req = transport.request(request.url, {
         method: 'POST',
         headers: { ...request.headers, 'Content-Type': layout.contentType, 'Content-Length': String(total) },
       });
       const timer = setTimeout(() => fail(new TransportError('timeout', 'The upload took too long.')), request.timeoutMs);
-      req.on('error', (error) => fail(new TransportError(uploadKind(error), 'The upload failed.', { cause: error })));
-      req.on('response', (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('error', (error) => fail(new TransportError('client', 'The upload answer was cut off.', { cause: error })));
-        res.on('end', () => {
-          if (settled) return;
-          settled = true;
-          clearTimeout(timer);
-          resolve({ status: res.statusCode ?? 0, body: new Uint8Array(Buffer.concat(chunks)) });
-        });
+      req.on('error', (error) => {
+        // After the answer has begun, a broken write is the site closing on a body it did not want.
+        if (!answered) fail(new TransportError(uploadKind(error), 'The upload failed.', { cause: error }));
       });
-      const count = (bytes: number) => {
-        sent += bytes;
-        request.onProgress?.(sent / total);
-      };
-      // An answer may arrive before the whole body is sent (a refusal); the
-      // connection then closes and no 'drain' follows, so closing ends the wait too.
-      const writeChunk = (chunk: Uint8Array) =>
-        new Promise<void>((done) => {
-          if (req.write(chunk)) done();
-          else {
-            req.once('drain', done);
-            req.once('close', done);
-          }
-          count(chunk.byteLength);
-        });
-      try {
-        await writeChunk(layout.head);
-        for await (const chunk of createReadStream(request.file.path, { highWaterMark: 64 * 1024 })) {
+      req.on('response', (res) => {
+        answered = true;
+        const chunks: Buffer[] = [];
+        let length = 0;
+        const done = () => settle(() => resolve({ status: res.statusCode ?? 0, body: new Uint8Array(Buffer.concat(chunks)) }));
+        res.on('data', (chunk: Buffer) => {
           if (settled) return;
-          await writeChunk(chunk as Buffer);
+          const room = answerLimitBytes + 1 - length;
+          chunks.push(chunk.byteLength > room ? chunk.subarray(0, room) : chunk);
+          length += Math.min(chunk.byteLength, room);
+          // Past the limit the rest is of no use: stop reading and let the length tell.
+          if (length > answerLimitBytes) done();
+        });
+        res.on('end', done);
+        // A connection that breaks once the whole answer is in has still given it.
+        res.on('close', () => (res.complete ? done() : fail(new TransportError('client', 'The upload answer was cut off.'))));
+      });
+      try {
+        let sent = 0;
+        for await (const chunk of encodedBody(layout, request.file.path)) {
+          // A write into a connection the site has just closed fails at once and takes its unread answer
+          // with it; letting the event loop read what has arrived first means such an answer is seen before.
+          await nextTurn();
+          if (settled || answered) return;
+          sent += chunk.byteLength;
+          request.onProgress?.(sent / total);
+          if (!req.write(chunk)) await drainedOrClosed(req);
         }
-        if (settled) return;
-        await writeChunk(layout.tail);
-        req.end();
+        if (!settled && !answered) req.end();
       } catch (error) {
         fail(new TransportError('other', 'The upload could not read its file.', { cause: error }));
       }
@@ -90,9 +93,28 @@ function uploadMultipart(request: MultipartUploadRequest): Promise<{ status: num
   });
 }
 
+async function* encodedBody(layout: MultipartLayout, path: string): AsyncGenerator<Uint8Array> {
+  yield layout.head;
+  for await (const chunk of createReadStream(path, { highWaterMark: 64 * 1024 })) yield chunk as Buffer;
+  yield layout.tail;
+}
+
+/** Waits until the request takes more, or can take nothing more; leaves no listener behind either way. */
+function drainedOrClosed(req: http.ClientRequest): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      req.off('drain', done);
+      req.off('close', done);
+      resolve();
+    };
+    req.on('drain', done);
+    req.on('close', done);
+  });
+}
+
 export function createNodeHttp(): Http {
   return {
-    fetch: (url, init) => classifiedFetch(globalThis.fetch, url, init),
+    fetch: (url, init) => fetchWithinOrigin(globalThis.fetch, url, init),
     uploadMultipart,
   };
 }

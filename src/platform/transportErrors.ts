@@ -3,7 +3,7 @@
  * Goes by the error's name and its cause's code only: messages differ between
  * engines and `instanceof` fails across realms.
  */
-import { TransportError, type TransportErrorKind } from './types';
+import { TransportError, type HttpRequestInit, type TransportErrorKind } from './types';
 
 const tlsCodes = /^(ERR_TLS_|ERR_SSL_|CERT_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_|HOSTNAME_MISMATCH|ERR_OSSL_)/;
 const socketCodes = new Set([
@@ -86,17 +86,76 @@ export function withClassifiedBody(response: Response): Response {
   return new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
 }
 
-/** fetch with every failure without an answer turned into a TransportError. */
-export async function classifiedFetch(
-  fetchImpl: typeof fetch,
-  url: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string | Uint8Array; signal?: AbortSignal },
-): Promise<Response> {
-  let response: Response;
+type FetchInit = HttpRequestInit & { redirect?: RequestRedirect };
+
+/** The answer's head, or the failure to get one as a TransportError. */
+async function sortedFetch(fetchImpl: typeof fetch, url: string, init: FetchInit): Promise<Response> {
   try {
-    response = await fetchImpl(url, init as RequestInit);
+    return await fetchImpl(url, init as RequestInit);
   } catch (error) {
     throw toTransportError(error);
+  }
+}
+
+/** fetch with every failure without an answer turned into a TransportError. */
+export async function classifiedFetch(fetchImpl: typeof fetch, url: string, init: FetchInit): Promise<Response> {
+  return withClassifiedBody(await sortedFetch(fetchImpl, url, init));
+}
+
+/** Hops a request may take within the site before we give up on it, as browsers give up on loops. */
+const redirectHopLimit = 5;
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+/** Headers that describe a body, dropped with the body when a redirect turns the request into a GET. */
+const bodyHeaders = new Set(['content-type', 'content-encoding', 'content-language', 'content-location']);
+
+function refusedRedirect(): TransportError {
+  return new TransportError('other', 'The site sent the request to another address.');
+}
+
+/**
+ * fetch that follows redirects only within the requested origin (scheme, host
+ * and port), for clients that can see a redirect before following it. An answer
+ * from elsewhere is not the site's, and the request's headers (the member's
+ * session among them) must not travel there: such a redirect fails as a
+ * TransportError of the 'other' kind, as does a redirect loop. Each hop is sent
+ * as fetch would send it: 303, and 301 or 302 after a POST, become a GET without
+ * body; 307 and 308 keep the method and the body.
+ */
+export async function fetchWithinOrigin(fetchImpl: typeof fetch, url: string, init: FetchInit): Promise<Response> {
+  const origin = new URL(url).origin;
+  let current = { url, init };
+  for (let hop = 0; ; hop += 1) {
+    const response = await classifiedFetch(fetchImpl, current.url, { ...current.init, redirect: 'manual' });
+    const location = response.headers.get('location');
+    if (!redirectStatuses.has(response.status) || location === null) return response;
+    await response.body?.cancel().catch(() => undefined);
+    const next = new URL(location, current.url);
+    if (next.origin !== origin || hop + 1 > redirectHopLimit) throw refusedRedirect();
+    current = { url: next.href, init: redirectedInit(response.status, current.init) };
+  }
+}
+
+function redirectedInit(status: number, init: FetchInit): FetchInit {
+  const method = (init.method ?? 'GET').toUpperCase();
+  const becomesGet = status === 303 ? method !== 'HEAD' : (status === 301 || status === 302) && method === 'POST';
+  if (!becomesGet) return init;
+  const headers = Object.fromEntries(Object.entries(init.headers ?? {}).filter(([name]) => !bodyHeaders.has(name.toLowerCase())));
+  return { ...init, method: 'GET', headers, body: undefined };
+}
+
+/**
+ * For a browser, which follows redirects itself and hides a redirect's target
+ * from the page: the final address of the answer is checked instead, and an
+ * answer from another origin is refused just as `fetchWithinOrigin` refuses it.
+ * The browser's own rules keep our headers from the other origin (its CORS
+ * check stops most such answers before they reach us at all).
+ */
+export async function fetchCheckingOrigin(fetchImpl: typeof fetch, url: string, init: FetchInit): Promise<Response> {
+  // The answer's address is read before the body is wrapped: a wrapped answer has none.
+  const response = await sortedFetch(fetchImpl, url, init);
+  if (response.url !== '' && new URL(response.url).origin !== new URL(url).origin) {
+    await response.body?.cancel().catch(() => undefined);
+    throw refusedRedirect();
   }
   return withClassifiedBody(response);
 }

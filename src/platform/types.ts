@@ -87,9 +87,21 @@ export interface MultipartUploadRequest {
 }
 
 export interface Http {
-  /** WHATWG fetch; failures without an answer, also while the body streams, reject with a TransportError. */
+  /**
+   * WHATWG fetch; failures without an answer, also while the body streams,
+   * reject with a TransportError. Redirects are followed only within the
+   * requested URL's origin (scheme, host and port): a redirect anywhere else,
+   * or one hop too many, rejects with a TransportError of the 'other' kind, so
+   * that an answer from elsewhere is never taken for the site's.
+   */
   fetch(url: string, init: HttpRequestInit): Promise<Response>;
-  uploadMultipart(request: MultipartUploadRequest): Promise<{ status: number; body: Uint8Array }>;
+  /**
+   * Sends the form and gives the answer, also when the site answers before the
+   * whole body is sent (a refusal) and the connection then breaks. The answer's
+   * body is read up to `answerLimitBytes`: a longer one stops there and comes
+   * back cut one byte past the limit, so the caller can tell it by its length.
+   */
+  uploadMultipart(request: MultipartUploadRequest, answerLimitBytes: number): Promise<{ status: number; body: Uint8Array }>;
 }
 
 export type WallpaperHostMethod = 'setStaticWallpaper' | 'setLiveWallpaper';

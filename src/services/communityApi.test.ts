@@ -9,7 +9,17 @@ import { startTestSite, type TestSite } from '../../site/testing';
 import { configureSettings } from '../config/settings';
 import { installPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
-import { answer, invalidUtf8, refusedOrigin, reset, stall, startTestServer, type TestHandler, type TestServer } from '../testing/servers';
+import {
+  answer,
+  invalidUtf8,
+  refusedOrigin,
+  refuseUnread,
+  reset,
+  stall,
+  startTestServer,
+  type TestHandler,
+  type TestServer,
+} from '../testing/servers';
 import { CommunityApi, CommunityApiException } from './communityApi';
 
 let tmpDir: string;
@@ -606,4 +616,29 @@ describe('failures of the exchange', () => {
     expectFailure(await failureOf(api.logout()), unavailable, 0);
     expect(api.token).toBe('');
   });
+});
+
+describe('an upload the site refuses before reading it', () => {
+  // The site answers and closes while the client is still sending; the answer must win over the broken write.
+  it("gives the site's own message every time, without piling up listeners", async () => {
+    const message = 'Confirm your email address first: open the link we sent you, then try again.';
+    const server = await startTestServer(refuseUnread(403, message), { readsBody: false });
+    const bigPhoto = path.join(tmpDir, 'big photo.jpg');
+    fs.writeFileSync(bigPhoto, Buffer.alloc(10 * 1024 * 1024, 7));
+    const warnings: Error[] = [];
+    const onWarning = (warning: Error) => warnings.push(warning);
+    process.on('warning', onWarning);
+    configureSettings({ siteBaseUrl: server.origin });
+    const api = new CommunityApi();
+    api.setToken('tok');
+    try {
+      for (let attempt = 0; attempt < 20; attempt += 1) {
+        expectFailure(await failureOf(api.uploadPost('c', bigPhoto, '')), message, 403);
+      }
+      expect(warnings.map((w) => w.name)).not.toContain('MaxListenersExceededWarning');
+    } finally {
+      process.off('warning', onWarning);
+      await server.close();
+    }
+  }, 60_000);
 });

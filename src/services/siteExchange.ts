@@ -95,7 +95,7 @@ export class SiteExchange {
     const limit = answerLimitsBytes.standard;
     const { status, body } = await this.worded(transport, async () => {
       this.refuseWhenClosed();
-      return platform.http.uploadMultipart(request);
+      return platform.http.uploadMultipart(request, limit);
     });
     return { status, json: body.byteLength > limit ? unreadableBody : decodedOrUnreadable(body) };
   }

@@ -15,10 +15,20 @@ export interface TestServer {
 
 export type TestHandler = (request: http.IncomingMessage, response: http.ServerResponse, body: Buffer) => void | Promise<void>;
 
-export async function startTestServer(handler: TestHandler): Promise<TestServer> {
+/**
+ * Starts a server on a free port of 127.0.0.1. The handler runs once the
+ * request's body has arrived, unless `readsBody` is false: it then runs at once
+ * and the body is never read, as a server does that refuses an upload early.
+ */
+export async function startTestServer(handler: TestHandler, { readsBody = true }: { readsBody?: boolean } = {}): Promise<TestServer> {
   const requests: TestServer['requests'] = [];
   const sockets = new Set<import('node:net').Socket>();
   const server = http.createServer((request, response) => {
+    if (!readsBody) {
+      requests.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers, body: Buffer.alloc(0) });
+      void handler(request, response, Buffer.alloc(0));
+      return;
+    }
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
@@ -49,6 +59,54 @@ export function answer(status: number, body: string | Uint8Array = '', contentTy
   return (_request, response) => {
     response.writeHead(status, { 'Content-Type': contentType });
     response.end(body);
+  };
+}
+
+/**
+ * A 200 answer of `totalBytes` (or without end), streamed from one reused chunk
+ * and only as fast as the client reads, so the server itself holds next to
+ * nothing whatever the size.
+ */
+export function streamed(totalBytes: number | 'endless'): TestHandler {
+  const chunk = Buffer.alloc(64 * 1024, ' ');
+  chunk.write('{"items":[');
+  return (_request, response) => {
+    response.writeHead(200, {
+      'Content-Type': 'application/json',
+      ...(totalBytes === 'endless' ? {} : { 'Content-Length': String(totalBytes) }),
+    });
+    let left = totalBytes === 'endless' ? Infinity : totalBytes;
+    const pump = () => {
+      while (left > 0 && !response.destroyed) {
+        const piece = left >= chunk.byteLength ? chunk : chunk.subarray(0, left);
+        left -= piece.byteLength;
+        if (!response.write(piece)) {
+          response.once('drain', pump);
+          return;
+        }
+      }
+      if (left === 0) response.end();
+    };
+    pump();
+  };
+}
+
+/** Sends the client elsewhere with a redirect of the given status. */
+export function redirect(location: string, status = 302): TestHandler {
+  return (_request, response) => {
+    response.writeHead(status, { Location: location });
+    response.end();
+  };
+}
+
+/**
+ * Refuses at once with a JSON message and closes the connection without reading
+ * what the client is still sending, as a site does with an upload it will not take.
+ */
+export function refuseUnread(status: number, message: string): TestHandler {
+  return (request, response) => {
+    response.writeHead(status, { 'Content-Type': 'application/json', Connection: 'close' });
+    response.end(JSON.stringify({ message }), () => request.socket.destroy());
   };
 }
 
