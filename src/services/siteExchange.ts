@@ -104,12 +104,17 @@ export class SiteExchange {
     if (this.closed) throw new TransportError('client', 'The client is closed.');
   }
 
-  /** Gives a failure without an answer the client's message for its kind; every other error passes unchanged. */
+  /**
+   * Gives a failure without an answer the client's message for its kind. An
+   * error that is no transport failure at all still left us without an answer,
+   * so it counts as the last kind, "other"; a kind the client has no words for
+   * passes on unchanged.
+   */
   private async worded<T>(messages: TransportMessages, exchange: () => Promise<T>): Promise<T> {
     try {
       return await exchange();
     } catch (error) {
-      const kind = transportKindOrder.find((candidate) => TransportError.is(error) && error.kind === candidate);
+      const kind = TransportError.is(error) ? transportKindOrder.find((candidate) => error.kind === candidate) : 'other';
       const message = kind && messages[kind];
       if (message) throw this.failure(message);
       throw error;
