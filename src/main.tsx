@@ -3,78 +3,93 @@
  * before anything else runs; the start-up steps then prepare the stores and the
  * system bars, and only then is the root shown.
  */
-import { HammersmithOne_400Regular } from '@expo-google-fonts/hammersmith-one/400Regular';
-import { Sora_400Regular } from '@expo-google-fonts/sora/400Regular';
-import { Sora_500Medium } from '@expo-google-fonts/sora/500Medium';
-import { Sora_600SemiBold } from '@expo-google-fonts/sora/600SemiBold';
-import { Sora_700Bold } from '@expo-google-fonts/sora/700Bold';
-import { Sora_800ExtraBold } from '@expo-google-fonts/sora/800ExtraBold';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
+import React, { Fragment, StrictMode, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { buildGlintoraTheme, palette, sora } from './appTheme';
 import { siteAddressProblem } from './config/settings';
 import { RootNavigator } from './navigation/RootNavigator';
-import { appStartupSteps } from './appStartup';
 import { installPlatform } from './platform';
 import { createDevicePlatform } from './platform/defaults';
-import { runStartup } from './startup';
+import { appStartupSteps } from './startup/appStartup';
+import { runStartup } from './startup/startup';
+import { Text, theme } from './theme';
+import { fontFiles } from './theme/fontFiles';
 
 installPlatform(createDevicePlatform());
 
-const fontFaces = {
-  Sora_400Regular,
-  Sora_500Medium,
-  Sora_600SemiBold,
-  Sora_700Bold,
-  Sora_800ExtraBold,
-  HammersmithOne_400Regular,
-};
+/** In development React runs every effect twice on purpose, so that one that cannot be undone shows at once. */
+const DevelopmentChecks = __DEV__ ? StrictMode : Fragment;
 
-/** The application root: the theme, the hosts every screen relies on, and the navigator. */
+/** The application root: the hosts every screen relies on, and the navigator. */
 export function GlintoraApp() {
-  const theme = buildGlintoraTheme();
   return (
-    <GestureHandlerRootView style={{ flex: 1, backgroundColor: theme.pageBackground }}>
+    <GestureHandlerRootView style={styles.page}>
       <SafeAreaProvider>
         <StatusBar style="light" />
-        <RootNavigator theme={theme} />
+        <RootNavigator />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
+}
+
+let startup: Promise<void> | undefined;
+
+/**
+ * The stores are prepared once per process, however often the entry's effect
+ * runs. A store that cannot even open must not keep the person out of the app:
+ * the root then shows with whatever did load.
+ */
+function startOnce(): Promise<void> {
+  startup ??= runStartup(appStartupSteps()).catch(() => undefined);
+  return startup;
 }
 
 function AppEntry() {
   // A build pointed at an address the app refuses to talk to says so at once, rather than failing on every screen.
   const [addressProblem] = useState(siteAddressProblem);
   const [started, setStarted] = useState(false);
-  const [fontsLoaded, fontError] = useFonts(fontFaces);
+  const [fontsLoaded, fontError] = useFonts(fontFiles);
   useEffect(() => {
     if (addressProblem) return;
-    // A store that cannot even open must not keep the person out of the app:
-    // show the root with whatever did load.
-    void runStartup(appStartupSteps())
-      .catch(() => undefined)
-      .finally(() => setStarted(true));
+    let shown = true;
+    void startOnce().then(() => {
+      if (shown) setStarted(true);
+    });
+    return () => {
+      shown = false;
+    };
   }, [addressProblem]);
   if (addressProblem) {
     return (
-      <View style={{ flex: 1, backgroundColor: palette.background, justifyContent: 'center', padding: 32 }}>
-        <Text accessibilityRole="alert" style={{ ...sora(400), color: palette.muted, fontSize: 14, textAlign: 'center' }}>
+      <View style={[styles.page, styles.problem]}>
+        <Text variant="state" accessibilityRole="alert">
           {addressProblem}
         </Text>
       </View>
     );
   }
-  if (!started || (!fontsLoaded && !fontError)) return <View style={{ flex: 1, backgroundColor: palette.background }} />;
+  if (!started || (!fontsLoaded && !fontError)) return <View style={styles.page} />;
   return <GlintoraApp />;
+}
+
+function Root() {
+  return (
+    <DevelopmentChecks>
+      <AppEntry />
+    </DevelopmentChecks>
+  );
 }
 
 /** The component to register as the app's root. */
 export function startApp(): React.ComponentType {
-  return AppEntry;
+  return Root;
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.pageBackground },
+  problem: { justifyContent: 'center', padding: 32 },
+});

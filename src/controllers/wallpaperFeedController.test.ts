@@ -190,6 +190,20 @@ describe('with a server that answers by page', () => {
     expect(server.requests.map((r) => new URL(r.url, 'http://feed.test').searchParams.get('page'))).toEqual(['1', '2', '3']);
   });
 
+  it('hands out one frozen list until the list changes, and leaves a list already handed out as it was', async () => {
+    pages = { '1': pageOf([1, 2], 1), '2': pageOf([2, 1], 2), '3': pageOf([3], 3) };
+    await feed.refresh();
+    const drawn = feed.items;
+    expect(Object.isFrozen(drawn)).toBe(true);
+    expect(feed.items).toBe(drawn);
+    await feed.loadMore();
+    expect(feed.items).toBe(drawn);
+    await feed.loadMore();
+    expect(feed.items).not.toBe(drawn);
+    expect(drawn.map((item) => item.id)).toEqual([1, 2]);
+    expect(feed.items.map((item) => item.id)).toEqual([1, 2, 3]);
+  });
+
   it('sends its search, taxonomy and term with every page', async () => {
     pages = { '1': pageOf([1], 1), '2': pageOf([2], 2) };
     await feed.refresh();

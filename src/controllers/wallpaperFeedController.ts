@@ -17,6 +17,8 @@ export interface WallpaperFeedOptions {
   api?: GlintoraApi;
 }
 
+const noItems: readonly WallpaperItem[] = Object.freeze([]);
+
 export class WallpaperFeedController extends ChangeNotifier {
   readonly initialSearch: string;
   readonly taxonomy: string;
@@ -28,7 +30,8 @@ export class WallpaperFeedController extends ChangeNotifier {
   private _isLoading = false;
   private _error: string | null = null;
   private generation = 0;
-  private held: WallpaperItem[] = [];
+  /** Replaced, never changed: a screen compares the list it drew with the one held now. */
+  private held: readonly WallpaperItem[] = noItems;
   /** Keys of `held`, kept alongside so that a page is checked against them without rebuilding the set. */
   private heldKeys = new Set<string>();
 
@@ -66,15 +69,15 @@ export class WallpaperFeedController extends ChangeNotifier {
     return this._error;
   }
 
-  /** A copy: screens hold on to what they rendered while the feed grows. */
+  /** A frozen snapshot: the same array until the list changes, then a new one. */
   get items(): readonly WallpaperItem[] {
-    return [...this.held];
+    return this.held;
   }
 
   /** Starts the feed over and loads its first page. */
   async refresh(): Promise<void> {
     this.generation += 1;
-    this.held = [];
+    this.held = noItems;
     this.heldKeys = new Set();
     this._page = 0;
     this._hasMore = true;
@@ -100,12 +103,14 @@ export class WallpaperFeedController extends ChangeNotifier {
         term: this.term,
       });
       if (started !== this.generation) return;
+      const added: WallpaperItem[] = [];
       for (const item of result.items) {
         const key = item.key;
         if (this.heldKeys.has(key)) continue;
         this.heldKeys.add(key);
-        this.held.push(item);
+        added.push(item);
       }
+      if (added.length > 0) this.held = Object.freeze([...this.held, ...added]);
       // Advance even when the whole page was known, or we would ask for it forever.
       this._page = result.page;
       this._hasMore = result.hasMore;

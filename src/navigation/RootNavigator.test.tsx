@@ -33,13 +33,14 @@ describe('the shell', () => {
     fireEvent.changeText(field, 'aurora');
     fireEvent(field, 'submitEditing');
     expect(await screen.findByLabelText('Wallpaper: Found aurora')).toBeTruthy();
+    const searchRequests = catalogue.feedRequests.filter((request) => request.search).length;
 
     fireEvent.press(screen.getByTestId('nav-Home'));
     fireEvent.press(await screen.findByTestId('home-search'));
     expect(screen.getByLabelText('Search everything').props.value).toBe('aurora');
     expect(screen.getByLabelText('Wallpaper: Found aurora')).toBeTruthy();
     expect(screen.getByLabelText('Clear search')).toBeTruthy();
-    expect(catalogue.feedRequests.filter((request) => request.search)).toHaveLength(1);
+    expect(catalogue.feedRequests.filter((request) => request.search)).toHaveLength(searchRequests);
   });
 
   it('closes a pushed screen with the title bar back control', async () => {

@@ -7,45 +7,42 @@ import { DarkTheme, NavigationContainer, StackActions, type Theme } from '@react
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 
-import type { GlintoraTheme } from '../appTheme';
-import { palette } from '../appTheme';
-import { AppShell } from '../screens/AppShell';
 import { CategoryFeedScreen } from '../screens/CategoryFeedScreen';
 import { WallpaperDetailScreen } from '../screens/WallpaperDetailScreen';
+import { palette, theme } from '../theme';
 import { DialogHost } from '../widgets/DialogHost';
 import { NoticeHost } from '../widgets/NoticeHost';
+import { AppShell } from './AppShell';
 import { followStackInBrowserHistory, stackDepthChanged } from './browserHistory';
 import { rootNavigation } from './rootNavigation';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function navigationTheme(theme: GlintoraTheme): Theme {
-  return {
-    ...DarkTheme,
-    colors: {
-      ...DarkTheme.colors,
-      primary: palette.accent,
-      background: theme.pageBackground,
-      card: theme.pageBackground,
-      text: theme.topBar.foreground,
-      border: 'transparent',
-    },
-  };
-}
+const navigationTheme: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    primary: palette.accent,
+    background: theme.pageBackground,
+    card: theme.pageBackground,
+    text: theme.topBar.foreground,
+    border: 'transparent',
+  },
+};
 
 /** How many screens sit on the stack above the shell. */
 function pushedScreens(): number {
   return rootNavigation.isReady() ? Math.max(0, (rootNavigation.getRootState()?.routes.length ?? 1) - 1) : 0;
 }
 
-export function RootNavigator({ theme }: { theme: GlintoraTheme }) {
+export function RootNavigator() {
   useEffect(() => followStackInBrowserHistory(pushedScreens, (count) => rootNavigation.dispatch(StackActions.pop(count))), []);
   return (
     <>
       <NavigationContainer
         ref={rootNavigation}
-        theme={navigationTheme(theme)}
+        theme={navigationTheme}
         documentTitle={{ formatter: () => 'Glintora' }}
         onStateChange={stackDepthChanged}
       >

@@ -6,82 +6,91 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 
-import { buildGlintoraTheme, palette, sora, withOpacity } from '../appTheme';
-import { WallpaperFeedController } from '../controllers/wallpaperFeedController';
 import { categoryTaxonomy, tagTaxonomy, type WallpaperItem, type WallpaperTerm } from '../models/wallpaperItem';
-import { errorText } from '../services/errorText';
 import { useScreenOpeners } from '../navigation/openers';
+import { errorText } from '../services/errorText';
+import {
+  FirstPageState,
+  LoadingState,
+  MessageState,
+  ScreenPage,
+  Text,
+  diagonal,
+  dimWhenPressed,
+  gradients,
+  overlay,
+  palette,
+  radius,
+  space,
+  textVariants,
+  theme,
+  webTitle,
+  withOpacity,
+} from '../theme';
 import { ChannelSelector } from '../widgets/ChannelSelector';
-import { useOwnCatalogueClient } from '../widgets/catalogueClient';
-import { useFeedItems } from '../widgets/useFeedController';
-import { useMounted } from '../widgets/useMounted';
+import { useCatalogueClientFactory } from '../widgets/hooks/appServices';
+import { useFeedController } from '../widgets/hooks/useFeedController';
 import { WallpaperGrid, compactGridShape } from '../widgets/WallpaperGrid';
-import { webTitle } from '../widgets/webTitle';
 
 const directoryTiles = 16;
 const pagingDistance = 650;
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
-const tileGradients: ReadonlyArray<readonly [string, string]> = [
-  ['#103D3A', '#1E6C65'],
-  ['#472A36', '#87445E'],
-  ['#3D3520', '#7B6730'],
-  ['#27334A', '#435D8A'],
-];
-
 const tileIcons: readonly IconName[] = ['landscape', 'auto-awesome', 'palette', 'nightlight-round', 'sports-esports', 'directions-car'];
 
 /** A tile's look goes by its place in the directory, so neighbours never match. */
 export function categoryTileLook(index: number): { gradient: readonly [string, string]; icon: IconName } {
-  return { gradient: tileGradients[index % tileGradients.length]!, icon: tileIcons[index % tileIcons.length]! };
+  const tiles = gradients.categoryTiles;
+  return { gradient: tiles[index % tiles.length]!.colors, icon: tileIcons[index % tileIcons.length]! };
+}
+
+interface Directory {
+  categories: WallpaperTerm[];
+  tags: WallpaperTerm[];
+}
+
+/** The search shown, numbered so that each new search, even of the same words, starts a feed of its own. */
+interface ShownSearch {
+  text: string;
+  id: number;
 }
 
 export function ExploreScreen({ initialQuery }: { initialQuery: string }) {
   const { openWallpaper, openFeed } = useScreenOpeners();
-  const api = useOwnCatalogueClient();
-  const isMounted = useMounted();
-  const insets = useSafeAreaInsets();
+  const createClient = useCatalogueClientFactory();
   const [query, setQuery] = useState(initialQuery);
   const [focused, setFocused] = useState(false);
-  const [directory, setDirectory] = useState<{ categories: WallpaperTerm[]; tags: WallpaperTerm[] } | null>(null);
+  const [directory, setDirectory] = useState<Directory | null>(null);
   const [termsError, setTermsError] = useState<string | null>(null);
-  /** The search shown, numbered so that each new search gets a grid of its own. */
-  const [results, setResults] = useState<{ controller: WallpaperFeedController; id: number } | null>(null);
-  const resultsRef = useRef<WallpaperFeedController | null>(null);
-  const searches = useRef(0);
+  // Only the first query counts; a Search page already built keeps its own state.
+  const [search, setSearch] = useState<ShownSearch | null>(() => (initialQuery.trim() ? { text: initialQuery.trim(), id: 1 } : null));
 
-  const runSearch = useCallback(
-    (text: string) => {
-      const search = text.trim();
-      resultsRef.current?.dispose();
-      const next = search ? new WallpaperFeedController({ initialSearch: search, api }) : null;
-      resultsRef.current = next;
-      if (next) void next.refresh();
-      setResults(next ? { controller: next, id: ++searches.current } : null);
-    },
-    [api],
-  );
+  const runSearch = useCallback((text: string) => {
+    const trimmed = text.trim();
+    setSearch((shown) => (trimmed ? { text: trimmed, id: (shown?.id ?? 0) + 1 } : null));
+  }, []);
 
   useEffect(() => {
     // The directory loads once in the life of the screen; a failure stays shown and searching still works.
+    const api = createClient();
+    let shown = true;
     Promise.all([api.getTerms(32, { taxonomy: categoryTaxonomy }), api.getTerms(24, { taxonomy: tagTaxonomy })]).then(
       ([categories, tags]) => {
-        if (isMounted()) setDirectory({ categories, tags });
+        if (shown) setDirectory({ categories, tags });
       },
       (error: unknown) => {
-        if (isMounted()) setTermsError(errorText(error));
+        if (shown) setTermsError(errorText(error));
       },
     );
-    if (initialQuery.trim()) runSearch(initialQuery);
-    return () => resultsRef.current?.dispose();
-    // Only the first query counts; a Search page already built keeps its own state.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [api]);
+    return () => {
+      shown = false;
+      api.close();
+    };
+  }, [createClient]);
 
   const openTerm = useCallback(
     (term: WallpaperTerm, taxonomy: string) => openFeed({ title: term.name, taxonomy, term: term.slug }),
@@ -95,24 +104,16 @@ export function ExploreScreen({ initialQuery }: { initialQuery: string }) {
 
   const field = theme.textField;
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
+    <ScreenPage edges={['top', 'left', 'right']}>
       <View style={styles.titleRow}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text variant="title" style={styles.title} accessibilityRole="header">
           Explore
         </Text>
         <View style={styles.pill}>
-          <Text style={styles.pillText}>CATEGORIES</Text>
+          <Text variant="pill">CATEGORIES</Text>
         </View>
       </View>
-      <View
-        style={[
-          styles.field,
-          {
-            borderColor: focused ? field.focusedBorderColor : field.enabledBorderColor,
-            borderWidth: focused ? field.focusedBorderWidth : field.borderWidth,
-          },
-        ]}
-      >
+      <View style={[styles.field, focused ? styles.fieldFocused : styles.fieldIdle]}>
         <MaterialIcons name="search" size={22} color={field.iconColor} />
         <TextInput
           value={query}
@@ -130,20 +131,20 @@ export function ExploreScreen({ initialQuery }: { initialQuery: string }) {
           style={styles.input}
           testID="explore-search"
         />
-        {results ? (
+        {search ? (
           <FieldButton icon="close" label="Clear search" onPress={clear} />
         ) : (
           <FieldButton icon="arrow-forward" label="Search" onPress={() => runSearch(query)} />
         )}
       </View>
       <View style={styles.rest}>
-        {results ? (
-          <SearchResults key={results.id} controller={results.controller} onOpen={openWallpaper} />
+        {search ? (
+          <SearchResults key={search.id} search={search.text} onOpen={openWallpaper} />
         ) : (
-          <Directory directory={directory} termsError={termsError} onOpenTerm={openTerm} />
+          <DirectoryView directory={directory} termsError={termsError} onOpenTerm={openTerm} />
         )}
       </View>
-    </View>
+    </ScreenPage>
   );
 }
 
@@ -151,7 +152,7 @@ function FieldButton({ icon, label, onPress }: { icon: IconName; label: string; 
   return (
     <Pressable
       onPress={onPress}
-      style={styles.fieldButton}
+      style={dimWhenPressed(styles.fieldButton)}
       accessibilityRole="button"
       accessibilityLabel={label}
       ref={webTitle(label)}
@@ -162,72 +163,45 @@ function FieldButton({ icon, label, onPress }: { icon: IconName; label: string; 
   );
 }
 
-function SearchResults({ controller, onOpen }: { controller: WallpaperFeedController; onOpen: (item: WallpaperItem) => void }) {
-  const items = useFeedItems(controller);
-  const loadMore = useCallback(() => void controller.loadMore(), [controller]);
-  let content: React.ReactElement;
-  if (items.length > 0) {
-    content = (
-      <WallpaperGrid
-        testID="explore-results"
-        items={items}
-        shape={compactGridShape(controller.channel)}
-        onOpen={onOpen}
-        nearEnd={pagingDistance}
-        onNearEnd={loadMore}
-        contentStyle={styles.resultsContent}
-      />
-    );
-  } else if (controller.isLoading) {
-    content = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={palette.accent} size="large" accessibilityLabel="Searching" />
-      </View>
-    );
-  } else {
-    content = (
-      <View style={styles.centre}>
-        <Text style={styles.muted}>{controller.error ?? 'No matching wallpapers found.'}</Text>
-      </View>
-    );
-  }
+function SearchResults({ search, onOpen }: { search: string; onOpen: (item: WallpaperItem) => void }) {
+  const feed = useFeedController({ initialSearch: search });
   return (
     <View style={styles.rest}>
-      <ChannelSelector channel={controller.channel} onSelected={(chosen) => void controller.selectChannel(chosen)} />
+      <ChannelSelector channel={feed.channel} onSelected={feed.selectChannel} />
       <View style={styles.resultsGap} />
-      {content}
+      {feed.items.length > 0 ? (
+        <WallpaperGrid
+          testID="explore-results"
+          items={feed.items}
+          shape={compactGridShape(feed.channel)}
+          onOpen={onOpen}
+          nearEnd={pagingDistance}
+          onNearEnd={feed.loadMore}
+          contentStyle={styles.resultsContent}
+        />
+      ) : (
+        <FirstPageState feed={feed} loadingLabel="Searching" empty={{ text: 'No matching wallpapers found.' }} style={styles.centre} />
+      )}
     </View>
   );
 }
 
-function Directory({
+function DirectoryView({
   directory,
   termsError,
   onOpenTerm,
 }: {
-  directory: { categories: WallpaperTerm[]; tags: WallpaperTerm[] } | null;
+  directory: Directory | null;
   termsError: string | null;
   onOpenTerm: (term: WallpaperTerm, taxonomy: string) => void;
 }) {
   const { width } = useWindowDimensions();
-  if (termsError) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.muted}>{termsError}</Text>
-      </View>
-    );
-  }
-  if (!directory) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={palette.accent} size="large" accessibilityLabel="Loading categories" />
-      </View>
-    );
-  }
-  const tileWidth = (width - 2 * 16 - 10) / 2;
+  if (termsError) return <MessageState text={termsError} style={styles.centre} />;
+  if (!directory) return <LoadingState label="Loading categories" style={styles.centre} />;
+  const tileWidth = (width - 2 * space.lg - 10) / 2;
   return (
     <ScrollView contentContainerStyle={styles.directory} showsVerticalScrollIndicator={false} testID="explore-directory">
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text variant="heading" style={styles.sectionTitle} accessibilityRole="header">
         Browse by category
       </Text>
       <View style={styles.tiles}>
@@ -243,7 +217,7 @@ function Directory({
       </View>
       {directory.tags.length > 0 ? (
         <>
-          <Text style={[styles.sectionTitle, styles.tagsTitle]} accessibilityRole="header">
+          <Text variant="heading" style={[styles.sectionTitle, styles.tagsTitle]} accessibilityRole="header">
             Trending tags
           </Text>
           <View style={styles.chips}>
@@ -251,13 +225,13 @@ function Directory({
               <Pressable
                 key={`${tag.id}-${tag.slug}`}
                 onPress={() => onOpenTerm(tag, tagTaxonomy)}
-                style={styles.chip}
+                style={dimWhenPressed(styles.chip)}
                 accessibilityRole="button"
                 accessibilityLabel={tag.name}
                 ref={webTitle(tag.name)}
               >
                 <MaterialIcons name="local-offer" size={16} color={palette.accent} />
-                <Text style={styles.chipText}>{tag.name}</Text>
+                <Text variant="tag">{tag.name}</Text>
               </Pressable>
             ))}
           </View>
@@ -273,75 +247,68 @@ function _CategoryTile({ term, index, width, onTap }: { term: WallpaperTerm; ind
   return (
     <Pressable
       onPress={onTap}
-      style={[styles.tile, { width, height: width / 1.7 }]}
+      style={dimWhenPressed([styles.tile, { width, height: width / 1.7 }])}
       accessibilityRole="button"
       accessibilityLabel={label}
       ref={webTitle(term.name)}
     >
-      <LinearGradient colors={look.gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
-      <MaterialIcons name={look.icon} size={64} color={withOpacity('#ffffff', 0.1)} style={styles.tileIcon} />
+      <LinearGradient colors={look.gradient} start={diagonal.start} end={diagonal.end} style={StyleSheet.absoluteFill} />
+      <MaterialIcons name={look.icon} size={64} color={overlay.tileIcon} style={styles.tileIcon} />
       <View style={styles.tileText}>
-        <Text style={styles.tileName} numberOfLines={1} ellipsizeMode="tail">
+        <Text variant="tileName" numberOfLines={1} ellipsizeMode="tail">
           {term.name}
         </Text>
-        <Text style={styles.tileCount}>{`${term.count} wallpapers`}</Text>
+        <Text variant="tileCount" style={styles.tileCount}>{`${term.count} wallpapers`}</Text>
       </View>
     </Pressable>
   );
 }
 
-const theme = buildGlintoraTheme();
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 14, paddingBottom: 14 },
-  title: { ...sora(800), flex: 1, color: '#ffffff', fontSize: 29, letterSpacing: -1 },
-  pill: { backgroundColor: withOpacity(palette.accent, 0.12), borderRadius: 12, paddingHorizontal: 10, paddingVertical: 6 },
-  pillText: { ...sora(800), color: palette.accent, fontSize: 9, letterSpacing: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.lg, paddingTop: 14, paddingBottom: 14 },
+  title: { flex: 1 },
+  pill: { backgroundColor: withOpacity(palette.accent, 0.12), borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 6 },
   field: {
-    marginHorizontal: 16,
+    marginHorizontal: space.lg,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: theme.textField.backgroundColor,
     borderRadius: theme.textField.borderRadius,
-    paddingLeft: 16,
-    paddingRight: 8,
+    paddingLeft: space.lg,
+    paddingRight: space.sm,
     gap: 10,
   },
+  fieldIdle: { borderColor: theme.textField.enabledBorderColor, borderWidth: theme.textField.borderWidth },
+  fieldFocused: { borderColor: theme.textField.focusedBorderColor, borderWidth: theme.textField.focusedBorderWidth },
   input: {
-    ...sora(400),
+    ...textVariants.input,
     flex: 1,
-    color: '#ffffff',
-    fontSize: 15,
     paddingVertical: theme.textField.paddingVertical,
     outlineStyle: 'none',
   } as object,
   fieldButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
-  rest: { flex: 1, marginTop: 12 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  muted: { ...sora(400), color: palette.muted, fontSize: 14, textAlign: 'center', lineHeight: 20 },
-  directory: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 30 },
-  sectionTitle: { ...sora(800), color: '#ffffff', fontSize: 18, marginBottom: 13 },
+  rest: { flex: 1, marginTop: space.md },
+  centre: { flex: 1 },
+  directory: { paddingHorizontal: space.lg, paddingTop: space.sm, paddingBottom: 30 },
+  sectionTitle: { marginBottom: 13 },
   tagsTitle: { marginTop: 28 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  tile: { borderRadius: 18, overflow: 'hidden' },
+  tile: { borderRadius: radius.card, overflow: 'hidden' },
   tileIcon: { position: 'absolute', right: -8, bottom: -12 },
   tileText: { position: 'absolute', left: 14, right: 14, bottom: 14 },
-  tileName: { ...sora(800), color: '#ffffff', fontSize: 13 },
-  tileCount: { ...sora(400), color: withOpacity('#ffffff', 0.62), fontSize: 9.5, marginTop: 3 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  tileCount: { marginTop: 3 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     backgroundColor: palette.raised,
     borderWidth: 1,
-    borderColor: withOpacity('#ffffff', 0.08),
-    borderRadius: 14,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    borderColor: overlay.edge,
+    borderRadius: radius.tag,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
   },
-  chipText: { ...sora(600), color: '#ffffff', fontSize: 12.5 },
   resultsGap: { height: 9 },
-  resultsContent: { paddingTop: 4, paddingBottom: 28 },
+  resultsContent: { paddingTop: space.xs, paddingBottom: 28 },
 });

@@ -11,6 +11,15 @@ function homeCatalogue() {
   return catalogue;
 }
 
+describe('under strict mode', () => {
+  // React runs each effect, undoes it and runs it again; a feed made once and disposed in the undo left Home without cards.
+  it('shows the first cards of the feed and the story row', async () => {
+    renderApp(homeCatalogue());
+    expect(await screen.findByLabelText('Wallpaper: Dune')).toBeTruthy();
+    expect(screen.getByLabelText('Space')).toBeTruthy();
+  });
+});
+
 describe('opening a story', () => {
   it.each([
     [

@@ -6,19 +6,29 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { palette, sora, withOpacity } from '../appTheme';
 import { categoryTaxonomy, type WallpaperChannel, type WallpaperStory, type WallpaperTerm } from '../models/wallpaperItem';
 import { useScreenOpeners } from '../navigation/openers';
+import {
+  FeedFooter,
+  FirstPageState,
+  ScreenPage,
+  Text,
+  dimWhenPressed,
+  overlay,
+  palette,
+  radius,
+  space,
+  webTitle,
+  withOpacity,
+} from '../theme';
 import { CategoryStoryRow } from '../widgets/CategoryStoryRow';
 import { ChannelSelector } from '../widgets/ChannelSelector';
-import { useOwnCatalogueClient } from '../widgets/catalogueClient';
-import { useFeedController } from '../widgets/useFeedController';
-import { useMounted } from '../widgets/useMounted';
+import { useCatalogueClientFactory } from '../widgets/hooks/appServices';
+import { useFeedController } from '../widgets/hooks/useFeedController';
+import { useMounted } from '../widgets/hooks/useMounted';
 import { WallpaperGrid, responsiveGridShape } from '../widgets/WallpaperGrid';
-import { webTitle } from '../widgets/webTitle';
 
 const wordmark = require('../../assets/images/logo_wordmark.png') as number;
 
@@ -34,12 +44,13 @@ const pagingDistance = 850;
 
 const searchHint = 'Search wallpapers, categories and tags';
 
+const emptyFeed = { text: 'No wallpapers found', icon: { name: 'image-search', size: 48 } } as const;
+
 export function HomeScreen({ onOpenExplore }: { onOpenExplore: (query: string) => void }) {
   const { openWallpaper, openFeed } = useScreenOpeners();
-  const api = useOwnCatalogueClient();
-  const { controller, items } = useFeedController(api);
+  const createClient = useCatalogueClientFactory();
+  const feed = useFeedController();
   const isMounted = useMounted();
-  const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const [gridWidth, setGridWidth] = useState<number | null>(null);
   const [stories, setStories] = useState<readonly WallpaperStory[]>([]);
@@ -47,13 +58,19 @@ export function HomeScreen({ onOpenExplore }: { onOpenExplore: (query: string) =
 
   useEffect(() => {
     // Stories are a garnish: without them the row simply shows the categories.
+    const api = createClient();
+    let shown = true;
     api.getStories().then(
       (loaded) => {
-        if (isMounted()) setStories(loaded);
+        if (shown) setStories(loaded);
       },
       () => undefined,
     );
-  }, [api, isMounted]);
+    return () => {
+      shown = false;
+      api.close();
+    };
+  }, [createClient]);
 
   const openTerm = useCallback(
     (term: WallpaperTerm) => openFeed({ title: term.name, taxonomy: categoryTaxonomy, term: term.slug }),
@@ -68,19 +85,18 @@ export function HomeScreen({ onOpenExplore }: { onOpenExplore: (query: string) =
     [openFeed, openWallpaper],
   );
 
+  const { refresh: refreshFeed } = feed;
   const refresh = useCallback(async () => {
     if (refreshing) return;
     setRefreshing(true);
-    await controller.refresh();
+    await refreshFeed();
     if (isMounted()) setRefreshing(false);
-  }, [controller, isMounted, refreshing]);
+  }, [refreshFeed, isMounted, refreshing]);
 
-  const loadMore = useCallback(() => void controller.loadMore(), [controller]);
   const openSearch = useCallback(() => onOpenExplore(''), [onOpenExplore]);
 
-  const channel = controller.channel;
-  const heading = headings[channel];
-  const hasItems = items.length > 0;
+  const heading = headings[feed.channel];
+  const hasItems = feed.items.length > 0;
 
   const header = (
     <View>
@@ -94,7 +110,7 @@ export function HomeScreen({ onOpenExplore }: { onOpenExplore: (query: string) =
           alt="Glintora"
         />
         <Pressable
-          style={styles.searchBox}
+          style={dimWhenPressed(styles.searchBox)}
           onPress={openSearch}
           accessibilityRole="search"
           accessibilityLabel={searchHint}
@@ -102,134 +118,88 @@ export function HomeScreen({ onOpenExplore }: { onOpenExplore: (query: string) =
           testID="home-search"
         >
           <MaterialIcons name="search" size={22} color={palette.muted} />
-          <Text style={styles.searchHint} numberOfLines={1}>
+          <Text variant="hint" style={styles.searchHint} numberOfLines={1}>
             {searchHint}
           </Text>
           <MaterialIcons name="tune" size={20} color={palette.accent} />
         </Pressable>
       </View>
       {hasItems ? (
-        <CategoryStoryRow items={items} stories={stories} onOpenCategories={openSearch} onOpenStory={openStory} onOpenTerm={openTerm} />
+        <CategoryStoryRow
+          items={feed.items}
+          stories={stories}
+          onOpenCategories={openSearch}
+          onOpenStory={openStory}
+          onOpenTerm={openTerm}
+        />
       ) : null}
-      <ChannelSelector channel={channel} onSelected={(chosen) => void controller.selectChannel(chosen)} />
+      <ChannelSelector channel={feed.channel} onSelected={feed.selectChannel} />
       <View style={styles.heading}>
-        <Text style={styles.headingTitle} accessibilityRole="header">
+        <Text variant="heading" style={styles.headingTitle} accessibilityRole="header">
           {heading.title}
         </Text>
-        {hasItems ? <Text style={styles.headingScope}>{heading.scope}</Text> : null}
+        {hasItems ? <Text variant="caption">{heading.scope}</Text> : null}
       </View>
     </View>
   );
 
-  const empty = controller.isLoading ? (
-    <View style={styles.state}>
-      <ActivityIndicator color={palette.accent} size="large" accessibilityLabel="Loading wallpapers" />
-    </View>
-  ) : controller.error ? (
-    <_ErrorState text={controller.error} onRetry={() => void controller.refresh()} />
-  ) : (
-    <_EmptyState />
-  );
-
-  const footer = !hasItems ? null : controller.isLoading ? (
-    <View style={styles.footer}>
-      <ActivityIndicator color={palette.accent} size="small" accessibilityLabel="Loading more wallpapers" testID="feed-footer-spinner" />
-    </View>
-  ) : controller.error ? (
-    <View style={styles.footer}>
-      <RetryButton onPress={loadMore} tonal={false} />
-    </View>
-  ) : null;
-
   return (
-    <View
-      style={[styles.page, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}
-      onLayout={(event) => setGridWidth(event.nativeEvent.layout.width - insets.left - insets.right)}
-    >
-      <WallpaperGrid
-        testID="home-grid"
-        items={items}
-        shape={responsiveGridShape(gridWidth ?? window.width, channel)}
-        onOpen={openWallpaper}
-        nearEnd={pagingDistance}
-        onNearEnd={loadMore}
-        header={header}
-        footer={footer}
-        empty={empty}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[palette.accent]}
-            tintColor={palette.accent}
-            progressBackgroundColor={palette.raised}
-          />
-        }
-        contentStyle={styles.content}
-      />
-    </View>
-  );
-}
-
-function RetryButton({ onPress, tonal }: { onPress: () => void; tonal: boolean }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      style={[styles.retry, tonal && styles.retryTonal]}
-      accessibilityRole="button"
-      accessibilityLabel="Try again"
-      ref={webTitle('Try again')}
-    >
-      <MaterialIcons name="refresh" size={18} color={palette.accent} />
-      <Text style={styles.retryLabel}>Try again</Text>
-    </Pressable>
-  );
-}
-
-function _ErrorState({ text, onRetry }: { text: string; onRetry: () => void }) {
-  return (
-    <View style={styles.state}>
-      <MaterialIcons name="cloud-off" size={42} color={palette.muted} />
-      <Text style={styles.stateText}>{text}</Text>
-      <RetryButton onPress={onRetry} tonal />
-    </View>
-  );
-}
-
-function _EmptyState() {
-  return (
-    <View style={styles.state}>
-      <MaterialIcons name="image-search" size={48} color={palette.muted} />
-      <Text style={styles.stateText}>No wallpapers found</Text>
-    </View>
+    <ScreenPage edges={['top', 'left', 'right']}>
+      <View style={styles.gridArea} onLayout={(event) => setGridWidth(event.nativeEvent.layout.width)}>
+        <WallpaperGrid
+          testID="home-grid"
+          items={feed.items}
+          shape={responsiveGridShape(gridWidth ?? window.width, feed.channel)}
+          onOpen={openWallpaper}
+          nearEnd={pagingDistance}
+          onNearEnd={feed.loadMore}
+          header={header}
+          footer={hasItems ? <FeedFooter feed={feed} onRetry={feed.loadMore} style={styles.footer} /> : null}
+          empty={
+            <FirstPageState
+              feed={feed}
+              loadingLabel="Loading wallpapers"
+              empty={emptyFeed}
+              onRetry={() => void refreshFeed()}
+              style={styles.state}
+            />
+          }
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void refresh()}
+              colors={[palette.accent]}
+              tintColor={palette.accent}
+              progressBackgroundColor={palette.raised}
+            />
+          }
+          contentStyle={styles.content}
+        />
+      </View>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  content: { paddingBottom: 24 },
-  header: { paddingHorizontal: 16, paddingTop: 10, paddingBottom: 12 },
+  gridArea: { flex: 1 },
+  content: { paddingBottom: space.xl },
+  header: { paddingHorizontal: space.lg, paddingTop: 10, paddingBottom: space.md },
   wordmark: { width: 122, height: 42 },
   searchBox: {
     marginTop: 10,
     height: 52,
-    borderRadius: 18,
+    borderRadius: radius.searchBox,
     backgroundColor: withOpacity(palette.raised, 0.78),
     borderWidth: 1,
-    borderColor: withOpacity('#ffffff', 0.08),
+    borderColor: overlay.edge,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
     gap: 10,
   },
-  searchHint: { ...sora(400), flex: 1, color: palette.muted, fontSize: 12.5 },
-  heading: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12 },
-  headingTitle: { ...sora(800), flex: 1, color: '#ffffff', fontSize: 18, letterSpacing: -0.35 },
-  headingScope: { ...sora(400), color: palette.muted, fontSize: 10.5 },
-  state: { minHeight: 360, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 14 },
-  stateText: { ...sora(400), color: palette.muted, fontSize: 14, textAlign: 'center', lineHeight: 20 },
-  footer: { paddingVertical: 20, alignItems: 'center' },
-  retry: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 18, paddingVertical: 10, borderRadius: 20 },
-  retryTonal: { backgroundColor: withOpacity(palette.accent, 0.16) },
-  retryLabel: { ...sora(700), color: palette.accent, fontSize: 14 },
+  searchHint: { flex: 1 },
+  heading: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.lg, paddingTop: space.md, paddingBottom: space.md },
+  headingTitle: { flex: 1, letterSpacing: -0.35 },
+  state: { minHeight: 360 },
+  footer: { paddingVertical: 20 },
 });

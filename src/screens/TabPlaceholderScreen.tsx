@@ -1,13 +1,13 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { palette, sora } from '../appTheme';
+import { Text, theme } from '../theme';
 
 /** A tab whose page is still to come: its name on the app's background. */
 export function TabPlaceholderScreen({ name }: { name: string }) {
   return (
     <View style={styles.page}>
-      <Text style={styles.name} accessibilityRole="header">
+      <Text variant="placeholderTitle" accessibilityRole="header">
         {name}
       </Text>
     </View>
@@ -15,6 +15,5 @@ export function TabPlaceholderScreen({ name }: { name: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background },
-  name: { ...sora(700), color: '#ffffff', fontSize: 22 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.pageBackground },
 });

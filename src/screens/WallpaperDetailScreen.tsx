@@ -1,10 +1,10 @@
 import { Image } from 'expo-image';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-import { palette, sora } from '../appTheme';
 import type { RootScreenProps } from '../navigation/routes';
+import { ScreenPage, Text, palette, radius, space } from '../theme';
 import { TitleBar } from '../widgets/TitleBar';
 import { wallpaperTransitionTag } from '../widgets/WallpaperCard';
 
@@ -12,23 +12,19 @@ import { wallpaperTransitionTag } from '../widgets/WallpaperCard';
 export function WallpaperDetailScreen({ route }: RootScreenProps<'WallpaperDetail'>) {
   const { item } = route.params;
   return (
-    <View style={styles.page}>
+    <ScreenPage edges={['top']}>
       <TitleBar title={item.title} />
       <Animated.View style={styles.picture} sharedTransitionTag={wallpaperTransitionTag(item)}>
-        <Image
-          source={{ uri: item.pictureUrl }}
-          contentFit="contain"
-          style={StyleSheet.absoluteFill}
-          accessibilityLabel={item.title}
-        />
+        <Image source={{ uri: item.pictureUrl }} contentFit="contain" style={StyleSheet.absoluteFill} accessibilityLabel={item.title} />
       </Animated.View>
-      <Text style={styles.title}>{item.title}</Text>
-    </View>
+      <Text variant="panelTitle" style={styles.title}>
+        {item.title}
+      </Text>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  picture: { flex: 1, margin: 16, borderRadius: 18, overflow: 'hidden', backgroundColor: palette.raised },
-  title: { ...sora(700), color: '#ffffff', fontSize: 18, paddingHorizontal: 16, paddingBottom: 32 },
+  picture: { flex: 1, margin: space.lg, borderRadius: radius.card, overflow: 'hidden', backgroundColor: palette.raised },
+  title: { paddingHorizontal: space.lg, paddingBottom: space.xxl },
 });

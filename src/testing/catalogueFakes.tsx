@@ -4,14 +4,14 @@
  * rendered around a screen.
  */
 import { render } from '@testing-library/react-native';
-import React from 'react';
+import React, { StrictMode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { buildGlintoraTheme } from '../appTheme';
 import { WallpaperItem, WallpaperStory, WallpaperTerm, type WallpaperFeedPage } from '../models/wallpaperItem';
 import { RootNavigator } from '../navigation/RootNavigator';
+import { FavoritesStore } from '../services/favoritesStore';
 import { GlintoraApi, GlintoraApiException, type FeedRequest } from '../services/glintoraApi';
-import { CatalogueClientProvider } from '../widgets/catalogueClient';
+import { CatalogueClientProvider, FavoritesProvider } from '../widgets/hooks/appServices';
 
 export function term(slug: string, name = slug, count = 3): WallpaperTerm {
   return WallpaperTerm.fromJson({ id: slug.length, name, slug, count });
@@ -68,13 +68,27 @@ export const serviceFailure = (message: string) => new GlintoraApiException(mess
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 900 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-/** The whole app as the person sees it, on a client that answers from memory. */
-export function renderApp(catalogue: GlintoraApi) {
+/**
+ * Around a part of the app, as the app's root has it in development: React's
+ * strict mode, which runs every effect, undoes it and runs it again, so a
+ * screen that cannot survive that fails here. Saved wallpapers start empty.
+ */
+export function renderWithServices(
+  ui: React.ReactElement,
+  { catalogue = new MemoryCatalogue(), favorites = new FavoritesStore() }: { catalogue?: GlintoraApi; favorites?: FavoritesStore } = {},
+) {
   return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <CatalogueClientProvider create={() => catalogue}>
-        <RootNavigator theme={buildGlintoraTheme()} />
-      </CatalogueClientProvider>
-    </SafeAreaProvider>,
+    <StrictMode>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <CatalogueClientProvider create={() => catalogue}>
+          <FavoritesProvider store={favorites}>{ui}</FavoritesProvider>
+        </CatalogueClientProvider>
+      </SafeAreaProvider>
+    </StrictMode>,
   );
+}
+
+/** The whole app as the person sees it, on a client that answers from memory. */
+export function renderApp(catalogue: GlintoraApi, options: { favorites?: FavoritesStore } = {}) {
+  return renderWithServices(<RootNavigator />, { ...options, catalogue });
 }

@@ -6,12 +6,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { palette, sora } from '../appTheme';
 import type { WallpaperItem, WallpaperStory, WallpaperTerm } from '../models/wallpaperItem';
-import { webTitle } from './webTitle';
+import { Text, dimWhenPressed, palette, webTitle } from '../theme';
 
 const maxCategoryRings = 8;
 
@@ -83,14 +82,20 @@ const pictureSize = ringSize - 2 * (rimWidth + bandWidth);
 
 function _Story({ label, onPress, children }: { label: string; onPress: () => void; children: React.ReactNode }) {
   return (
-    <Pressable style={styles.story} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} ref={webTitle(label)}>
+    <Pressable
+      style={dimWhenPressed(styles.story)}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      ref={webTitle(label)}
+    >
       <View style={styles.ring}>
         <SweepRim />
         <View style={styles.band}>
           <View style={styles.picture}>{children}</View>
         </View>
       </View>
-      <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail">
+      <Text variant="storyLabel" style={styles.label} numberOfLines={1} ellipsizeMode="tail">
         {label}
       </Text>
     </Pressable>
@@ -174,5 +179,5 @@ const styles = StyleSheet.create({
   },
   picture: { width: pictureSize, height: pictureSize, borderRadius: pictureSize / 2, overflow: 'hidden', backgroundColor: palette.raised },
   iconPicture: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.raised },
-  label: { ...sora(500), marginTop: 7, color: palette.storyLabel, fontSize: 10, textAlign: 'center', width: 70 },
+  label: { marginTop: 7, width: 70 },
 });

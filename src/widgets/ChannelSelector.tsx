@@ -5,7 +5,7 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, type LayoutRectangle } from 'react-native';
+import { Pressable, StyleSheet, type LayoutRectangle } from 'react-native';
 import Animated, {
   Easing,
   scrollTo,
@@ -16,9 +16,8 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { palette, sora, withOpacity } from '../appTheme';
 import { wallpaperChannels, type WallpaperChannel } from '../models/wallpaperItem';
-import { webTitle } from './webTitle';
+import { Text, overlay, palette, pressedStyle, radius, webTitle, withOpacity } from '../theme';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -113,10 +112,10 @@ export function ChannelSelector({ channel, onSelected }: { channel: WallpaperCha
             accessibilityState={{ selected }}
             testID={`channel-${value}`}
             ref={webTitle(label)}
-            style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
+            style={({ pressed }) => [styles.chip, selected ? styles.chipSelected : styles.chipIdle, pressed && pressedStyle]}
           >
             <MaterialIcons name={icon} size={18} color={selected ? palette.accentInk : palette.muted} />
-            <Text style={[styles.label, selected ? styles.labelSelected : styles.labelIdle]}>{label}</Text>
+            <Text variant={selected ? 'chipSelected' : 'chip'}>{label}</Text>
           </Pressable>
         );
       })}
@@ -133,12 +132,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 7,
     paddingHorizontal: 13,
-    borderRadius: 18,
+    borderRadius: radius.chip,
     borderWidth: 1,
   },
   chipSelected: { backgroundColor: palette.accent, borderColor: palette.accent },
-  chipIdle: { backgroundColor: withOpacity(palette.raised, 0.82), borderColor: withOpacity('#ffffff', 0.08) },
-  label: { fontSize: 13 },
-  labelSelected: { ...sora(800), color: palette.accentInk },
-  labelIdle: { ...sora(600), color: '#ffffff' },
+  chipIdle: { backgroundColor: withOpacity(palette.raised, 0.82), borderColor: overlay.edge },
 });

@@ -4,11 +4,11 @@
  * `promptText` the text they entered or null when they cancelled.
  */
 import React, { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { buildGlintoraTheme, palette, sora, withOpacity } from '../appTheme';
 import { ChangeNotifier } from '../services/changeNotifier';
-import { useNotifications } from './useListenable';
+import { Text, dimWhenPressed, overlay, palette, radius, space, textVariants, theme } from '../theme';
+import { useListenable } from './hooks/useListenable';
 
 interface DialogTexts {
   title: string;
@@ -24,15 +24,16 @@ type DialogRequest =
 type Dialog = DialogRequest & { id: number };
 
 class DialogQueue extends ChangeNotifier {
-  private pending: Dialog[] = [];
+  private pending: readonly Dialog[] = [];
   private nextId = 1;
 
+  /** The dialog showing: the same object until it closes, so the host redraws only then. */
   get current(): Dialog | undefined {
     return this.pending[0];
   }
 
   open(request: DialogRequest): void {
-    this.pending.push({ ...request, id: this.nextId++ });
+    this.pending = [...this.pending, { ...request, id: this.nextId++ }];
     this.notifyListeners();
   }
 
@@ -55,8 +56,7 @@ export function promptText(texts: DialogTexts & { initialValue?: string; hint?: 
 }
 
 export function DialogHost() {
-  useNotifications(dialogs);
-  const dialog = dialogs.current;
+  const dialog = useListenable(dialogs, () => dialogs.current);
   if (!dialog) return null;
   return <DialogView key={dialog.id} dialog={dialog} />;
 }
@@ -72,8 +72,8 @@ function DialogView({ dialog }: { dialog: Dialog }) {
     <Modal transparent animationType="fade" onRequestClose={() => finish(false)}>
       <View style={styles.scrim}>
         <View style={styles.dialog} accessibilityRole="alert">
-          <Text style={styles.title}>{dialog.title}</Text>
-          {dialog.text ? <Text style={styles.text}>{dialog.text}</Text> : null}
+          <Text variant="panelTitle">{dialog.title}</Text>
+          {dialog.text ? <Text variant="body">{dialog.text}</Text> : null}
           {dialog.kind === 'prompt' ? (
             <TextInput
               value={value}
@@ -87,11 +87,21 @@ function DialogView({ dialog }: { dialog: Dialog }) {
             />
           ) : null}
           <View style={styles.actions}>
-            <Pressable accessibilityRole="button" accessibilityLabel={dialog.cancel} onPress={() => finish(false)} style={styles.action}>
-              <Text style={styles.cancel}>{dialog.cancel}</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={dialog.cancel}
+              onPress={() => finish(false)}
+              style={dimWhenPressed(styles.action)}
+            >
+              <Text variant="actionMuted">{dialog.cancel}</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel={dialog.confirm} onPress={() => finish(true)} style={styles.action}>
-              <Text style={styles.confirm}>{dialog.confirm}</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={dialog.confirm}
+              onPress={() => finish(true)}
+              style={dimWhenPressed(styles.action)}
+            >
+              <Text variant="action">{dialog.confirm}</Text>
             </Pressable>
           </View>
         </View>
@@ -100,17 +110,11 @@ function DialogView({ dialog }: { dialog: Dialog }) {
   );
 }
 
-const theme = buildGlintoraTheme();
-
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: withOpacity('#000000', 0.6), alignItems: 'center', justifyContent: 'center', padding: 28 },
-  dialog: { alignSelf: 'stretch', backgroundColor: palette.surface, borderRadius: 24, padding: 22, gap: 14 },
-  title: { ...sora(700), color: '#ffffff', fontSize: 18 },
-  text: { ...sora(400), color: palette.muted, fontSize: 14, lineHeight: 20 },
+  scrim: { flex: 1, backgroundColor: overlay.scrim, alignItems: 'center', justifyContent: 'center', padding: 28 },
+  dialog: { alignSelf: 'stretch', backgroundColor: palette.surface, borderRadius: radius.dialog, padding: 22, gap: 14 },
   field: {
-    ...sora(400),
-    color: '#ffffff',
-    fontSize: 15,
+    ...textVariants.input,
     backgroundColor: theme.textField.backgroundColor,
     borderRadius: theme.textField.borderRadius,
     borderWidth: theme.textField.borderWidth,
@@ -118,8 +122,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: theme.textField.paddingHorizontal,
     paddingVertical: theme.textField.paddingVertical,
   },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  action: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 18 },
-  cancel: { ...sora(600), color: palette.muted, fontSize: 14 },
-  confirm: { ...sora(700), color: palette.accent, fontSize: 14 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: space.sm },
+  action: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: radius.chip },
 });

@@ -5,7 +5,7 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, {
   Easing,
   cancelAnimation,
@@ -16,21 +16,23 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { palette, sora, withOpacity } from '../appTheme';
+import { Text, overlay, palette, rgbChannels } from '../theme';
 
 const pulseMs = 1800;
 const stillPhase = 0.25;
 
 const measures = {
-  compact: { circle: 30, icon: 22, text: 11 },
-  full: { circle: 38, icon: 29, text: 13 },
+  compact: { circle: 30, icon: 22, text: 'liveCompact' },
+  full: { circle: 38, icon: 29, text: 'live' },
 } as const;
+
+const haloChannels = rgbChannels(palette.accent);
 
 /** The halo at phase v of the pulse: it widens and fades as v runs from 0 to 1. */
 export function liveHalo(v: number): string {
   'worklet';
   const opacity = (1 - v) * 0.3;
-  return `0px 0px ${4 + 5 * v}px ${2 + 7 * v}px rgba(79, 209, 197, ${opacity})`;
+  return `0px 0px ${4 + 5 * v}px ${2 + 7 * v}px rgba(${haloChannels}, ${opacity})`;
 }
 
 export function LiveBadge({ compact }: { compact: boolean }) {
@@ -52,7 +54,7 @@ export function LiveBadge({ compact }: { compact: boolean }) {
       <Animated.View style={[styles.circle, { width: size.circle, height: size.circle, borderRadius: size.circle / 2 }, halo]}>
         <MaterialIcons name="play-arrow" size={size.icon} color={palette.accentInk} />
       </Animated.View>
-      <Text style={[styles.word, { fontSize: size.text }]}>LIVE</Text>
+      <Text variant={size.text}>LIVE</Text>
     </View>
   );
 }
@@ -62,9 +64,8 @@ const styles = StyleSheet.create({
   circle: {
     backgroundColor: palette.accent,
     borderWidth: 1,
-    borderColor: withOpacity('#ffffff', 0.65),
+    borderColor: overlay.liveRing,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  word: { ...sora(800), color: '#ffffff', letterSpacing: 1.2 },
 });

@@ -5,33 +5,39 @@
  * replace the one showing calls `hideNotice` first.
  */
 import React, { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, { FadeInDown, FadeOutDown } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { buildGlintoraTheme, sora } from '../appTheme';
 import { ChangeNotifier } from '../services/changeNotifier';
-import { useNotifications } from './useListenable';
+import { Text, palette, space, theme, withOpacity } from '../theme';
+import { useListenable } from './hooks/useListenable';
 
 const noticeShownMs = 4000;
 
+interface Notice {
+  readonly id: number;
+  readonly text: string;
+}
+
 class NoticeQueue extends ChangeNotifier {
-  private pending: Array<{ id: number; text: string }> = [];
+  private pending: readonly Notice[] = [];
   private nextId = 1;
 
-  get current(): { id: number; text: string } | undefined {
+  /** The notice showing: the same object until it is hidden, so the host redraws only then. */
+  get current(): Notice | undefined {
     return this.pending[0];
   }
 
   show(text: string): void {
-    this.pending.push({ id: this.nextId++, text });
+    this.pending = [...this.pending, { id: this.nextId++, text }];
     this.notifyListeners();
   }
 
   /** Hides the notice showing, if any; the next one waiting takes its place. */
   hide(id = this.current?.id): void {
     if (id === undefined || this.current?.id !== id) return;
-    this.pending.shift();
+    this.pending = this.pending.slice(1);
     this.notifyListeners();
   }
 }
@@ -47,9 +53,8 @@ export function hideNotice(): void {
 }
 
 export function NoticeHost() {
-  useNotifications(notices);
+  const notice = useListenable(notices, () => notices.current);
   const insets = useSafeAreaInsets();
-  const notice = notices.current;
   useEffect(() => {
     if (!notice) return;
     const timer = setTimeout(() => notices.hide(notice.id), noticeShownMs);
@@ -57,7 +62,7 @@ export function NoticeHost() {
   }, [notice]);
   if (!notice) return null;
   return (
-    <View pointerEvents="box-none" style={[styles.layer, { bottom: insets.bottom + 16 }]}>
+    <View pointerEvents="box-none" style={[styles.layer, { bottom: insets.bottom + space.lg }]}>
       <Animated.View
         key={notice.id}
         entering={FadeInDown.duration(180)}
@@ -66,22 +71,19 @@ export function NoticeHost() {
         accessibilityLiveRegion="polite"
         accessibilityRole="alert"
       >
-        <Text style={styles.text}>{notice.text}</Text>
+        <Text variant="notice">{notice.text}</Text>
       </Animated.View>
     </View>
   );
 }
 
-const theme = buildGlintoraTheme();
-
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 12, right: 12 },
+  layer: { position: 'absolute', left: space.md, right: space.md },
   notice: {
     backgroundColor: theme.notice.backgroundColor,
     borderRadius: theme.notice.borderRadius,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
     paddingVertical: 14,
-    boxShadow: '0px 6px 18px rgba(0, 0, 0, 0.45)',
+    boxShadow: `0px 6px 18px ${withOpacity(palette.black, 0.45)}`,
   },
-  text: { ...sora(500), color: theme.notice.color, fontSize: 14 },
 });

@@ -1,30 +1,27 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { sora } from '../appTheme';
-import { webTitle } from './webTitle';
+import { Text, dimWhenPressed, space, theme, webTitle } from '../theme';
 
-/** The bar on top of a pushed screen: back, and the title on one line. */
+/** The bar on top of a pushed screen: back, and the title on one line. The page keeps it clear of the status bar. */
 export function TitleBar({ title }: { title: string }) {
   const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View style={styles.bar}>
       <Pressable
         onPress={() => navigation.goBack()}
-        style={styles.back}
+        style={dimWhenPressed(styles.back)}
         accessibilityRole="button"
         accessibilityLabel="Back"
         ref={webTitle('Back')}
         testID="title-bar-back"
         android_ripple={{ borderless: true, radius: 22 }}
       >
-        <MaterialIcons name="arrow-back" size={24} color="#ffffff" />
+        <MaterialIcons name="arrow-back" size={24} color={theme.topBar.foreground} />
       </Pressable>
-      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+      <Text variant="heading" style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
         {title}
       </Text>
     </View>
@@ -32,7 +29,7 @@ export function TitleBar({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, backgroundColor: 'transparent' },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xs, backgroundColor: theme.topBar.backgroundColor },
   back: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { ...sora(800), flex: 1, color: '#ffffff', fontSize: 18, marginRight: 16 },
+  title: { flex: 1, marginRight: space.lg },
 });

@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { wallpaper } from '../testing/catalogueFakes';
 import { FavoritesStore } from '../services/favoritesStore';
+import { renderWithServices, wallpaper } from '../testing/catalogueFakes';
 import { WallpaperCard, cardDecodeWidth } from './WallpaperCard';
 
 it.each([
@@ -18,11 +18,11 @@ it.each([
 });
 
 describe('WallpaperCard', () => {
-  beforeEach(async () => {
-    // The shared store starts each test with nothing saved.
-    const store = FavoritesStore.instance;
-    for (const id of [7, 8]) if (store.contains(wallpaper(id))) await store.toggle(wallpaper(id));
+  let favorites: FavoritesStore;
+  beforeEach(() => {
+    favorites = new FavoritesStore();
   });
+  const render = (ui: React.ReactElement) => renderWithServices(ui, { favorites });
 
   it('is one button named after its kind and title', () => {
     render(<WallpaperCard item={wallpaper(3, { type: 'live', title: 'Aurora' })} onTap={jest.fn()} />);
@@ -42,7 +42,7 @@ describe('WallpaperCard', () => {
       fireGestureHandler(getByGestureTestId('heart-image:7'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]);
     });
     expect(screen.getAllByLabelText('Remove from saved')).toHaveLength(2);
-    expect(FavoritesStore.instance.contains(wallpaper(7))).toBe(true);
+    expect(favorites.contains(wallpaper(7))).toBe(true);
   });
 
   it('saves on a double tap without opening, and opens on a tap', async () => {
@@ -57,7 +57,7 @@ describe('WallpaperCard', () => {
       ]);
     });
     expect(onTap).not.toHaveBeenCalled();
-    expect(FavoritesStore.instance.contains(item)).toBe(true);
+    expect(favorites.contains(item)).toBe(true);
     fireGestureHandler(getByGestureTestId('card-tap-image:8'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]);
     expect(onTap).toHaveBeenCalledWith(item);
   });

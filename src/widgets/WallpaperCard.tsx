@@ -8,16 +8,15 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useMemo, useState } from 'react';
-import { ActivityIndicator, PixelRatio, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, PixelRatio, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated from 'react-native-reanimated';
 
-import { palette, sora, withOpacity } from '../appTheme';
 import type { WallpaperItem } from '../models/wallpaperItem';
-import { FavoritesStore } from '../services/favoritesStore';
+import { Text, diagonal, gradients, overlay, palette, radius, webTitle } from '../theme';
+import { useFavorites } from './hooks/appServices';
+import { useListenable } from './hooks/useListenable';
 import { LiveBadge } from './LiveBadge';
-import { useListenable } from './useListenable';
-import { webTitle } from './webTitle';
 
 /** Decode width of card images: the screen's width in physical pixels, kept within 720..1440. */
 export function cardDecodeWidth(logicalWidth: number, pixelRatio: number): number {
@@ -40,7 +39,7 @@ export interface WallpaperCardProps {
 }
 
 export const WallpaperCard = memo(function WallpaperCard({ item, onTap }: WallpaperCardProps) {
-  const favorites = FavoritesStore.instance;
+  const favorites = useFavorites();
   const saved = useListenable(favorites, () => favorites.contains(item));
 
   const gesture = useMemo(() => {
@@ -91,8 +90,8 @@ export const WallpaperCard = memo(function WallpaperCard({ item, onTap }: Wallpa
         <CardImage uri={item.pictureUrl} />
         <LinearGradient
           pointerEvents="none"
-          colors={['#00000033', '#00000000', '#00000044']}
-          locations={[0, 0.5, 1]}
+          colors={gradients.cardShade.colors}
+          locations={gradients.cardShade.locations}
           style={StyleSheet.absoluteFill}
         />
         {item.isLive ? (
@@ -107,7 +106,7 @@ export const WallpaperCard = memo(function WallpaperCard({ item, onTap }: Wallpa
         ) : null}
         <GestureDetector gesture={heart}>
           <View style={styles.heart} accessibilityRole="button" accessibilityLabel={heartLabel} ref={webTitle(heartLabel)}>
-            <MaterialIcons name={saved ? 'favorite' : 'favorite-border'} size={20} color={saved ? palette.rose : '#ffffff'} />
+            <MaterialIcons name={saved ? 'favorite' : 'favorite-border'} size={20} color={saved ? palette.rose : palette.white} />
           </View>
         </GestureDetector>
       </Animated.View>
@@ -151,9 +150,9 @@ function CardImage({ uri }: { uri: string }) {
 function _LoadingTile() {
   return (
     <LinearGradient
-      colors={['#1A2222', '#263030', '#151B1B']}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
+      colors={gradients.loadingTile.colors}
+      start={diagonal.start}
+      end={diagonal.end}
       style={[StyleSheet.absoluteFill, styles.centre]}
     >
       <ActivityIndicator size={20} color={palette.accent} />
@@ -165,13 +164,13 @@ function _ChannelBadge({ icon, label }: { icon: 'desktop-windows'; label: string
   return (
     <View style={styles.channelBadge}>
       <MaterialIcons name={icon} size={13} color={palette.accent} />
-      <Text style={styles.channelLabel}>{label}</Text>
+      <Text variant="badge">{label}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { flex: 1, borderRadius: 18, overflow: 'hidden', backgroundColor: palette.raised },
+  card: { flex: 1, borderRadius: radius.card, overflow: 'hidden', backgroundColor: palette.raised },
   imageLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   centre: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   hidden: { opacity: 0 },
@@ -183,7 +182,7 @@ const styles = StyleSheet.create({
     width: 34,
     height: 34,
     borderRadius: 17,
-    backgroundColor: withOpacity('#000000', 0.42),
+    backgroundColor: overlay.heart,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -191,12 +190,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 5,
-    borderRadius: 11,
-    backgroundColor: withOpacity('#000000', 0.58),
+    borderRadius: radius.badge,
+    backgroundColor: overlay.badge,
     borderWidth: 1,
-    borderColor: withOpacity('#ffffff', 0.13),
+    borderColor: overlay.badgeEdge,
     paddingHorizontal: 8,
     paddingVertical: 5,
   },
-  channelLabel: { ...sora(800), color: '#ffffff', fontSize: 8.5, letterSpacing: 0.8 },
 });

@@ -4,8 +4,7 @@
  * wallpapers and the community session load together while the upload queue,
  * which needs to know who is signed in, waits for both.
  */
-import { palette } from './appTheme';
-import type { SystemBars } from './platform/types';
+import type { SystemBars } from '../platform/types';
 
 export interface StartupStep {
   readonly name: string;
@@ -17,6 +16,8 @@ export interface StartupServices {
   initializeSession(): Promise<void>;
   initializeUploadQueue(): Promise<void>;
   readonly systemBars: SystemBars;
+  /** The colour of the phone's own navigation bar, set once the stores are ready. */
+  readonly navigationBarColor: string;
 }
 
 export function startupSteps(services: StartupServices): StartupStep[] {
@@ -24,7 +25,7 @@ export function startupSteps(services: StartupServices): StartupStep[] {
     { name: 'stores', tasks: [() => services.initializeFavorites(), () => services.initializeSession()] },
     { name: 'upload queue', tasks: [() => services.initializeUploadQueue()] },
     { name: 'edge to edge', tasks: [() => services.systemBars.enableEdgeToEdge()] },
-    { name: 'system bars', tasks: [() => services.systemBars.setStyle({ navigationBarColor: palette.systemBar })] },
+    { name: 'system bars', tasks: [() => services.systemBars.setStyle({ navigationBarColor: services.navigationBarColor })] },
   ];
 }
 

@@ -1,7 +1,8 @@
 /** The app's own start-up steps, with the shared stores they prepare. */
-import { platform } from './platform';
-import { CommunityAuthStore } from './services/communityAuthStore';
-import { FavoritesStore } from './services/favoritesStore';
+import { platform } from '../platform';
+import { CommunityAuthStore } from '../services/communityAuthStore';
+import { FavoritesStore } from '../services/favoritesStore';
+import { palette } from '../theme/palette';
 import { startupSteps, type StartupStep } from './startup';
 
 export function appStartupSteps(): StartupStep[] {
@@ -11,5 +12,6 @@ export function appStartupSteps(): StartupStep[] {
     // The upload queue joins here once it exists; the step already waits for both stores.
     initializeUploadQueue: async () => undefined,
     systemBars: platform.systemBars,
+    navigationBarColor: palette.systemBar,
   });
 }

@@ -20,6 +20,7 @@ describe('start-up', () => {
           enableEdgeToEdge: async () => void log.push('edge'),
           setStyle: async ({ navigationBarColor }) => void log.push(`bars:${navigationBarColor}`),
         },
+        navigationBarColor: '#0d1212',
       }),
     );
     await new Promise((r) => setImmediate(r));

@@ -1,0 +1,85 @@
+/**
+ * The app's root page: five tabs, each page built the first time it is shown
+ * and then kept alive with its scroll position and data, under one bottom bar.
+ * The Search tab keeps the Explore screen it first built: opening Search again
+ * from anywhere shows it as the person left it.
+ */
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import React from 'react';
+import { Platform } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ExploreScreen } from '../screens/ExploreScreen';
+import { HomeScreen } from '../screens/HomeScreen';
+import { TabPlaceholderScreen } from '../screens/TabPlaceholderScreen';
+import { theme } from '../theme';
+import { AppNavigationBar, type NavigationEntry } from '../widgets/AppNavigationBar';
+import type { ShellTabParamList, ShellTabProps } from './routes';
+
+type TabName = keyof ShellTabParamList;
+
+const Tabs = createBottomTabNavigator<ShellTabParamList>();
+
+/** What the bar shows for each tab; the navigator's routes give the order. */
+const tabEntries: { readonly [Name in TabName]: NavigationEntry<Name> } = {
+  Home: { name: 'Home', icon: 'home' },
+  Discover: { name: 'Discover', icon: 'explore' },
+  Studio: { name: 'Studio', icon: 'auto-awesome-mosaic', raised: true },
+  Search: { name: 'Search', icon: 'search' },
+  Profile: { name: 'Profile', icon: 'person' },
+};
+
+function HomeTab({ navigation }: ShellTabProps<'Home'>) {
+  return <HomeScreen onOpenExplore={(query) => navigation.navigate('Search', { initialQuery: query })} />;
+}
+
+function SearchTab({ route }: ShellTabProps<'Search'>) {
+  // Read once: a Search page already built keeps its own state whatever query later openings carry.
+  return <ExploreScreen initialQuery={route.params?.initialQuery ?? ''} />;
+}
+
+const placeholder = (name: string) =>
+  function PlaceholderTab() {
+    return <TabPlaceholderScreen name={name} />;
+  };
+const DiscoverTab = placeholder('Discover');
+const StudioTab = placeholder('Studio');
+const ProfileTab = placeholder('Profile');
+
+export function AppShell() {
+  return (
+    <Tabs.Navigator
+      initialRouteName="Home"
+      backBehavior="none"
+      // The web hides inactive pages with display: none, which would lose their scroll positions.
+      detachInactiveScreens={Platform.OS !== 'web'}
+      screenOptions={{ headerShown: false, lazy: true, sceneStyle: { backgroundColor: theme.pageBackground } }}
+      tabBar={(props) => <ShellBottomArea {...props} />}
+    >
+      <Tabs.Screen name="Home" component={HomeTab} />
+      <Tabs.Screen name="Discover" component={DiscoverTab} />
+      <Tabs.Screen name="Studio" component={StudioTab} />
+      <Tabs.Screen name="Search" component={SearchTab} initialParams={{ initialQuery: '' }} />
+      <Tabs.Screen name="Profile" component={ProfileTab} />
+    </Tabs.Navigator>
+  );
+}
+
+/** What sits under every page: the upload status bar (when uploads exist) over the navigation bar. */
+function ShellBottomArea({ state, navigation }: BottomTabBarProps) {
+  const insets = useSafeAreaInsets();
+  const routes = state.routes.map((route) => route.name as TabName);
+  const select = (name: TabName) => {
+    // The bar's Search always asks for the empty query; a Search page already built ignores it.
+    if (name === 'Search') navigation.navigate('Search', { initialQuery: '' });
+    else navigation.navigate(name);
+  };
+  return (
+    <AppNavigationBar
+      entries={routes.map((name) => tabEntries[name])}
+      selected={routes[state.index] ?? 'Home'}
+      onSelect={select}
+      bottomInset={insets.bottom}
+    />
+  );
+}

@@ -1,0 +1,129 @@
+/**
+ * What a wallpaper feed shows when it has no cards to show, and under its
+ * cards: a spinner while a page loads, the error with a way to try again, or
+ * the words for an empty feed. Home, the search results and the category
+ * feeds all draw these from here, each with its own words.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { palette, withOpacity } from './palette';
+import { dimWhenPressed } from './pressFeedback';
+import { Text } from './Text';
+import { radius, space } from './tokens';
+import { webTitle } from './webTitle';
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+export interface FeedStatus {
+  readonly isLoading: boolean;
+  readonly error: string | null;
+}
+
+const retryLabel = 'Try again';
+
+/** "Try again" with its refresh icon: filled softly in an error panel, bare under a list. */
+export function RetryButton({ onPress, tonal }: { onPress: () => void; tonal: boolean }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={dimWhenPressed([styles.retry, tonal && styles.retryTonal])}
+      accessibilityRole="button"
+      accessibilityLabel={retryLabel}
+      ref={webTitle(retryLabel)}
+    >
+      <MaterialIcons name="refresh" size={18} color={palette.accent} />
+      <Text variant="action">{retryLabel}</Text>
+    </Pressable>
+  );
+}
+
+/** A large spinner in the middle of the room the screen gives it. */
+export function LoadingState({ label, style }: { label: string; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.state, style]}>
+      <ActivityIndicator color={palette.accent} size="large" accessibilityLabel={label} />
+    </View>
+  );
+}
+
+/** Words in the middle of the room, with an icon above them and a retry button below where the screen has them. */
+export function MessageState({
+  text,
+  icon,
+  onRetry,
+  style,
+}: {
+  text: string;
+  icon?: { name: IconName; size: number };
+  onRetry?: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.state, style]}>
+      {icon ? <MaterialIcons name={icon.name} size={icon.size} color={palette.muted} /> : null}
+      <Text variant="state">{text}</Text>
+      {onRetry ? <RetryButton onPress={onRetry} tonal /> : null}
+    </View>
+  );
+}
+
+export interface FirstPageStateProps {
+  feed: FeedStatus;
+  /** The spinner's name for screen readers. */
+  loadingLabel: string;
+  empty: { text: string; icon?: { name: IconName; size: number } };
+  /** Given, an error shows the cloud-off icon and a "Try again" that calls this; otherwise the error's words alone. */
+  onRetry?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** In place of the cards while there are none: loading, the error, or empty. */
+export function FirstPageState({ feed, loadingLabel, empty, onRetry, style }: FirstPageStateProps) {
+  if (feed.isLoading) return <LoadingState label={loadingLabel} style={style} />;
+  if (feed.error) {
+    return <MessageState text={feed.error} icon={onRetry ? errorIcon : undefined} onRetry={onRetry} style={style} />;
+  }
+  return <MessageState text={empty.text} icon={empty.icon} style={style} />;
+}
+
+const errorIcon = { name: 'cloud-off', size: 42 } as const;
+
+export interface FeedFooterProps {
+  feed: FeedStatus;
+  /** Given, a failed page offers "Try again" that calls this; otherwise the next scroll asks again by itself. */
+  onRetry?: () => void;
+  /** The room left under the cards when nothing loads; none when left out. */
+  idleHeight?: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** Under the cards: a small spinner while the next page loads, or the way to ask for it again. */
+export function FeedFooter({ feed, onRetry, idleHeight, style }: FeedFooterProps) {
+  let content: React.ReactElement | null = null;
+  if (feed.isLoading) {
+    content = (
+      <ActivityIndicator color={palette.accent} size="small" accessibilityLabel="Loading more wallpapers" testID="feed-footer-spinner" />
+    );
+  } else if (feed.error && onRetry) {
+    content = <RetryButton onPress={onRetry} tonal={false} />;
+  } else if (idleHeight !== undefined) {
+    content = <View style={{ height: idleHeight }} />;
+  }
+  return content ? <View style={[styles.footer, style]}>{content}</View> : null;
+}
+
+const styles = StyleSheet.create({
+  state: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.xxl, gap: 14 },
+  footer: { alignItems: 'center' },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    borderRadius: radius.button,
+  },
+  retryTonal: { backgroundColor: withOpacity(palette.accent, 0.16) },
+});

@@ -1,0 +1,10 @@
+/** The theme and the primitives every screen is built from. */
+export { palette, rgbChannels, withOpacity, type PaletteRole } from './palette';
+export { diagonal, fontSize, gradients, ornament, overlay, radius, space } from './tokens';
+export { sora, soraFaces, displayFace, type SoraWeight } from './typefaces';
+export { theme } from './theme';
+export { Text, textVariants, type TextVariant } from './Text';
+export { ScreenPage } from './ScreenPage';
+export { FeedFooter, FirstPageState, LoadingState, MessageState, RetryButton, type FeedStatus } from './FeedStates';
+export { dimWhenPressed, pressedStyle } from './pressFeedback';
+export { webTitle } from './webTitle';

@@ -1,0 +1,38 @@
+/**
+ * The palette roles every screen names its colours by. Values are the CSS
+ * forms React Native reads (#RRGGBB, or #RRGGBBAA where the role is see-through).
+ */
+export const palette = {
+  accent: '#4fd1c5',
+  muted: '#9aa8a8',
+  rose: '#ff5c7a',
+  raised: '#1b2323',
+  surface: '#111616',
+  background: '#080b0b',
+  amber: '#ffc857',
+  violet: '#a98bff',
+  blue: '#5b8def',
+  accentInk: '#082a27',
+  hairline: '#303b3b',
+  inactive: '#778383',
+  barBackground: '#0a0e0ef5',
+  systemBar: '#0d1212',
+  storyLabel: '#dde4e4',
+  white: '#ffffff',
+  black: '#000000',
+} as const;
+
+export type PaletteRole = keyof typeof palette;
+
+/** An opaque colour at an opacity, as #RRGGBBAA. */
+export function withOpacity(color: string, opacity: number): string {
+  const alpha = Math.round(opacity * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return `#${color.slice(1, 7)}${alpha}`;
+}
+
+/** "r, g, b" of an opaque colour, for the CSS functions that take the channels apart (rgba shadows). */
+export function rgbChannels(color: string): string {
+  return [1, 3, 5].map((at) => parseInt(color.slice(at, at + 2), 16)).join(', ');
+}

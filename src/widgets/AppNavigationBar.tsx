@@ -1,0 +1,119 @@
+/**
+ * The bottom bar of the shell: one entry per tab sharing the width, the shown
+ * tab in the accent, and a raised round entry (Studio) that keeps its look
+ * whichever tab is shown.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Animated, { Easing, LinearTransition } from 'react-native-reanimated';
+
+import { Text, diagonal, gradients, ornament, overlay, palette, pressedStyle, withOpacity } from '../theme';
+
+export type NavigationIcon = React.ComponentProps<typeof MaterialIcons>['name'];
+
+export interface NavigationEntry<Name extends string> {
+  readonly name: Name;
+  readonly icon: NavigationIcon;
+  readonly raised?: boolean;
+}
+
+export interface AppNavigationBarProps<Name extends string> {
+  /** In bar order; each entry's name is also its label. */
+  entries: ReadonlyArray<NavigationEntry<Name>>;
+  selected: Name;
+  onSelect: (name: Name) => void;
+  /** Room the phone's own navigation bar takes under ours. */
+  bottomInset: number;
+}
+
+const barHeight = 74;
+const iconBoxMotion = LinearTransition.duration(220).easing(Easing.out(Easing.cubic));
+
+export function AppNavigationBar<Name extends string>({ entries, selected, onSelect, bottomInset }: AppNavigationBarProps<Name>) {
+  return (
+    <View style={[styles.bar, { height: barHeight + bottomInset, paddingBottom: bottomInset }]} accessibilityRole="tablist">
+      {entries.map((entry) => (
+        <Entry key={entry.name} entry={entry} selected={entry.name === selected} onPress={() => onSelect(entry.name)} />
+      ))}
+    </View>
+  );
+}
+
+function Entry<Name extends string>({
+  entry,
+  selected,
+  onPress,
+}: {
+  entry: NavigationEntry<Name>;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const { name, icon, raised = false } = entry;
+  return (
+    <Pressable
+      style={styles.entry}
+      onPress={onPress}
+      android_ripple={{ borderless: true, radius: 30 }}
+      testID={`nav-${name}`}
+      accessibilityRole="tab"
+      accessibilityLabel={name}
+      accessibilityState={{ selected }}
+    >
+      {({ pressed }) => (
+        <>
+          {raised ? (
+            <Animated.View layout={iconBoxMotion} style={[styles.studioBox, pressed && pressedStyle]}>
+              <LinearGradient
+                colors={gradients.studio.colors}
+                locations={gradients.studio.locations}
+                start={diagonal.start}
+                end={diagonal.end}
+                style={styles.studioFill}
+              >
+                <MaterialIcons name={icon} size={26} color={ornament.studioInk} />
+              </LinearGradient>
+            </Animated.View>
+          ) : (
+            <Animated.View layout={iconBoxMotion} style={[styles.iconBox, pressed && pressedStyle]}>
+              <MaterialIcons name={icon} size={22} color={selected ? palette.accent : palette.inactive} />
+            </Animated.View>
+          )}
+          <Text
+            variant={raised || selected ? 'navLabelSelected' : 'navLabel'}
+            style={raised ? styles.studioLabel : styles.label}
+            numberOfLines={1}
+          >
+            {name}
+          </Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: palette.barBackground,
+    borderTopWidth: 1,
+    borderTopColor: overlay.barEdge,
+    boxShadow: `0px -8px 24px ${overlay.barShadow}`,
+  },
+  entry: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  iconBox: { width: 34, height: 30, alignItems: 'center', justifyContent: 'center' },
+  studioBox: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    transform: [{ translateY: -10 }],
+    borderWidth: 4,
+    borderColor: ornament.studioRing,
+    overflow: 'hidden',
+    boxShadow: `0px 8px 22px ${withOpacity(palette.accent, 0.26)}`,
+  },
+  studioFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { marginTop: 2 },
+  studioLabel: { transform: [{ translateY: -10 }] },
+});

@@ -1,0 +1,52 @@
+/**
+ * A wallpaper feed that lives as long as the component showing it. The feed
+ * and its client are made, started and disposed inside one effect, so when
+ * React runs the effect again (in development, and on Fast Refresh) the undone
+ * feed is replaced by a fresh one rather than found dead.
+ */
+import { useCallback, useEffect, useState } from 'react';
+
+import { WallpaperFeedController, type WallpaperFeedOptions } from '../../controllers/wallpaperFeedController';
+import type { WallpaperChannel, WallpaperItem } from '../../models/wallpaperItem';
+import { useCatalogueClientFactory } from './appServices';
+import { useListenable } from './useListenable';
+
+export interface FeedView {
+  readonly items: readonly WallpaperItem[];
+  readonly channel: WallpaperChannel;
+  readonly isLoading: boolean;
+  readonly error: string | null;
+  refresh(): Promise<void>;
+  loadMore(): void;
+  selectChannel(channel: WallpaperChannel): void;
+}
+
+const noItems: readonly WallpaperItem[] = Object.freeze([]);
+
+export function useFeedController({ initialSearch = '', taxonomy = '', term = '' }: Omit<WallpaperFeedOptions, 'api'> = {}): FeedView {
+  const createClient = useCatalogueClientFactory();
+  const [feed, setFeed] = useState<WallpaperFeedController | null>(null);
+  useEffect(() => {
+    const api = createClient();
+    const created = new WallpaperFeedController({ initialSearch, taxonomy, term, api });
+    setFeed(created);
+    void created.refresh();
+    return () => {
+      created.dispose();
+      api.close();
+    };
+  }, [createClient, initialSearch, taxonomy, term]);
+
+  const items = useListenable(feed, () => feed?.items ?? noItems);
+  const channel = useListenable(feed, () => feed?.channel ?? 'mixed');
+  // Until the first effect has run, the feed is about to load its first page.
+  const isLoading = useListenable(feed, () => feed?.isLoading ?? true);
+  const error = useListenable(feed, () => feed?.error ?? null);
+
+  const refresh = useCallback(async () => {
+    await feed?.refresh();
+  }, [feed]);
+  const loadMore = useCallback(() => void feed?.loadMore(), [feed]);
+  const selectChannel = useCallback((chosen: WallpaperChannel) => void feed?.selectChannel(chosen), [feed]);
+  return { items, channel, isLoading, error, refresh, loadMore, selectChannel };
+}
