@@ -30,7 +30,8 @@ async function main(): Promise<void> {
   const expo = spawn('npx', ['expo', 'start', '--web', '--port', String(metroPort)], {
     cwd: projectRoot,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_SITE_URL: site.origin },
+    // Expo would otherwise rewrite tsconfig.json on start.
+    env: { ...process.env, EXPO_PUBLIC_SITE_URL: site.origin, EXPO_NO_TYPESCRIPT_SETUP: '1' },
     // Its own process group, so that stopping it reaches Metro and its workers too.
     detached: true,
   });
