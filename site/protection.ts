@@ -3,11 +3,11 @@
  * must arrive in time, and the browser's security headers. In development the
  * app may also be served by Metro from its own origin, which then needs CORS.
  */
-import type { IncomingHttpHeaders } from 'node:http';
 
 import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import type { IncomingHttpHeaders } from 'node:http';
 
 /** The largest JSON or form body any route reads; image uploads have their own limit. */
 export const bodyLimitBytes = 16 * 1024;

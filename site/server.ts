@@ -2,13 +2,12 @@
  * Our local stand-in for the Glintora website: the JSON service, the web pages
  * the app embeds, and the exported web build of the app itself under /app/.
  */
-import fs from 'node:fs';
-import net from 'node:net';
-import path from 'node:path';
-
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
 
 import { siteAreas } from './areas';
 import { DevMailbox } from './community/mailbox';

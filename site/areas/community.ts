@@ -1,12 +1,12 @@
 import fastifyMultipart from '@fastify/multipart';
 
-import type { SiteArea } from '../context';
 import { accountRoutes } from '../community/accountRoutes';
 import { maxUploadBytes } from '../community/images';
 import { communityPages } from '../community/pages';
 import { postRoutes } from '../community/postRoutes';
 import { communitySchema, upgradeCommunity } from '../community/schema';
 import { seedCommunity } from '../community/seed';
+import type { SiteArea } from '../context';
 
 /** The photo community under /wp-json/glintora-community/v1, with its pages and media. */
 export const communityArea: SiteArea = {

@@ -1,6 +1,5 @@
-import path from 'node:path';
-
 import type { FastifyInstance } from 'fastify';
+import path from 'node:path';
 
 import { SiteError, type SiteArea, type SiteContext } from '../context';
 import { ArtworkCache, type ImageVariant } from '../wallpapers/artwork';

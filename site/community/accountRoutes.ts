@@ -1,8 +1,7 @@
 /** Sign-in, registration, mail links and the member's own profile. */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { SiteError, type SiteContext } from '../context';
 import { consumeHumanProof, type HumanAction } from '../humanProofs';
@@ -10,8 +9,8 @@ import { checkRegistration, createMailToken, createSession, endSession, hashPass
 import { attemptBrake } from './attempts';
 import { characterAvatars, storeAvatarPhoto } from './images';
 import { findMember, mediaPaths, memberJson, type MemberRow } from './records';
-import { bearerToken, requireMember } from './session';
 import { bodyOf, readUpload, textField } from './requests';
+import { bearerToken, requireMember } from './session';
 
 export const communityPagePaths = {
   verifyEmail: '/community/verify-email',

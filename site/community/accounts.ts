@@ -5,8 +5,8 @@
  */
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-import type { SiteDatabase } from '../db';
 import { SiteError } from '../context';
+import type { SiteDatabase } from '../db';
 import { hashToken, randomToken } from '../tokens';
 
 const scryptParams = { N: 16384, r: 8, p: 1, keyLength: 64 } as const;

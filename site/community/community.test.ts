@@ -2,7 +2,6 @@ import { randomBytes, scryptSync } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-
 import sharp from 'sharp';
 
 import { consumeHumanProof, issueHumanProof } from '../humanProofs';

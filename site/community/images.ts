@@ -7,7 +7,6 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-
 import sharp from 'sharp';
 
 import { SiteError } from '../context';

@@ -1,12 +1,11 @@
 /** The community's web pages: the development mailbox, the mail links and the media files. */
-import path from 'node:path';
-
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import path from 'node:path';
 
 import type { SiteContext } from '../context';
 import { escapeHtml, htmlPage, sendNotFoundPage, sendPage } from '../html';
-import { consumeMailToken, endSessionsAndResetLinks, hashPassword, peekMailToken } from './accounts';
 import { communityPagePaths } from './accountRoutes';
+import { consumeMailToken, endSessionsAndResetLinks, hashPassword, peekMailToken } from './accounts';
 import { characterAvatarFile, characterAvatars, postImageFile, renderSeedPost, type PostImageSize } from './images';
 import { mediaPaths } from './records';
 

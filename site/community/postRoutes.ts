@@ -1,14 +1,13 @@
 /** The feed, publishing, votes, comments, views, reports, follows and profiles. */
-import path from 'node:path';
-
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import path from 'node:path';
 
 import { SiteError, type SiteContext } from '../context';
 import { removePostImages, storePostImage } from './images';
 import { commentJson, findMember, findPost, memberJson, postJson, voteTally, type MemberRow, type PostRow, type Viewer } from './records';
 import { bodyOf, readUpload, textField } from './requests';
-import { attachTags } from './tags';
 import { optionalMember, requireMember, requireVerified } from './session';
+import { attachTags } from './tags';
 
 const postKinds = ['photo', 'vision_board'];
 const reportReasons = ['spam', 'nudity', 'violence', 'copyright', 'other'];

@@ -5,7 +5,6 @@
  * thumbnails costs only what is actually looked at.
  */
 import path from 'node:path';
-
 import sharp from 'sharp';
 
 import { RenderedFiles, writeAtomically } from '../files';
