@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { confirmEmail, humanProof } from '../../site/community/testing';
+import { confirmEmail, humanProof, sentMail } from '../../site/community/testing';
 import { startTestSite, type TestSite } from '../../site/testing';
 import { configureSettings } from '../config/settings';
 import { installPlatform } from '../platform';
@@ -181,11 +181,8 @@ describe('against the local site', () => {
       const api = new CommunityApi();
       await api.requestPasswordReset(`  ${username} `, humanProof(site, 'lost_password'));
       await api.requestPasswordReset('nobody-here', humanProof(site, 'lost_password'));
-      const mails = site.db.prepare('SELECT recipient, link FROM community_mailbox WHERE subject LIKE ?').all('Reset%') as Array<{
-        recipient: string;
-        link: string;
-      }>;
-      expect(mails.map((m) => m.recipient)).toEqual([email]);
+      const resets = (await sentMail(site)).filter((mail) => mail.subject.startsWith('Reset'));
+      expect(resets.map((mail) => mail.recipient)).toEqual([email]);
     });
 
     it('resends the verification link while the address is unconfirmed', async () => {
