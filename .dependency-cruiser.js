@@ -3,7 +3,7 @@
  * services, controllers) knows records, itself and the platform's types; widgets
  * never reach up into screens; nothing goes round in a cycle.
  */
-const nonVisual = '^src/(config|services|controllers|startup\\.ts)';
+const nonVisual = '^src/(config|services|controllers|startup/startup\\.ts)';
 
 module.exports = {
   forbidden: [
@@ -21,12 +21,7 @@ module.exports = {
       severity: 'error',
       from: { path: nonVisual, pathNot: '\\.test\\.ts$' },
       to: {
-        pathNot: [
-          '^src/(models|config|services|controllers)',
-          '^src/platform/(types|index)\\.ts$',
-          '^src/appTheme\\.ts$',
-          '^node_modules/@material/',
-        ],
+        pathNot: ['^src/(models|config|services|controllers)', '^src/platform/(types|index)\\.ts$'],
         dependencyTypesNot: ['type-only', 'core'],
       },
     },

@@ -1,5 +1,6 @@
 const expoConfig = require('eslint-config-expo/flat');
 const { defineConfig } = require('eslint/config');
+const reactNative = require('eslint-plugin-react-native');
 const globals = require('globals');
 const tseslint = require('typescript-eslint');
 
@@ -14,6 +15,28 @@ const devicePatterns = [
     message: 'Non-visual code runs in plain Node: go through a platform port instead.',
     allowTypeImports: true,
   },
+];
+
+/** Where the screens are drawn: colours and type sizes come from the theme, never from the file. */
+const screenParts = ['src/screens/**/*.tsx', 'src/widgets/**/*.tsx', 'src/theme/**/*.tsx'];
+
+/** Colours written out as text, in a style or as a prop (an icon's colour, a gradient's stops). */
+const colourLiteral = 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(|hsla?\\()/]';
+
+/** Files whose imports stand in sorted groups; the rest of the code joins this list as it is sorted. */
+const importsSorted = [
+  'index.ts',
+  'src/main.tsx',
+  'src/startup/**',
+  'src/theme/**',
+  'src/navigation/**',
+  'src/screens/**',
+  'src/widgets/**',
+  'src/controllers/**',
+  'src/testing/catalogueFakes.tsx',
+  'e2e/start.e2e.ts',
+  'e2e/wallpapers.e2e.ts',
+  'bench/homeGrid.ts',
 ];
 
 module.exports = defineConfig([
@@ -33,13 +56,66 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/models/**', 'src/services/**', 'src/controllers/**', 'src/config/**', 'src/startup.ts'],
+    // Type information for the rules that need it; the web twins belong to the web build's project.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['**/*.web.ts', '**/*.web.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+  },
+  {
+    files: ['**/*.web.ts', '**/*.web.tsx'],
+    languageOptions: { parserOptions: { project: './tsconfig.web.json', tsconfigRootDir: __dirname } },
+  },
+  {
+    // Every promise is awaited, returned, or handed off on purpose with `void`.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    files: importsSorted,
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: [['builtin', 'external'], 'internal', ['parent', 'sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    files: screenParts,
+    plugins: { 'react-native': reactNative },
+    rules: {
+      'react-native/no-color-literals': 'error',
+      'react-native/no-unused-styles': 'error',
+    },
+  },
+  {
+    files: ['src/screens/**', 'src/widgets/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Property[key.name="fontSize"] > :matches(Literal, UnaryExpression)',
+          message: 'Take the size from the theme: a Text variant, or fontSize from src/theme/tokens.ts.',
+        },
+        { selector: colourLiteral, message: 'Name the colour by its palette role or token in src/theme.' },
+      ],
+    },
+  },
+  {
+    files: ['src/models/**', 'src/services/**', 'src/controllers/**', 'src/config/**', 'src/startup/startup.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         { paths: deviceModules.map((p) => ({ ...p, allowTypeImports: true })), patterns: devicePatterns },
       ],
     },
+  },
+  {
+    files: ['eslint.config.js'],
+    languageOptions: { globals: globals.node },
   },
   {
     files: ['jest.*.js', '**/*.test.ts', '**/*.test.tsx', 'e2e/**'],

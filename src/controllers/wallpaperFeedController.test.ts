@@ -3,13 +3,13 @@ import type http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { WallpaperFeedController } from './wallpaperFeedController';
 import { startTestSite, type TestSite } from '../../site/testing';
 import { configureSettings } from '../config/settings';
 import { installPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
 import { GlintoraApi } from '../services/glintoraApi';
 import { refusedOrigin, startTestServer, type TestServer } from '../testing/servers';
-import { WallpaperFeedController } from './wallpaperFeedController';
 
 let tmpDir: string;
 beforeAll(() => {

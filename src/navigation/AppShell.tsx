@@ -9,12 +9,12 @@ import React from 'react';
 import { Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { ShellTabParamList, ShellTabProps } from './routes';
 import { ExploreScreen } from '../screens/ExploreScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { TabPlaceholderScreen } from '../screens/TabPlaceholderScreen';
 import { theme } from '../theme';
 import { AppNavigationBar, type NavigationEntry } from '../widgets/AppNavigationBar';
-import type { ShellTabParamList, ShellTabProps } from './routes';
 
 type TabName = keyof ShellTabParamList;
 

@@ -10,12 +10,12 @@ import React, { useEffect } from 'react';
 import { CategoryFeedScreen } from '../screens/CategoryFeedScreen';
 import { WallpaperDetailScreen } from '../screens/WallpaperDetailScreen';
 import { palette, theme } from '../theme';
-import { DialogHost } from '../widgets/DialogHost';
-import { NoticeHost } from '../widgets/NoticeHost';
 import { AppShell } from './AppShell';
 import { followStackInBrowserHistory, stackDepthChanged } from './browserHistory';
 import { rootNavigation } from './rootNavigation';
 import type { RootStackParamList } from './routes';
+import { DialogHost } from '../widgets/DialogHost';
+import { NoticeHost } from '../widgets/NoticeHost';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,8 +1,8 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-import type { WallpaperItem } from '../models/wallpaperItem';
 import type { RootStackParamList } from './routes';
+import type { WallpaperItem } from '../models/wallpaperItem';
 
 export interface ScreenOpeners {
   openWallpaper(item: WallpaperItem): void;

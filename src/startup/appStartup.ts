@@ -1,9 +1,9 @@
 /** The app's own start-up steps, with the shared stores they prepare. */
 import { platform } from '../platform';
+import { startupSteps, type StartupStep } from './startup';
 import { CommunityAuthStore } from '../services/communityAuthStore';
 import { FavoritesStore } from '../services/favoritesStore';
 import { palette } from '../theme/palette';
-import { startupSteps, type StartupStep } from './startup';
 
 export function appStartupSteps(): StartupStep[] {
   return startupSteps({

@@ -3,13 +3,13 @@
  * so a size, weight or colour is chosen once here and not per screen.
  */
 import React from 'react';
-import { Text as NativeText, StyleSheet, type TextProps as NativeTextProps } from 'react-native';
+import { Text as NativeText, type TextProps as NativeTextProps, type TextStyle } from 'react-native';
 
 import { palette } from './palette';
 import { fontSize, overlay } from './tokens';
 import { sora } from './typefaces';
 
-export const textVariants = StyleSheet.create({
+export const textVariants = {
   /** The big name of a tab page ("Explore"). */
   title: { ...sora(800), color: palette.white, fontSize: fontSize.title, letterSpacing: -1 },
   /** Section headings and the title of a pushed screen. */
@@ -44,7 +44,7 @@ export const textVariants = StyleSheet.create({
   storyLabel: { ...sora(500), color: palette.storyLabel, fontSize: fontSize.storyLabel, textAlign: 'center' },
   navLabel: { ...sora(500), color: palette.inactive, fontSize: fontSize.navLabel },
   navLabelSelected: { ...sora(700), color: palette.white, fontSize: fontSize.navLabel },
-});
+} as const satisfies Record<string, TextStyle>;
 
 export type TextVariant = keyof typeof textVariants;
 

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { story, term, wallpaper } from '../testing/catalogueFakes';
 import { CategoryStoryRow, collectCategoryEntries } from './CategoryStoryRow';
+import { story, term, wallpaper } from '../testing/catalogueFakes';
 
 describe('the category rings', () => {
   const space = term('space', 'Space');

@@ -4,9 +4,9 @@ import { View } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { WallpaperCard, cardDecodeWidth } from './WallpaperCard';
 import { FavoritesStore } from '../services/favoritesStore';
 import { renderWithServices, wallpaper } from '../testing/catalogueFakes';
-import { WallpaperCard, cardDecodeWidth } from './WallpaperCard';
 
 it.each([
   [360, 3, 1080],

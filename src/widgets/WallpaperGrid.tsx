@@ -16,8 +16,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { WallpaperChannel, WallpaperItem } from '../models/wallpaperItem';
 import { WallpaperCard } from './WallpaperCard';
+import type { WallpaperChannel, WallpaperItem } from '../models/wallpaperItem';
 
 export interface GridShape {
   columns: number;

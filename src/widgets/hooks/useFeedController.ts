@@ -6,10 +6,10 @@
  */
 import { useCallback, useEffect, useState } from 'react';
 
-import { WallpaperFeedController, type WallpaperFeedOptions } from '../../controllers/wallpaperFeedController';
-import type { WallpaperChannel, WallpaperItem } from '../../models/wallpaperItem';
 import { useCatalogueClientFactory } from './appServices';
 import { useListenable } from './useListenable';
+import { WallpaperFeedController, type WallpaperFeedOptions } from '../../controllers/wallpaperFeedController';
+import type { WallpaperChannel, WallpaperItem } from '../../models/wallpaperItem';
 
 export interface FeedView {
   readonly items: readonly WallpaperItem[];
@@ -29,6 +29,8 @@ export function useFeedController({ initialSearch = '', taxonomy = '', term = ''
   useEffect(() => {
     const api = createClient();
     const created = new WallpaperFeedController({ initialSearch, taxonomy, term, api });
+    // The feed holds a connection, so it is made here rather than while rendering, and one more render draws it.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setFeed(created);
     void created.refresh();
     return () => {
