@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { DevMailbox } from './community/mailbox';
 import type { SiteDatabase } from './db';
@@ -15,6 +15,14 @@ export interface SiteContext {
   readonly mailbox: DevMailbox | undefined;
   /** How many sign-in, registration and lost-password attempts an address or an account gets. */
   readonly attemptLimit: AttemptLimit;
+  /** How many human proofs one address may ask for. */
+  readonly humanCheckLimit: AttemptLimit;
+  /** Free downloads and tool sessions for guests, credits for members. */
+  readonly allowance: AccessAllowance;
+  /** A site on a developer's machine (loopback only), with its development mailbox and members. */
+  readonly development: boolean;
+  /** Lets an area answer some visits to "/" (pages that the app opens on the site's root with a query). */
+  claimRootPage(page: RootPage): void;
   /** The address the site answers on, known once it listens; used to build absolute URLs. */
   origin(): string;
 }
@@ -22,6 +30,21 @@ export interface SiteContext {
 export interface AttemptLimit {
   max: number;
   windowMs: number;
+}
+
+export interface AccessAllowance {
+  /** Free downloads a day for a device without a signed-in member. */
+  guestDailyDownloads: number;
+  /** Free tool sessions a day for such a device. */
+  guestDailyToolSessions: number;
+  /** Credits a signed-in member has each calendar month. */
+  memberMonthlyCredits: number;
+}
+
+export interface RootPage {
+  /** Whether this page answers a visit to "/" with `query`. */
+  claims(query: Record<string, unknown>): boolean;
+  answer(request: FastifyRequest, reply: FastifyReply): unknown;
 }
 
 /**

@@ -22,3 +22,24 @@ export function sendPage(reply: FastifyReply, body: string, status = 200): Fasti
 export function sendNotFoundPage(reply: FastifyReply): FastifyReply {
   return reply.status(404).type('text/html; charset=utf-8').send('<!doctype html><title>Not found</title><h1>Not found</h1>');
 }
+
+/**
+ * A page the app shows inside itself under its own title bar: no heading of its
+ * own, the app's background, the content centred. Its behaviour comes from
+ * `script`, a path on the site (the content security policy runs no inline script).
+ */
+export function embeddedPage(options: { title: string; body: string; script?: string }): string {
+  const script = options.script === undefined ? '' : `<script src="${escapeHtml(options.script)}" defer></script>`;
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<meta name="color-scheme" content="dark"><title>${escapeHtml(options.title)}</title>
+<style>html,body{height:100%;margin:0}
+body{font-family:system-ui,sans-serif;background:#070b0b;color:#e8f0ee;display:flex;align-items:center;justify-content:center}
+main{width:100%;max-width:26rem;padding:1.5rem;box-sizing:border-box;text-align:center}
+p{font-size:1.05rem;line-height:1.5;margin:0 0 1.5rem}
+button{font:inherit;font-size:1.15rem;font-weight:600;width:100%;min-height:3.5rem;border:0;border-radius:14px;
+background:#4fd1c5;color:#031413;cursor:pointer}
+button:disabled{opacity:.55;cursor:default}button:focus-visible{outline:3px solid #e8f0ee;outline-offset:3px}
+.status{min-height:1.5em;margin:1.25rem 0 0;color:#8aa09b;font-size:.95rem}</style>${script}</head>
+<body>${options.body}</body></html>`;
+}

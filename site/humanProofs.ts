@@ -8,7 +8,7 @@ import { hashToken, randomToken } from './tokens';
 export const humanActions = ['login', 'register', 'lost_password', 'download', 'tool_session'] as const;
 export type HumanAction = (typeof humanActions)[number];
 
-const lifetimeMs = 10 * 60 * 1000;
+export const proofLifetimeMs = 10 * 60 * 1000;
 
 /** Proofs serve every area, so their table belongs to the site itself. */
 export const humanProofSchema = `CREATE TABLE IF NOT EXISTS human_proofs (
@@ -21,7 +21,11 @@ export const humanProofSchema = `CREATE TABLE IF NOT EXISTS human_proofs (
 export function issueHumanProof(db: SiteDatabase, action: HumanAction, now = Date.now()): string {
   const proof = randomToken(36);
   db.prepare('DELETE FROM human_proofs WHERE expires_at < ?').run(now);
-  db.prepare('INSERT INTO human_proofs (proof_hash, action, expires_at) VALUES (?, ?, ?)').run(hashToken(proof), action, now + lifetimeMs);
+  db.prepare('INSERT INTO human_proofs (proof_hash, action, expires_at) VALUES (?, ?, ?)').run(
+    hashToken(proof),
+    action,
+    now + proofLifetimeMs,
+  );
   return proof;
 }
 

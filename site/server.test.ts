@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createSite } from './server';
+import { createSite, loggedUrl } from './server';
 import { startTestSite, type TestSite } from './testing';
 
 describe('the local site', () => {
@@ -28,6 +28,17 @@ describe('the local site', () => {
     const mode = (file: string) => fs.statSync(file).mode & 0o777;
     const dbPath = path.join(site.dir, 'site.db');
     expect([mode(dbPath), mode(`${dbPath}-wal`), mode(`${dbPath}.files`)]).toEqual([0o600, 0o600, 0o700]);
+  });
+});
+
+describe('a logged address', () => {
+  it.each([
+    ['a download link', '/downloads/q1W2e3R4t5Y6u7I8o9P0a1S2d3F4g5H6j7K8l9Z0x1C/neon-tide-1001.jpg', '/downloads/…/neon-tide-1001.jpg'],
+    ['a mail link', '/community/verify-email?token=abc', '/community/verify-email?…'],
+    ['a tool session', '/tools/ai-upscaler/?session=abc', '/tools/ai-upscaler/?…'],
+    ['a plain page', '/wp-json/glintora-access/v1/status', '/wp-json/glintora-access/v1/status'],
+  ])('keeps no secret of %s', (_name, url, logged) => {
+    expect(loggedUrl(url)).toBe(logged);
   });
 });
 

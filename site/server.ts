@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { siteAreas } from './areas';
 import { DevMailbox } from './community/mailbox';
-import { SiteError, type AttemptLimit, type SiteContext } from './context';
+import { SiteError, type AccessAllowance, type AttemptLimit, type RootPage, type SiteContext } from './context';
 import { openDatabase, readMeta, seededFlag, writeMeta, type SiteDatabase } from './db';
 import { privateDirMode } from './files';
 import { sendNotFoundPage } from './html';
@@ -44,6 +44,10 @@ export interface SiteOptions extends Partial<BodyDeadlines> {
   devAppOrigins?: readonly string[];
   /** Sign-in, registration and lost-password attempts per address and per account. */
   attemptLimit?: AttemptLimit;
+  /** Human proofs one address may ask for. */
+  humanCheckLimit?: AttemptLimit;
+  /** Free downloads and tool sessions for guests and monthly credits for members; unset ones keep the site's own. */
+  allowance?: Partial<AccessAllowance>;
 }
 
 export interface RunningSite {
@@ -57,6 +61,9 @@ export interface RunningSite {
 export const projectRoot = path.resolve(__dirname, '..');
 export const defaultWebBuildDir = path.join(projectRoot, 'dist');
 export const defaultAttemptLimit: AttemptLimit = { max: 10, windowMs: 60_000 };
+/** A person passes a check every few minutes at most; a little room for a shared address. */
+export const defaultHumanCheckLimit: AttemptLimit = { max: 30, windowMs: 60_000 };
+export const defaultAllowance: AccessAllowance = { guestDailyDownloads: 3, guestDailyToolSessions: 3, memberMonthlyCredits: 50 };
 
 const loopback = new net.BlockList();
 loopback.addSubnet('127.0.0.0', 8, 'ipv4');
@@ -66,6 +73,16 @@ export function isLoopbackHost(host: string): boolean {
   if (host === 'localhost') return true;
   const family = net.isIP(host);
   return family !== 0 && loopback.check(host, family === 4 ? 'ipv4' : 'ipv6');
+}
+
+/**
+ * Some addresses carry a secret (mail links and tool sessions in the query, download
+ * links in the path): a log line keeps only what shows which page was asked for.
+ */
+export function loggedUrl(url: string): string {
+  const query = url.indexOf('?');
+  const pathOnly = query === -1 ? url : url.slice(0, query);
+  return `${pathOnly.replace(/^\/downloads\/[^/]+/, '/downloads/…')}${query === -1 ? '' : '?…'}`;
 }
 
 /** Every area's tables, brought up to date, and its data the first time. */
@@ -100,17 +117,22 @@ export async function createSite(options: SiteOptions): Promise<RunningSite> {
   prepareDatabase(db, options.seed ?? 1);
 
   let origin = '';
+  const rootPages: RootPage[] = [];
   const context: SiteContext = {
     db,
     dataDir,
     assetsDir: path.join(__dirname, 'assets'),
     mailbox: development ? new DevMailbox() : undefined,
     attemptLimit: options.attemptLimit ?? defaultAttemptLimit,
+    humanCheckLimit: options.humanCheckLimit ?? defaultHumanCheckLimit,
+    allowance: { ...defaultAllowance, ...options.allowance },
+    development,
+    claimRootPage: (page) => rootPages.push(page),
     origin: () => origin,
   };
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger ? { serializers: { req: (request) => ({ method: request.method, url: loggedUrl(request.url) }) } } : false,
     bodyLimit: bodyLimitBytes,
     // Node's own backstop behind the per-request deadlines; it checks only every half minute.
     requestTimeout: Math.max(deadlines.bodyTimeoutMs, deadlines.uploadTimeoutMs) + headersTimeoutMs,
@@ -151,8 +173,10 @@ export async function createSite(options: SiteOptions): Promise<RunningSite> {
   // Pages of the site that answer on "/" with a query claim it in their areas;
   // a plain visit goes to the app.
   app.get('/', (request, reply) => {
-    if (Object.keys(request.query as object).length === 0) return reply.redirect('/app/');
-    return sendNotFoundPage(reply);
+    const query = request.query as Record<string, unknown>;
+    if (Object.keys(query).length === 0) return reply.redirect('/app/');
+    const page = rootPages.find((p) => p.claims(query));
+    return page ? page.answer(request, reply) : sendNotFoundPage(reply);
   });
 
   await app.listen({ host, port: options.port ?? 0 });

@@ -10,8 +10,8 @@ export interface TestSite extends RunningSite {
 }
 
 /**
- * Tests sign in far more often than a person: unless a test asks for the site's
- * own limit, attempts are limited only loosely.
+ * Tests sign in and pass human checks far more often than a person: unless a
+ * test asks for the site's own limits, attempts are limited only loosely.
  */
 const testAttemptLimit = { max: 10_000, windowMs: 60_000 };
 
@@ -19,7 +19,14 @@ export async function startTestSite(options: Omit<SiteOptions, 'dbPath' | 'port'
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'glintora-site-'));
   let site: RunningSite;
   try {
-    site = await createSite({ development: true, attemptLimit: testAttemptLimit, ...options, dbPath: path.join(dir, 'site.db'), port: 0 });
+    site = await createSite({
+      development: true,
+      attemptLimit: testAttemptLimit,
+      humanCheckLimit: testAttemptLimit,
+      ...options,
+      dbPath: path.join(dir, 'site.db'),
+      port: 0,
+    });
   } catch (error) {
     fs.rmSync(dir, { recursive: true, force: true });
     throw error;

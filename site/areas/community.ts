@@ -5,7 +5,7 @@ import { maxUploadBytes } from '../community/images';
 import { communityPages } from '../community/pages';
 import { postRoutes } from '../community/postRoutes';
 import { communitySchema, upgradeCommunity } from '../community/schema';
-import { seedCommunity } from '../community/seed';
+import { ensureDevelopmentPremiumMember, seedCommunity } from '../community/seed';
 import type { SiteArea } from '../context';
 
 /** The photo community under /wp-json/glintora-community/v1, with its pages and media. */
@@ -15,6 +15,7 @@ export const communityArea: SiteArea = {
   upgrade: upgradeCommunity,
   seed: (db, random) => seedCommunity(db, random),
   async register(app, ctx) {
+    if (ctx.development) ensureDevelopmentPremiumMember(ctx.db);
     await app.register(
       async (scope) => {
         await scope.register(fastifyMultipart, {

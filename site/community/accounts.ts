@@ -3,7 +3,7 @@
  * same ones, but a request may come from anywhere), session tokens and the
  * one-time links sent by mail. Only hashes of tokens are stored.
  */
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 import { SiteError } from '../context';
 import type { SiteDatabase } from '../db';
@@ -26,11 +26,22 @@ function normalizedPassword(password: string): string {
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
+function storedHash(salt: Buffer, key: Buffer): string {
+  const { N, r, p } = scryptParams;
+  return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
 export async function hashPassword(password: string): Promise<string> {
   const { N, r, p, keyLength } = scryptParams;
   const salt = randomBytes(16);
-  const key = await scryptAsync(normalizedPassword(password), salt, keyLength, { N, r, p });
-  return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
+  return storedHash(salt, await scryptAsync(normalizedPassword(password), salt, keyLength, { N, r, p }));
+}
+
+/** For setting up the site, where nothing else waits on it. */
+export function hashPasswordSync(password: string): string {
+  const { N, r, p, keyLength } = scryptParams;
+  const salt = randomBytes(16);
+  return storedHash(salt, scryptSync(normalizedPassword(password), salt, keyLength, { N, r, p }));
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

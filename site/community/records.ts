@@ -14,6 +14,7 @@ export interface MemberRow {
   verified: number;
   avatar_key: string;
   avatar_file: string;
+  premium: number;
 }
 
 export interface PostRow {

@@ -15,6 +15,8 @@ export const communitySchema = `
       verified INTEGER NOT NULL DEFAULT 0,
       avatar_key TEXT NOT NULL DEFAULT '',
       avatar_file TEXT NOT NULL DEFAULT '',
+      -- unlimited downloads and tools on this account
+      premium INTEGER NOT NULL DEFAULT 0,
       created_at TEXT NOT NULL
     );
     CREATE TABLE IF NOT EXISTS community_sessions (
@@ -88,6 +90,8 @@ export function upgradeCommunity(db: SiteDatabase): void {
   // Sessions from before they could expire end now: their members sign in again.
   if (!hasColumn(db, 'community_sessions', 'expires_at'))
     db.exec('ALTER TABLE community_sessions ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0');
+  if (!hasColumn(db, 'community_members', 'premium'))
+    db.exec('ALTER TABLE community_members ADD COLUMN premium INTEGER NOT NULL DEFAULT 0');
   // Older sites kept sent mail, working links included, in the database.
   db.exec('DROP TABLE IF EXISTS community_mailbox');
 }

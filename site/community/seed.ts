@@ -6,6 +6,7 @@
  */
 import type { SiteDatabase } from '../db';
 import type { Random } from '../seed';
+import { hashPasswordSync } from './accounts';
 import { seedArtwork } from './images';
 import { attachTags } from './tags';
 
@@ -113,4 +114,21 @@ export function seedCommunity(db: SiteDatabase, random: Random, now = Date.now()
         db.prepare('INSERT INTO community_follows (follower_id, followee_id) VALUES (?, ?)').run(follower, followee);
     }
   }
+}
+
+/**
+ * The development site's premium member, to try unlimited access with: it signs
+ * in as "premium" with the password "Lantern-harbor-42". Only a development
+ * site has it (a known password has no place anywhere else), and it is added to
+ * a database made before it existed too; a member who took the name keeps it.
+ */
+export const developmentPremiumMember = { username: 'premium', password: 'Lantern-harbor-42' } as const;
+
+export function ensureDevelopmentPremiumMember(db: SiteDatabase, now = Date.now()): void {
+  const { username, password } = developmentPremiumMember;
+  if (db.prepare('SELECT 1 FROM community_members WHERE username = ?').get(username)) return;
+  db.prepare(
+    `INSERT INTO community_members (username, email, display_name, bio, role_label, password_hash, verified, premium, created_at)
+     VALUES (?, ?, 'Premium Member', 'Unlimited downloads on the development site.', 'Member', ?, 1, 1, ?)`,
+  ).run(username, `${username}@members.glintora.invalid`, hashPasswordSync(password), new Date(now).toISOString());
 }
