@@ -29,7 +29,36 @@ export function webBuildIsStale(): boolean {
   return inputs.some((input) => newestChange(path.join(projectRoot, input)) > built.mtimeMs);
 }
 
+/**
+ * Exports the web build when it is stale. Several test runs may ask at once
+ * (each browser test run, `npm start`): a lock folder lets one export while the
+ * others wait for it, so no two exports write `dist/` at the same time.
+ */
 export function ensureWebBuild(): void {
+  const lock = path.join(projectRoot, '.expo', 'web-export.lock');
+  fs.mkdirSync(path.dirname(lock), { recursive: true });
+  const deadline = Date.now() + 15 * 60_000;
+  for (;;) {
+    try {
+      fs.mkdirSync(lock);
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      // A lock left by an export that died long ago does not hold anyone back.
+      const age = Date.now() - (fs.statSync(lock, { throwIfNoEntry: false })?.mtimeMs ?? Date.now());
+      if (age > 15 * 60_000) fs.rmSync(lock, { recursive: true, force: true });
+      else if (Date.now() > deadline) throw new Error('Another web export has held its lock for too long.');
+      else Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 1000);
+    }
+  }
+  try {
+    exportWhenStale();
+  } finally {
+    fs.rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+function exportWhenStale(): void {
   if (!webBuildIsStale()) return;
   console.log('Exporting the web build of the app…');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
