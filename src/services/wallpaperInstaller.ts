@@ -1,0 +1,253 @@
+/**
+ * Sets a wallpaper in three steps: a download grant from the access service,
+ * the granted file streamed into the temporary directory with progress, and
+ * the file handed to the device's wallpaper host, which applies a picture or
+ * opens the system's preview for a video.
+ */
+import type { WallpaperItem } from '../models/wallpaperItem';
+import { platform } from '../platform';
+import { TransportError, type FileWriter } from '../platform/types';
+import { AccessApi } from './accessApi';
+import { sharedMessages, waitLimitsMs } from './site';
+
+export class WallpaperInstallException extends Error {
+  override name = 'WallpaperInstallException';
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+const messages = {
+  noFile: 'No downloadable file is available.',
+  hostFailed: 'Android could not open the wallpaper preview.',
+  previewRefused: 'The system wallpaper preview could not be opened.',
+  interrupted: 'The download was interrupted. Check your connection and try again.',
+  notDownloaded: 'The wallpaper could not be downloaded. Please try again.',
+} as const;
+
+/** The picture format the download address names; anything unnamed is taken for a JPEG. */
+export function imageExtension(url: string): 'png' | 'webp' | 'jpg' {
+  let path = '';
+  try {
+    path = new URL(url).pathname.toLowerCase();
+  } catch {
+    // An address that does not parse names no format.
+  }
+  if (path.endsWith('.png')) return 'png';
+  if (path.endsWith('.webp')) return 'webp';
+  return 'jpg';
+}
+
+/**
+ * The downloaded file's name. The type comes from the site; anything in it that
+ * could reach outside the temporary directory or break the name is replaced.
+ */
+export function downloadFileName(item: WallpaperItem, downloadUrl: string): string {
+  const extension = item.type === 'live' ? 'mp4' : imageExtension(downloadUrl);
+  const type = item.type.replace(/[^A-Za-z0-9_-]/g, '_');
+  return `glr_${type}_${Math.trunc(item.id)}.${extension}`;
+}
+
+export interface WallpaperInstallerOptions {
+  /** The grant and the download headers; the shared access client unless a test brings its own. */
+  access?: AccessApi;
+  /** How long the file's answer may take to begin; the body itself has no limit. */
+  downloadStartMs?: number;
+}
+
+export class WallpaperInstaller {
+  private static shared: WallpaperInstaller | undefined;
+
+  static get instance(): WallpaperInstaller {
+    WallpaperInstaller.shared ??= new WallpaperInstaller();
+    return WallpaperInstaller.shared;
+  }
+
+  private readonly accessOverride: AccessApi | undefined;
+  private readonly downloadStartMs: number;
+
+  constructor(options: WallpaperInstallerOptions = {}) {
+    this.accessOverride = options.access;
+    this.downloadStartMs = options.downloadStartMs ?? waitLimitsMs.downloadStart;
+  }
+
+  private get access(): AccessApi {
+    return this.accessOverride ?? AccessApi.instance;
+  }
+
+  /**
+   * Grants, downloads and sets `item`. Fails with the grant's AccessException
+   * unchanged or with a WallpaperInstallException; anything else (no temporary
+   * directory, say) passes through as it came.
+   */
+  async install(item: WallpaperItem, humanProof: string, onProgress: (fraction: number) => void): Promise<void> {
+    const { downloadUrl } = await this.access.grant(item, humanProof);
+    if (downloadUrl === '') throw new WallpaperInstallException(messages.noFile);
+    const directory = await platform.files.temporaryDirectory();
+    const file = `${directory}/${downloadFileName(item, downloadUrl)}`;
+    await this.download(downloadUrl, file, onProgress);
+
+    let result: unknown;
+    try {
+      result = await platform.wallpaper.invoke(item.type === 'live' ? 'setLiveWallpaper' : 'setStaticWallpaper', { path: file });
+    } catch (error) {
+      throw new WallpaperInstallException(hostMessage(error) ?? messages.hostFailed);
+    }
+    // Only a plain yes means the picture is set or the preview is open.
+    if (result !== true) throw new WallpaperInstallException(messages.previewRefused);
+  }
+
+  /**
+   * Streams `url` into `file` chunk by chunk, never holding it whole, and
+   * reports the fraction received after each chunk when the length is known,
+   * then 1 at the end. A file of the same name is overwritten; a failed
+   * download leaves its part behind for the next attempt to overwrite.
+   */
+  async download(url: string, file: string, onProgress: (fraction: number) => void): Promise<void> {
+    // Asked for this very address, so the rule of which headers may go where holds for what is sent.
+    const headers = await this.access.downloadHeaders(url);
+    // This download's own connection: whatever way it ends, nothing of it is left open.
+    const connection = new AbortController();
+    let startTimedOut = false;
+    const startTimer = setTimeout(() => {
+      startTimedOut = true;
+      connection.abort();
+    }, this.downloadStartMs);
+    try {
+      let response: Response;
+      try {
+        response = await platform.http.fetch(url, { method: 'GET', headers, signal: connection.signal });
+      } finally {
+        clearTimeout(startTimer);
+      }
+      if (response.status < 200 || response.status > 299) {
+        throw new WallpaperInstallException(`Download failed with ${response.status}.`);
+      }
+      await receive(response, file, onProgress);
+    } catch (error) {
+      throw downloadFailure(error, startTimedOut);
+    } finally {
+      connection.abort();
+    }
+  }
+}
+
+/** Writes the body to `file` as it arrives; the file is closed before any failure goes on. */
+async function receive(response: Response, file: string, onProgress: (fraction: number) => void): Promise<void> {
+  const total = announcedLength(response);
+  const writer = new OverlappedWriter(await platform.files.openWrite(file));
+  let received = 0;
+  try {
+    const reader = response.body?.getReader();
+    for (;;) {
+      const chunk = reader ? await reader.read() : { done: true as const, value: undefined };
+      if (chunk.done) break;
+      await writer.write(chunk.value);
+      received += chunk.value.byteLength;
+      // A body longer than announced (a compressed transfer, say) gives fractions above 1; the screen clamps them.
+      if (total >= 1) onProgress(received / total);
+    }
+    await writer.close();
+  } catch (error) {
+    await writer.abandon();
+    throw error;
+  }
+  onProgress(1.0);
+}
+
+/** The size of each of the two buffers the body passes through on its way to the disk. */
+const writeBufferBytes = 256 * 1024;
+
+/**
+ * Lets the disk write one part of the body while the network delivers the
+ * next. The body is copied into one of two fixed buffers; a full buffer goes
+ * to the disk while the other fills, and filling waits only when the disk is
+ * a whole buffer behind. So the download runs at the pace of the slower of the
+ * two rather than of both in turn, and holds the same two buffers whatever the
+ * file's size.
+ */
+class OverlappedWriter {
+  private filling: Uint8Array = new Uint8Array(writeBufferBytes);
+  private spare: Uint8Array | null = new Uint8Array(writeBufferBytes);
+  private filled = 0;
+  private writing: Promise<void> | null = null;
+  private failure: { error: unknown } | null = null;
+
+  constructor(private readonly file: FileWriter) {}
+
+  /** Takes `chunk` in order; the chunk may be reused once this resolves. */
+  async write(chunk: Uint8Array): Promise<void> {
+    // A disk that has already failed ends the download now rather than a buffer later.
+    if (this.failure) throw this.failure.error;
+    let offset = 0;
+    while (offset < chunk.byteLength) {
+      const taken = Math.min(chunk.byteLength - offset, writeBufferBytes - this.filled);
+      this.filling.set(chunk.subarray(offset, offset + taken), this.filled);
+      this.filled += taken;
+      offset += taken;
+      if (this.filled === writeBufferBytes) await this.handOver();
+    }
+  }
+
+  /** Writes what is left and closes the file. */
+  async close(): Promise<void> {
+    if (this.filled > 0) await this.handOver();
+    await this.settled();
+    await this.file.close();
+  }
+
+  /** Lets the write under way end, then closes the file, whatever either says: the failure that led here is the one to report. */
+  async abandon(): Promise<void> {
+    await this.writing;
+    await this.file.close().catch(() => undefined);
+  }
+
+  /** Sends the filled part to the disk once the disk is done with the other buffer, and fills that one next. */
+  private async handOver(): Promise<void> {
+    await this.settled();
+    const full = this.filling;
+    const length = this.filled;
+    this.filling = this.spare ?? new Uint8Array(writeBufferBytes);
+    this.spare = null;
+    this.filled = 0;
+    this.writing = this.file.write(length === full.byteLength ? full : full.subarray(0, length)).then(
+      () => {
+        this.spare = full;
+      },
+      (error: unknown) => {
+        this.failure = { error };
+      },
+    );
+  }
+
+  /** Waits for the write under way; its failure is the download's. */
+  private async settled(): Promise<void> {
+    await this.writing;
+    this.writing = null;
+    if (this.failure) throw this.failure.error;
+  }
+}
+
+/** The announced length of the body, or 0 when none is announced. */
+function announcedLength(response: Response): number {
+  const header = response.headers.get('content-length')?.trim() ?? '';
+  return /^\d+$/.test(header) ? Number(header) : 0;
+}
+
+/** The failures of a download, sorted in this order: a refused status, a broken connection, a socket error, anything else. */
+function downloadFailure(error: unknown, startTimedOut: boolean): Error {
+  if (error instanceof WallpaperInstallException) return error;
+  // The limit on the answer's start breaks the connection too, but it is no fault of the connection's.
+  if (!startTimedOut && TransportError.is(error)) {
+    if (error.kind === 'client') return new WallpaperInstallException(messages.interrupted);
+    if (error.kind === 'socket') return new WallpaperInstallException(sharedMessages.noConnection);
+  }
+  return new WallpaperInstallException(messages.notDownloaded);
+}
+
+/** The message of the host's refusal, when it gave one worth showing. */
+function hostMessage(error: unknown): string | null {
+  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
+}
