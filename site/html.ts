@@ -27,12 +27,13 @@ export function sendNotFoundPage(reply: FastifyReply): FastifyReply {
  * A page the app shows inside itself under its own title bar: no heading of its
  * own, the app's background, the content centred. Its behaviour comes from
  * `script`, a path on the site (the content security policy runs no inline script).
+ * An empty icon keeps the browser from asking for one the site does not have.
  */
 export function embeddedPage(options: { title: string; body: string; script?: string }): string {
   const script = options.script === undefined ? '' : `<script src="${escapeHtml(options.script)}" defer></script>`;
   return `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<meta name="color-scheme" content="dark"><title>${escapeHtml(options.title)}</title>
+<meta name="color-scheme" content="dark"><link rel="icon" href="data:,"><title>${escapeHtml(options.title)}</title>
 <style>html,body{height:100%;margin:0}
 body{font-family:system-ui,sans-serif;background:#070b0b;color:#e8f0ee;display:flex;align-items:center;justify-content:center}
 main{width:100%;max-width:26rem;padding:1.5rem;box-sizing:border-box;text-align:center}
