@@ -103,7 +103,7 @@ describe('with answers released in a chosen order', () => {
     expect(feed.items).toHaveLength(2);
   });
 
-  it('keeps pages 1 and 2 after a failure on page 3, and asks for page 3 again', async () => {
+  it('keeps pages 1 and 2 after a failure on page 3, holds there while scrolling asks, and asks for page 3 again on retry', async () => {
     const load = async (reply: (request: HeldRequest) => void) => {
       const done = feed.loadMore();
       const request = await server.next();
@@ -117,7 +117,13 @@ describe('with answers released in a chosen order', () => {
     expect(feed).toMatchObject({ page: 2, hasMore: true, isLoading: false, error: 'The wallpaper service returned 500.' });
     expect(feed.items.map((item) => item.id)).toEqual([1, 2, 3, 4]);
 
-    const retry = feed.loadMore();
+    // Lists ask on every scroll step near their end: a failed page must not be asked for again that way.
+    await Promise.all([feed.loadMore(), feed.loadMore(), feed.loadMore()]);
+    await settle();
+    expect(server.requests).toHaveLength(3);
+    expect(feed.error).toBe('The wallpaper service returned 500.');
+
+    const retry = feed.retry();
     expect(feed.error).toBeNull();
     const again = await server.next();
     expect(again.query.get('page')).toBe('3');

@@ -85,10 +85,26 @@ export class WallpaperFeedController extends ChangeNotifier {
     // A page still loading belongs to the old generation; ours starts at once.
     this._isLoading = false;
     this.notifyListeners();
-    await this.loadMore();
+    await this.loadNext();
   }
 
+  /**
+   * Loads the next page. After a failed page it does nothing: lists call this
+   * on every scroll step near their end, and asking again on each step would
+   * flood the site and swap the "Try again" under the person's finger for a
+   * spinner. `retry`, `refresh` and a channel change lift the hold.
+   */
   async loadMore(): Promise<void> {
+    if (this._error !== null) return;
+    await this.loadNext();
+  }
+
+  /** Asks again for the page that failed, at the person's word. */
+  async retry(): Promise<void> {
+    await this.loadNext();
+  }
+
+  private async loadNext(): Promise<void> {
     if (this._isLoading || !this._hasMore) return;
     const started = this.generation;
     this._isLoading = true;
