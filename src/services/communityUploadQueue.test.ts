@@ -365,7 +365,9 @@ describe('queueing a photograph', () => {
     installPlatform({ keyValue: slowFirst });
     const queue = newQueue({ auth: signedOut() });
     const ids = await Promise.all([queue.enqueue('First', photoPath, ''), queue.enqueue('Second', photoPath, '')]);
-    expect((await storedList())?.map((job) => job.id)).toEqual(ids);
+    // The two copies may finish in either order; the device must hold both jobs in the queue's order.
+    expect(queue.jobs.map((job) => job.id).sort()).toEqual([...ids].sort());
+    expect((await storedList())?.map((job) => job.id)).toEqual(queue.jobs.map((job) => job.id));
     await queue.dismiss(ids[0]);
     expect((await storedList())?.map((job) => job.id)).toEqual([ids[1]]);
   });
