@@ -23,7 +23,7 @@ import {
   uploadStagingFolder,
   type CommunityUploadQueueOptions,
 } from './communityUploadQueue';
-import { untilSettled } from './uploadQueueWorkerProcess';
+import { untilSettled } from '../testing/uploadQueueWorkerProcess';
 
 const tinyPauses: readonly [number, number] = [7, 11];
 const retrying = 'Connection interrupted. Retrying…';
@@ -512,7 +512,7 @@ describe('uploading to the local site', () => {
 
   describe('when the app is killed mid-upload', () => {
     const repository = path.resolve(__dirname, '../..');
-    const worker = path.join(__dirname, 'uploadQueueWorkerProcess.ts');
+    const worker = path.join(__dirname, '..', 'testing', 'uploadQueueWorkerProcess.ts');
     const lanes = 8;
     const killsPerLane = 13;
     const killWindowMs = 250;

@@ -2,6 +2,7 @@
 import { platform } from '../platform';
 import { startupSteps, type StartupStep } from './startup';
 import { CommunityAuthStore } from '../services/communityAuthStore';
+import { CommunityUploadQueue } from '../services/communityUploadQueue';
 import { FavoritesStore } from '../services/favoritesStore';
 import { palette } from '../theme/palette';
 
@@ -9,8 +10,8 @@ export function appStartupSteps(): StartupStep[] {
   return startupSteps({
     initializeFavorites: () => FavoritesStore.instance.initialize(),
     initializeSession: () => CommunityAuthStore.instance.initialize(),
-    // The upload queue joins here once it exists; the step already waits for both stores.
-    initializeUploadQueue: async () => undefined,
+    // Runs once both stores are ready: the queue uploads only for a signed-in, verified member.
+    initializeUploadQueue: () => CommunityUploadQueue.instance.initialize(),
     systemBars: platform.systemBars,
     navigationBarColor: palette.systemBar,
   });

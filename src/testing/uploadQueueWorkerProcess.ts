@@ -13,9 +13,9 @@
 import { configureSettings } from '../config/settings';
 import { installPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
-import { CommunityApi } from './communityApi';
-import { CommunityAuthStore } from './communityAuthStore';
-import { CommunityUploadQueue } from './communityUploadQueue';
+import { CommunityApi } from '../services/communityApi';
+import { CommunityAuthStore } from '../services/communityAuthStore';
+import { CommunityUploadQueue } from '../services/communityUploadQueue';
 
 /** Resolves once the loop has stopped with nothing queued. */
 export function untilSettled(queue: CommunityUploadQueue): Promise<void> {
