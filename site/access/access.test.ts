@@ -423,10 +423,10 @@ describe('the download link', () => {
 describe('tool sessions', () => {
   it('charge a member the tool cost and answer a launch address', async () => {
     const session = await newMember(site, 'tool.user');
-    const answer = await toolSession('ai-upscaler', { session, device: await newDevice() });
+    const answer = await toolSession('ai-image-studio', { session, device: await newDevice() });
     expect(answer.status).toBe(200);
     expect(answer.json).toMatchObject({ cost: 5, charged: 5 });
-    expect(answer.json.launch_url).toMatch(new RegExp(`^${site.origin}/tools/ai-upscaler/\\?session=[A-Za-z0-9_-]{43}$`));
+    expect(answer.json.launch_url).toMatch(new RegExp(`^${site.origin}/tools/ai-image-studio/\\?session=[A-Za-z0-9_-]{43}$`));
     expect(access(answer)).toMatchObject({ signed_in: true, monthly_credits: 45, monthly_spent: 5 });
   });
 
@@ -435,8 +435,8 @@ describe('tool sessions', () => {
     const first = await toolSession('wallpaper-resizer', { device });
     expect(first.json).toMatchObject({ cost: 1, charged: 0 });
     expect(access(first).tool_daily_used).toBe(1);
-    expect((await toolSession('vision-board', { device })).status).toBe(200);
-    expect(await toolSession('quote-wallpaper-maker', { device })).toEqual({
+    expect((await toolSession('photo-editor', { device })).status).toBe(200);
+    expect(await toolSession('quote-wallpaper', { device })).toEqual({
       status: 402,
       json: {
         message: "You have used today's free tool sessions. Sign in for monthly credits or come back tomorrow.",
@@ -472,10 +472,10 @@ describe('tool sessions', () => {
   it('charge once for a retry with the same key', async () => {
     const session = await newMember(site, 'tool.retry');
     const device = await newDevice();
-    const key = `tool-ai-upscaler-${Date.now() * 1000}`;
+    const key = `tool-ai-image-studio-${Date.now() * 1000}`;
     const proof = await freshProof(site, 'tool_session');
-    const first = await toolSession('ai-upscaler', { session, device, key, proof });
-    const retry = await toolSession('ai-upscaler', { session, device, key, proof });
+    const first = await toolSession('ai-image-studio', { session, device, key, proof });
+    const retry = await toolSession('ai-image-studio', { session, device, key, proof });
     expect(retry).toEqual(first);
     expect(access(retry).monthly_credits).toBe(45);
   });

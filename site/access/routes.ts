@@ -10,6 +10,7 @@ import path from 'node:path';
 
 import { bodyOf, textField } from '../community/requests';
 import { SiteError, type SiteContext } from '../context';
+import type { SiteDatabase } from '../db';
 import { consumeHumanProof, type HumanAction } from '../humanProofs';
 import { hashToken } from '../tokens';
 import { toolCost } from '../tools/costs';
@@ -49,6 +50,17 @@ interface SessionRow {
   tool_slug: string;
   cost: number;
   charged: number;
+}
+
+/**
+ * Whether `token`, from a launch address, opens the tool `slug` now. The address is
+ * opened again on every reload of the studio, so a session opens its tool until it ends.
+ */
+export function opensToolSession(db: SiteDatabase, slug: string, token: unknown, now = Date.now()): boolean {
+  if (typeof token !== 'string' || !linkTokenPattern.test(token)) return false;
+  const row = db.prepare('SELECT tool_slug, expires_at FROM access_tool_sessions WHERE token_hash = ?').get(hashToken(token)) as
+    { tool_slug: string; expires_at: number } | undefined;
+  return row !== undefined && row.tool_slug === slug && row.expires_at >= now;
 }
 
 export async function accessRoutes(ctx: SiteContext, app: FastifyInstance): Promise<void> {

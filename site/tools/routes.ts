@@ -1,0 +1,69 @@
+/**
+ * The tools area: the catalogue the app's tools screen lists, and the tool
+ * pages the app opens in its studio at a tool session's launch address. A
+ * page opens only with a live session for its own tool; the session is the
+ * permission, so nothing about the visitor is asked for again.
+ */
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { builtInTools, toolPagePath } from '../../src/models/toolItem';
+import { opensToolSession } from '../access/routes';
+import type { SiteContext } from '../context';
+import { sendNotFoundPage, sendPage } from '../html';
+import { toolCost } from './costs';
+import { invalidSessionPage, toolAssetPrefix, toolPage } from './pages';
+
+export const catalogPath = '/wp-json/glintora-tools/v1/catalog';
+
+const assetTypes: Readonly<Record<string, string>> = {
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+};
+
+/** Read once at start: they are small and never change while the site runs. Only these names are served. */
+function readAssets(): ReadonlyMap<string, { type: string; body: Buffer }> {
+  const dir = path.join(__dirname, 'assets');
+  return new Map(
+    fs
+      .readdirSync(dir)
+      .filter((name) => Object.hasOwn(assetTypes, path.extname(name)))
+      .map((name) => [name, { type: assetTypes[path.extname(name)] as string, body: fs.readFileSync(path.join(dir, name)) }]),
+  );
+}
+
+/** The catalogue: the app's own list of tools, in its order, at the site's prices. */
+export function catalogueItems(origin: string): Record<string, unknown>[] {
+  return builtInTools.map((tool) => {
+    const cost = toolCost(tool.slug);
+    // A tool without a price could be listed but never opened.
+    if (cost === undefined) throw new Error(`The tool ${tool.slug} has no price in site/tools/costs.ts.`);
+    return { ...tool, cost, url: `${origin}${toolPagePath(tool.slug)}` };
+  });
+}
+
+export function toolRoutes(ctx: SiteContext, app: FastifyInstance): void {
+  const assets = readAssets();
+  // Checked at start, so that a missing price stops the site rather than one answer.
+  catalogueItems('');
+  const toolsBySlug = new Map(builtInTools.map((tool) => [tool.slug, tool]));
+
+  app.get(catalogPath, (_request, reply) => {
+    void reply.header('Cache-Control', 'no-cache');
+    return { items: catalogueItems(ctx.origin()) };
+  });
+
+  app.get<{ Params: { name: string } }>(`${toolAssetPrefix}/:name`, (request, reply) => {
+    const asset = assets.get(request.params.name);
+    if (!asset) return sendNotFoundPage(reply);
+    return reply.type(asset.type).header('Cache-Control', 'no-cache').send(asset.body);
+  });
+
+  app.get<{ Params: { slug: string }; Querystring: Record<string, unknown> }>('/tools/:slug/', (request, reply): FastifyReply => {
+    const tool = toolsBySlug.get(request.params.slug);
+    if (!tool) return sendNotFoundPage(reply);
+    if (!opensToolSession(ctx.db, tool.slug, request.query.session)) return sendPage(reply, invalidSessionPage(tool), 403);
+    return sendPage(reply, toolPage(tool));
+  });
+}

@@ -1,0 +1,136 @@
+import { builtInTools, ToolItem, toolPagePath } from '../../src/models/toolItem';
+import { callAccess, freshProof } from '../access/testing';
+import { hashToken, randomToken } from '../tokens';
+import { startTestSite, type TestSite } from '../testing';
+import { toolCosts } from './costs';
+
+let site: TestSite;
+beforeAll(async () => {
+  site = await startTestSite();
+});
+afterAll(() => site.close());
+
+async function getCatalog(): Promise<{ status: number; type: string | null; json: { items: Record<string, unknown>[] } }> {
+  const response = await fetch(`${site.origin}/wp-json/glintora-tools/v1/catalog`, {
+    headers: { Accept: 'application/json', 'X-Glintora-App': 'android/1.9.0' },
+  });
+  return { status: response.status, type: response.headers.get('content-type'), json: (await response.json()) as never };
+}
+
+/** A tool session as the app starts one: its launch address. */
+async function launchUrl(slug: string): Promise<string> {
+  const { status, json } = await callAccess(site, '/tool-session', {
+    key: `tool-${slug}-${Date.now() * 1000}-${randomToken(4)}`,
+    body: { tool_slug: slug, source_type: 'upload', source_id: 0, client: 'android', human_proof: await freshProof(site, 'tool_session') },
+  });
+  if (status !== 200 || typeof json.launch_url !== 'string') throw new Error(`Starting a session of ${slug} answered ${status}.`);
+  return json.launch_url;
+}
+
+const sessionOf = (url: string) => new URL(url).searchParams.get('session') ?? '';
+
+async function open(path: string): Promise<{ status: number; html: string; headers: Headers }> {
+  const response = await fetch(path.startsWith('http') ? path : `${site.origin}${path}`);
+  return { status: response.status, html: await response.text(), headers: response.headers };
+}
+
+describe('the tool catalogue', () => {
+  it('lists the tools the app ships with, in its order, so the app shows the same tools whether the site answers or not', async () => {
+    const { status, type, json } = await getCatalog();
+    expect([status, type]).toEqual([200, expect.stringContaining('application/json')]);
+    const fromSite = json.items.map((item) => ({ ...ToolItem.fromJson(item), url: '' }));
+    const shipped = builtInTools.map((tool) => ({ ...ToolItem.fromJson({ ...tool }), url: '' }));
+    expect(fromSite).toEqual(shipped);
+  });
+
+  it('answers every key the app reads, with the cost as a number from the price list', async () => {
+    const { json } = await getCatalog();
+    for (const item of json.items) {
+      expect(Object.keys(item)).toEqual(['slug', 'title', 'short', 'group', 'mode', 'accent', 'icon', 'cost', 'url']);
+      expect(item.cost).toBe(toolCosts[item.slug as string]);
+      expect(item.url).toBe(`${site.origin}${toolPagePath(item.slug as string)}`);
+    }
+  });
+
+  it('prices every listed tool and no other, so that every tool it lists can be opened', async () => {
+    const { json } = await getCatalog();
+    expect(Object.keys(toolCosts).sort()).toEqual(json.items.map((item) => item.slug).sort());
+  });
+});
+
+describe('a tool page', () => {
+  it('opens the resizer with a session for it: a photo input, the sizes, and an export button', async () => {
+    const { status, html, headers } = await open(await launchUrl('wallpaper-resizer'));
+    expect(status).toBe(200);
+    expect(headers.get('cache-control')).toBe('no-store');
+    expect(html).toContain('<input type="file" accept="image/*" data-photo>');
+    expect(html).toMatch(/value="1080x1920" checked/);
+    expect(html).toContain('value="custom"');
+    expect(html).toContain('data-export');
+  });
+
+  it.each([
+    ['no session', async () => '/tools/wallpaper-resizer/'],
+    ['an empty session', async () => '/tools/wallpaper-resizer/?session='],
+    ['a session the site never gave', async () => `/tools/wallpaper-resizer/?session=${randomToken(32)}`],
+    ['two sessions', async () => `/tools/wallpaper-resizer/?session=${sessionOf(await launchUrl('wallpaper-resizer'))}&session=x`],
+    ['the session of another tool', async () => `/tools/wallpaper-resizer/?session=${sessionOf(await launchUrl('quote-wallpaper'))}`],
+  ])('says the session is not valid with %s', async (_name, address) => {
+    const { status, html } = await open(await address());
+    expect(status).toBe(403);
+    expect(html).toContain('This tool session is not valid.');
+    expect(html).not.toContain('data-export');
+  });
+
+  it('closes when its session has ended', async () => {
+    const url = await launchUrl('quote-wallpaper');
+    expect((await open(url)).status).toBe(200);
+    site.db.prepare('UPDATE access_tool_sessions SET expires_at = ? WHERE token_hash = ?').run(Date.now() - 1, hashToken(sessionOf(url)));
+    expect((await open(url)).status).toBe(403);
+  });
+
+  it('is not found for a tool the site does not have', async () => {
+    expect((await open('/tools/time-machine/?session=abc')).status).toBe(404);
+  });
+
+  it.each(['photo-editor', 'lock-screen-preview'])('says %s is coming soon, in the site frame', async (slug) => {
+    const { status, html } = await open(await launchUrl(slug));
+    expect(status).toBe(200);
+    expect(html).toContain('This tool is coming soon.');
+    expect(html).toContain('id="masthead"');
+    expect(html).toContain('id="colophon"');
+  });
+
+  it.each(['wallpaper-resizer', 'quote-wallpaper'])(
+    'of %s runs only scripts from the site, which the content security policy allows',
+    async (slug) => {
+      const { html, headers } = await open(await launchUrl(slug));
+      const csp = headers.get('content-security-policy') ?? '';
+      expect(csp).toMatch(/script-src 'self'(;|$)/);
+      expect(csp).toContain("script-src-attr 'none'");
+      // No inline event handlers anywhere: the policy would block them.
+      expect(html).not.toMatch(/<[^>]+\son[a-z]+=/i);
+      const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
+      expect(scripts.map(([, attributes, body]) => [attributes, body])).toEqual([
+        [' src="/tools/assets/studio.js" defer', ''],
+        [expect.stringMatching(/^ src="\/tools\/assets\/[a-z-]+\.js" defer$/), ''],
+      ]);
+      for (const [, attributes] of scripts) {
+        const src = /src="([^"]+)"/.exec(attributes ?? '')?.[1] ?? '';
+        const script = await fetch(`${site.origin}${src}`);
+        expect([script.status, script.headers.get('content-type'), (await script.text()).length > 0]).toEqual([
+          200,
+          'text/javascript; charset=utf-8',
+          true,
+        ]);
+      }
+    },
+  );
+});
+
+describe('the tool assets', () => {
+  it.each(['nothing.js', '..%2Froutes.ts', 'costs.ts'])('serve nothing but their own files: %s', async (name) => {
+    const { status } = await open(`/tools/assets/${name}`);
+    expect(status).toBe(404);
+  });
+});
