@@ -8,12 +8,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 
 import { CategoryFeedScreen } from '../screens/CategoryFeedScreen';
+import { CommunityAuthScreen } from '../screens/CommunityAuthScreen';
+import { HumanVerificationScreen } from '../screens/HumanVerificationScreen';
 import { WallpaperDetailScreen } from '../screens/WallpaperDetailScreen';
 import { palette, theme } from '../theme';
 import { AppShell } from './AppShell';
 import { followStackInBrowserHistory, stackDepthChanged } from './browserHistory';
 import { rootNavigation } from './rootNavigation';
 import type { RootStackParamList } from './routes';
+import { exposeAccountForBrowserTests } from './signInGate';
 import { DialogHost } from '../widgets/DialogHost';
 import { NoticeHost } from '../widgets/NoticeHost';
 
@@ -38,6 +41,7 @@ function pushedScreens(): number {
 
 export function RootNavigator() {
   useEffect(() => followStackInBrowserHistory(pushedScreens, (count) => rootNavigation.dispatch(StackActions.pop(count))), []);
+  useEffect(() => exposeAccountForBrowserTests(), []);
   return (
     <>
       <NavigationContainer
@@ -58,6 +62,8 @@ export function RootNavigator() {
           <Stack.Screen name="Shell" component={AppShell} />
           <Stack.Screen name="CategoryFeed" component={CategoryFeedScreen} />
           <Stack.Screen name="WallpaperDetail" component={WallpaperDetailScreen} />
+          <Stack.Screen name="CommunityAuth" component={CommunityAuthScreen} />
+          <Stack.Screen name="HumanVerification" component={HumanVerificationScreen} options={{ presentation: 'fullScreenModal' }} />
         </Stack.Navigator>
       </NavigationContainer>
       <NoticeHost />

@@ -7,6 +7,7 @@ import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigat
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { WallpaperItem } from '../models/wallpaperItem';
+import type { HumanCheckAction } from '../services/humanVerification';
 
 export type ShellTabParamList = {
   Home: undefined;
@@ -20,6 +21,8 @@ export type RootStackParamList = {
   Shell: NavigatorScreenParams<ShellTabParamList> | undefined;
   CategoryFeed: { title: string; taxonomy: string; term: string };
   WallpaperDetail: { item: WallpaperItem };
+  CommunityAuth: { startOnRegister: boolean };
+  HumanVerification: { action: HumanCheckAction };
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

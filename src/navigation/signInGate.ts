@@ -1,0 +1,78 @@
+/**
+ * The sign-in gate every action that needs a community account goes through:
+ * a signed-in person goes on at once; anyone else sees the account screen and
+ * goes on only when it closes having signed them in. Leaving the account
+ * screen stops the action without a word.
+ */
+import { createContext, createElement, useContext, type ReactNode } from 'react';
+import { Platform } from 'react-native';
+
+import { openForResult } from './results';
+import { rootNavigation } from './rootNavigation';
+import type { RootStackParamList } from './routes';
+import { CommunityApi } from '../services/communityApi';
+import { CommunityAuthStore } from '../services/communityAuthStore';
+
+type OpeningNavigation = Parameters<typeof openForResult>[0];
+
+export interface SignInGateOptions {
+  /** Open the account screen on "Create account" rather than "Sign in". */
+  startOnRegister?: boolean;
+  /** The session store to ask; the app's shared one unless given. */
+  auth?: CommunityAuthStore;
+}
+
+export async function ensureSignedIn(navigation: OpeningNavigation, options: SignInGateOptions = {}): Promise<boolean> {
+  const auth = options.auth ?? CommunityAuthStore.instance;
+  if (auth.user !== null) return true;
+  const result = await openForResult<boolean, RootStackParamList, 'CommunityAuth'>(navigation, 'CommunityAuth', {
+    startOnRegister: options.startOnRegister ?? false,
+  });
+  return result === true;
+}
+
+/** What the account screens work with: the session store and the client it is bound to. */
+export interface CommunityAccount {
+  auth: CommunityAuthStore;
+  api: CommunityApi;
+}
+
+const Account = createContext<CommunityAccount | null>(null);
+
+/** Hands the screens below another session store and client; screen tests give fresh ones. */
+export function CommunityAccountProvider({ account, children }: { account: CommunityAccount; children: ReactNode }) {
+  return createElement(Account.Provider, { value: account }, children);
+}
+
+let shared: CommunityAccount | undefined;
+
+/** The app's shared session store and client, unless a provider above hands in others. */
+export function useCommunityAccount(): CommunityAccount {
+  const given = useContext(Account);
+  if (given) return given;
+  shared ??= { auth: CommunityAuthStore.instance, api: CommunityApi.instance };
+  return shared;
+}
+
+interface AccountTestHooks {
+  __glintoraOpenAccount?: (startOnRegister: boolean) => Promise<boolean>;
+  __glintoraSignOut?: () => Promise<void>;
+}
+
+/**
+ * No page of the app opens the account screen yet (the Profile tab will, from
+ * its signed-out card, and the gated actions through `ensureSignedIn`), so
+ * the browser tests reach it, and sign out, through these two functions. Web
+ * build only; they do nothing a person could not do once those pages exist.
+ * Returns the undo, for the effect that installs them.
+ */
+export function exposeAccountForBrowserTests(): () => void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return () => undefined;
+  const hooks = window as unknown as AccountTestHooks;
+  hooks.__glintoraOpenAccount = (startOnRegister) => ensureSignedIn(rootNavigation as unknown as OpeningNavigation, { startOnRegister });
+  hooks.__glintoraSignOut = () => CommunityAuthStore.instance.logout();
+  return () => {
+    delete hooks.__glintoraOpenAccount;
+    delete hooks.__glintoraSignOut;
+  };
+}

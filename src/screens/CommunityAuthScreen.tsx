@@ -1,0 +1,538 @@
+/**
+ * The one place to sign in to the community, create an account or ask for a
+ * password reset. The screen closes with true when the person signed in or
+ * created an account; leaving it any other way answers nothing, and the
+ * action that opened it stops.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import React, { useCallback, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+  type TextInputProps,
+} from 'react-native';
+
+import { useHumanCheck } from '../navigation/humanVerification';
+import { answer } from '../navigation/results';
+import type { RootScreenProps } from '../navigation/routes';
+import { useCommunityAccount } from '../navigation/signInGate';
+import { errorText } from '../services/errorText';
+import {
+  ScreenPage,
+  Text,
+  dimWhenPressed,
+  fontSize,
+  palette,
+  radius,
+  sora,
+  space,
+  textVariants,
+  theme,
+  webTitle,
+  withOpacity,
+} from '../theme';
+import { promptText } from '../widgets/DialogHost';
+import { useListenable } from '../widgets/hooks/useListenable';
+import { useMounted } from '../widgets/hooks/useMounted';
+import { showNotice } from '../widgets/NoticeHost';
+import { TitleBar } from '../widgets/TitleBar';
+
+const wordmark = require('../../assets/images/logo_wordmark.png') as number;
+
+/**
+ * The sizes and the error ink this page draws with and the theme does not
+ * have yet; they belong among its tokens and text variants.
+ */
+const look = {
+  noteSize: 11.5,
+  termsSize: 9.5,
+  createdTitleSize: 27,
+  // eslint-disable-next-line no-restricted-syntax
+  errorInk: '#ff9bae',
+} as const;
+
+const tabs = ['Sign in', 'Create account'] as const;
+
+const required = 'This field is required.';
+const usernamePattern = /^[A-Za-z0-9._-]+$/;
+const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+interface LoginFields {
+  login: string;
+  password: string;
+}
+
+interface RegisterFields {
+  displayName: string;
+  username: string;
+  email: string;
+  password: string;
+}
+
+type FieldErrors<Fields> = Partial<Record<keyof Fields, string>>;
+
+function requiredText(value: string): string | undefined {
+  return value.trim() === '' ? required : undefined;
+}
+
+function loginErrors(fields: LoginFields): FieldErrors<LoginFields> {
+  return { login: requiredText(fields.login), password: requiredText(fields.password) };
+}
+
+function registerErrors(fields: RegisterFields): FieldErrors<RegisterFields> {
+  const username = fields.username.trim();
+  return {
+    displayName: fields.displayName.trim().length >= 2 ? undefined : 'Enter at least two characters.',
+    username:
+      username.length < 3 || username.length > 30
+        ? 'Use 3–30 characters.'
+        : usernamePattern.test(username)
+          ? undefined
+          : 'Username contains unsupported characters.',
+    email: emailPattern.test(fields.email.trim()) ? undefined : 'Enter a valid email.',
+    // Blanks count: the service decides what a strong password is beyond its length.
+    password: fields.password.length >= 10 ? undefined : 'Use at least 10 characters.',
+  };
+}
+
+const passes = (errors: Record<string, string | undefined>) => Object.values(errors).every((e) => e === undefined);
+
+/** Android knows a hint for a new username; the browser's list has only "username". */
+const newUsernameHint: TextInputProps['autoComplete'] = Platform.OS === 'web' ? 'username' : 'username-new';
+
+export function CommunityAuthScreen({ navigation, route }: RootScreenProps<'CommunityAuth'>) {
+  const { auth, api } = useCommunityAccount();
+  const verify = useHumanCheck();
+  const isMounted = useMounted();
+  const busy = useListenable(auth, () => auth.isBusy);
+  const verificationEmail = useListenable(auth, () => auth.verificationEmail);
+
+  const [tab, setTab] = useState(route.params.startOnRegister ? 1 : 0);
+  const [login, setLogin] = useState<LoginFields>({ login: '', password: '' });
+  const [register, setRegister] = useState<RegisterFields>({ displayName: '', username: '', email: '', password: '' });
+  const [loginShown, setLoginShown] = useState<FieldErrors<LoginFields>>({});
+  const [registerShown, setRegisterShown] = useState<FieldErrors<RegisterFields>>({});
+  const [error, setError] = useState<string | null>(null);
+  const [created, setCreated] = useState(false);
+  // The flows' own guard: the human check runs before the store's busy flag is set.
+  const running = useRef(false);
+
+  const close = useCallback(
+    (signedIn: boolean) => {
+      answer(route, signedIn);
+      navigation.goBack();
+    },
+    [navigation, route],
+  );
+
+  const signIn = useCallback(async () => {
+    const errors = loginErrors(login);
+    setLoginShown(errors);
+    if (!passes(errors) || running.current || auth.isBusy) return;
+    setError(null);
+    running.current = true;
+    try {
+      const proof = await verify(navigation, 'login');
+      if (!proof || !isMounted()) return;
+      await auth.login({ humanProof: proof, login: login.login, password: login.password });
+      // A sign-in the store dropped (another account operation ran) leaves no member.
+      if (isMounted() && auth.user !== null) close(true);
+    } catch (failure) {
+      if (isMounted()) setError(errorText(failure));
+    } finally {
+      running.current = false;
+    }
+  }, [auth, close, isMounted, login, navigation, verify]);
+
+  const createAccount = useCallback(async () => {
+    const errors = registerErrors(register);
+    setRegisterShown(errors);
+    if (!passes(errors) || running.current || auth.isBusy) return;
+    setError(null);
+    running.current = true;
+    try {
+      const proof = await verify(navigation, 'register');
+      if (!proof || !isMounted()) return;
+      await auth.register({ ...register, humanProof: proof });
+      if (isMounted() && auth.user !== null) setCreated(true);
+    } catch (failure) {
+      if (isMounted()) setError(errorText(failure));
+    } finally {
+      running.current = false;
+    }
+  }, [auth, isMounted, navigation, register, verify]);
+
+  const forgotPassword = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      const entered = await promptText({
+        title: 'Reset password',
+        hint: 'Username or email',
+        initialValue: login.login,
+        cancel: 'Cancel',
+        confirm: 'Send link',
+      });
+      const text = entered?.trim() ?? '';
+      if (text.length < 3 || !isMounted()) return;
+      const proof = await verify(navigation, 'lost_password');
+      if (!proof || !isMounted()) return;
+      await api.requestPasswordReset(text, proof);
+      // The answer is the same whether or not an account matches.
+      if (isMounted()) showNotice('If an account matches, a reset link has been sent.');
+    } catch (failure) {
+      if (isMounted()) setError(errorText(failure));
+    } finally {
+      running.current = false;
+    }
+  }, [api, isMounted, login.login, navigation, verify]);
+
+  if (created) {
+    return <VerificationCreated email={verificationEmail} onContinue={() => close(true)} />;
+  }
+
+  return (
+    <ScreenPage edges={['top', 'left', 'right', 'bottom']}>
+      <TitleBar title="Community account" />
+      <View style={styles.heading}>
+        <Image source={wordmark} style={styles.wordmark} contentFit="contain" accessibilityLabel="Glintora" alt="Glintora" />
+        <Text variant="caption" style={styles.note}>
+          One secure account for the website and app.
+        </Text>
+      </View>
+      <View style={styles.tabBar} accessibilityRole="tablist">
+        {tabs.map((label, index) => (
+          <Pressable
+            key={label}
+            onPress={() => setTab(index)}
+            style={dimWhenPressed(styles.tab)}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: index === tab }}
+            ref={webTitle(label)}
+            testID={`account-tab-${index}`}
+          >
+            <Text variant="chip" style={index === tab ? styles.tabLabelSelected : styles.tabLabel}>
+              {label}
+            </Text>
+            <View style={[styles.indicator, index === tab && styles.indicatorSelected]} />
+          </Pressable>
+        ))}
+      </View>
+      {error !== null ? (
+        <View style={styles.errorBox} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          <Text variant="caption" style={styles.errorText}>
+            {error}
+          </Text>
+        </View>
+      ) : null}
+      {tab === 0 ? (
+        <SignInForm
+          fields={login}
+          errors={loginShown}
+          busy={busy}
+          onChange={(change) => setLogin((now) => ({ ...now, ...change }))}
+          onSubmit={() => void signIn()}
+          onForgotPassword={() => void forgotPassword()}
+        />
+      ) : (
+        <RegisterForm
+          fields={register}
+          errors={registerShown}
+          busy={busy}
+          onChange={(change) => setRegister((now) => ({ ...now, ...change }))}
+          onSubmit={() => void createAccount()}
+        />
+      )}
+    </ScreenPage>
+  );
+}
+
+interface FormProps<Fields> {
+  fields: Fields;
+  errors: FieldErrors<Fields>;
+  busy: boolean;
+  onChange(change: Partial<Fields>): void;
+  onSubmit(): void;
+}
+
+function SignInForm({ fields, errors, busy, onChange, onSubmit, onForgotPassword }: FormProps<LoginFields> & { onForgotPassword(): void }) {
+  const password = useRef<TextInput>(null);
+  return (
+    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <FormField
+        label="Username or email"
+        value={fields.login}
+        error={errors.login}
+        onChangeText={(login) => onChange({ login })}
+        autoComplete="username"
+        next={() => password.current?.focus()}
+      />
+      <FormField
+        inputRef={password}
+        label="Password"
+        value={fields.password}
+        error={errors.password}
+        onChangeText={(value) => onChange({ password: value })}
+        secure
+        autoComplete="current-password"
+        returnKeyType="go"
+        onSubmit={onSubmit}
+      />
+      <FilledButton label="Sign in" busy={busy} onPress={onSubmit} />
+      <Pressable
+        onPress={onForgotPassword}
+        style={dimWhenPressed(styles.textButton)}
+        accessibilityRole="button"
+        accessibilityLabel="Forgot password?"
+        ref={webTitle('Forgot password?')}
+      >
+        <Text variant="action">Forgot password?</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+function RegisterForm({ fields, errors, busy, onChange, onSubmit }: FormProps<RegisterFields>) {
+  const username = useRef<TextInput>(null);
+  const email = useRef<TextInput>(null);
+  const password = useRef<TextInput>(null);
+  return (
+    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <FormField
+        label="Display name"
+        value={fields.displayName}
+        error={errors.displayName}
+        onChangeText={(displayName) => onChange({ displayName })}
+        autoComplete="name"
+        autoCapitalize="words"
+        next={() => username.current?.focus()}
+      />
+      <FormField
+        inputRef={username}
+        label="Username"
+        helper="Letters, numbers, dots, dashes and underscores."
+        value={fields.username}
+        error={errors.username}
+        onChangeText={(value) => onChange({ username: value })}
+        autoComplete={newUsernameHint}
+        next={() => email.current?.focus()}
+      />
+      <FormField
+        inputRef={email}
+        label="Email"
+        value={fields.email}
+        error={errors.email}
+        onChangeText={(value) => onChange({ email: value })}
+        keyboardType="email-address"
+        autoComplete="email"
+        next={() => password.current?.focus()}
+      />
+      <FormField
+        inputRef={password}
+        label="Password"
+        helper="At least 10 characters; exclude your username."
+        value={fields.password}
+        error={errors.password}
+        onChangeText={(value) => onChange({ password: value })}
+        secure
+        autoComplete="new-password"
+        returnKeyType="done"
+        onSubmit={onSubmit}
+      />
+      <Text variant="caption" style={styles.terms}>
+        By creating an account, you accept the community rules, Terms and Privacy Policy.
+      </Text>
+      <FilledButton label="Create account" busy={busy} onPress={onSubmit} />
+    </ScrollView>
+  );
+}
+
+interface FormFieldProps {
+  label: string;
+  value: string;
+  onChangeText(text: string): void;
+  error?: string;
+  helper?: string;
+  secure?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  autoComplete: TextInputProps['autoComplete'];
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  inputRef?: React.Ref<TextInput>;
+  /** Moves to the next field from the keyboard. */
+  next?: () => void;
+  /** Sends the form from the keyboard: the last field's return key. */
+  onSubmit?: () => void;
+  returnKeyType?: ReturnKeyTypeOptions;
+}
+
+/**
+ * A labelled text field in the theme's field look, with its helper line or,
+ * after a failed submit, its error in place of the helper. It belongs among
+ * the theme's primitives once a second screen has forms.
+ */
+function FormField({
+  label,
+  value,
+  onChangeText,
+  error,
+  helper,
+  secure = false,
+  keyboardType,
+  autoComplete,
+  autoCapitalize = 'none',
+  inputRef,
+  next,
+  onSubmit,
+  returnKeyType,
+}: FormFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const below = error ?? helper;
+  return (
+    <View style={styles.field}>
+      <Text variant="caption" style={styles.fieldLabel}>
+        {label}
+      </Text>
+      <TextInput
+        ref={inputRef}
+        value={value}
+        onChangeText={onChangeText}
+        accessibilityLabel={label}
+        accessibilityHint={below}
+        secureTextEntry={secure}
+        keyboardType={keyboardType}
+        autoComplete={autoComplete}
+        autoCapitalize={autoCapitalize}
+        autoCorrect={false}
+        returnKeyType={returnKeyType ?? (next ? 'next' : 'done')}
+        submitBehavior={next ? 'submit' : 'blurAndSubmit'}
+        onSubmitEditing={next ?? onSubmit}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        placeholderTextColor={theme.textField.placeholderColor}
+        style={[styles.input, focused && styles.inputFocused, error !== undefined && styles.inputFailed]}
+      />
+      {below !== undefined ? (
+        <Text variant="caption" style={error !== undefined ? styles.fieldError : undefined}>
+          {below}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** A full-width filled button; while the session store works it is disabled and shows a small spinner for its label. */
+function FilledButton({ label, busy = false, onPress }: { label: string; busy?: boolean; onPress(): void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={busy}
+      style={dimWhenPressed([styles.filled, busy && styles.filledBusy])}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      ref={webTitle(label)}
+    >
+      {busy ? (
+        <View style={styles.spinner}>
+          <ActivityIndicator size={19} color={palette.accentInk} />
+        </View>
+      ) : (
+        <Text variant="action" style={styles.filledLabel}>
+          {label}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+/** After an account was created: the person is signed in and asked to confirm their address. */
+function VerificationCreated({ email, onContinue }: { email: string; onContinue(): void }) {
+  return (
+    <ScreenPage edges={['top', 'left', 'right', 'bottom']}>
+      <TitleBar title="" />
+      <View style={styles.created}>
+        <View style={styles.createdIcon}>
+          <MaterialIcons name="mark-email-read" size={34} color={palette.accent} />
+        </View>
+        <Text variant="title" style={styles.createdTitle} accessibilityRole="header">
+          Check your email
+        </Text>
+        <Text variant="state" style={styles.createdText}>
+          We sent a verification link to {email}. You can browse now; verify before publishing, reacting or commenting.
+        </Text>
+        <FilledButton label="Continue to community" onPress={onContinue} />
+      </View>
+    </ScreenPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { alignItems: 'center', gap: space.sm, paddingHorizontal: space.xl, paddingBottom: space.lg },
+  wordmark: { width: 175, aspectRatio: 732 / 252 },
+  note: { fontSize: look.noteSize, textAlign: 'center' },
+  tabBar: { flexDirection: 'row', marginHorizontal: space.xl, borderBottomWidth: 1, borderBottomColor: palette.hairline },
+  tab: { flex: 1, alignItems: 'center', paddingTop: space.md, gap: space.md },
+  indicator: { alignSelf: 'stretch', height: 2, marginBottom: -1 },
+  indicatorSelected: { backgroundColor: palette.accent },
+  tabLabel: { color: palette.muted },
+  tabLabelSelected: { color: palette.white },
+  errorBox: {
+    marginHorizontal: space.xl,
+    marginTop: space.lg,
+    padding: space.md,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: withOpacity(palette.rose, 0.24),
+    backgroundColor: withOpacity(palette.rose, 0.09),
+  },
+  errorText: { color: look.errorInk, fontSize: fontSize.caption },
+  form: { padding: space.xl, gap: space.lg },
+  field: { gap: space.xs + space.xxs },
+  fieldLabel: { ...sora(600), color: palette.white },
+  fieldError: { color: look.errorInk },
+  input: {
+    ...textVariants.input,
+    backgroundColor: theme.textField.backgroundColor,
+    borderRadius: theme.textField.borderRadius,
+    borderWidth: theme.textField.borderWidth,
+    borderColor: theme.textField.enabledBorderColor,
+    paddingHorizontal: theme.textField.paddingHorizontal,
+    paddingVertical: theme.textField.paddingVertical,
+  },
+  inputFocused: { borderColor: theme.textField.focusedBorderColor, borderWidth: theme.textField.focusedBorderWidth },
+  inputFailed: { borderColor: palette.rose },
+  terms: { fontSize: look.termsSize, textAlign: 'center' },
+  filled: {
+    alignSelf: 'stretch',
+    minHeight: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space.xl,
+    borderRadius: radius.button,
+    backgroundColor: palette.accent,
+  },
+  filledBusy: { opacity: 0.6 },
+  filledLabel: { color: palette.accentInk },
+  spinner: { width: 19, height: 19, alignItems: 'center', justifyContent: 'center' },
+  textButton: { alignSelf: 'center', paddingHorizontal: space.md, paddingVertical: space.sm, borderRadius: radius.chip },
+  created: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.lg, padding: space.xl },
+  createdIcon: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(palette.accent, 0.12),
+  },
+  createdTitle: { fontSize: look.createdTitleSize, letterSpacing: 0, textAlign: 'center' },
+  createdText: { fontSize: look.noteSize, lineHeight: look.noteSize * 1.5 },
+});

@@ -1,0 +1,144 @@
+/**
+ * The site's human check, full screen over the screen that asked for it. The
+ * page posts its proof through a script channel; the first valid one closes
+ * the page and goes to the caller. Closing the page gives the caller nothing.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { answer } from '../navigation/results';
+import type { RootScreenProps } from '../navigation/routes';
+import {
+  acceptHumanProof,
+  humanCheckChannel,
+  humanCheckLoadError,
+  humanCheckNavigationAllowed,
+  humanCheckUrl,
+} from '../services/humanVerification';
+import { RetryButton, ScreenPage, Text, dimWhenPressed, palette, space, theme, webTitle } from '../theme';
+import { useMounted } from '../widgets/hooks/useMounted';
+import { SiteWebView, type SiteWebViewHandle } from '../widgets/SiteWebView';
+
+/**
+ * The check page's own backdrop, a shade under the app's background, shown
+ * while the page loads so that it does not flash. It belongs among the
+ * theme's tokens.
+ */
+// eslint-disable-next-line no-restricted-syntax
+const checkPageBackground = '#070b0b';
+
+const title = 'Security check';
+const closeLabel = 'Close';
+
+export function HumanVerificationScreen({ navigation, route }: RootScreenProps<'HumanVerification'>) {
+  const { action } = route.params;
+  const source = useMemo(() => humanCheckUrl(action), [action]);
+  const isMounted = useMounted();
+  const webView = useRef<SiteWebViewHandle>(null);
+  const done = useRef(false);
+  const [progress, setProgress] = useState(0);
+  const [loadError, setLoadError] = useState('');
+
+  const complete = useCallback(
+    (message: string) => {
+      if (done.current || !isMounted()) return;
+      const proof = acceptHumanProof(message, action);
+      if (proof === null) return;
+      done.current = true;
+      answer(route, proof);
+      navigation.goBack();
+    },
+    [action, isMounted, navigation, route],
+  );
+
+  const channels = useMemo(() => ({ [humanCheckChannel]: complete }), [complete]);
+  const onProgress = useCallback(
+    (percent: number) => {
+      if (isMounted()) setProgress(percent);
+    },
+    [isMounted],
+  );
+  const onPageStarted = useCallback(() => {
+    if (isMounted()) setLoadError('');
+  }, [isMounted]);
+  const onMainFrameError = useCallback(() => {
+    if (isMounted()) setLoadError(humanCheckLoadError);
+  }, [isMounted]);
+  const allow = useCallback((url: string) => humanCheckNavigationAllowed(url), []);
+
+  const failed = loadError !== '';
+  return (
+    <ScreenPage edges={['top', 'left', 'right', 'bottom']} style={styles.page}>
+      <View style={styles.bar}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          style={dimWhenPressed(styles.close)}
+          accessibilityRole="button"
+          accessibilityLabel={closeLabel}
+          ref={webTitle(closeLabel)}
+          testID="human-check-close"
+          android_ripple={{ borderless: true, radius: 22 }}
+        >
+          <MaterialIcons name="close" size={24} color={theme.topBar.foreground} />
+        </Pressable>
+        <Text variant="heading" style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+      {progress <= 99 ? (
+        <View
+          style={styles.track}
+          accessibilityRole="progressbar"
+          accessibilityLabel="Loading the security check"
+          accessibilityValue={{ min: 0, max: 100, now: progress }}
+          testID="human-check-progress"
+        >
+          <View style={[styles.fill, { width: `${progress}%` }]} />
+        </View>
+      ) : null}
+      <View style={styles.body}>
+        {/* The page stays mounted under the error panel, so that "Try again" reloads this very view. */}
+        <View style={styles.body} importantForAccessibility={failed ? 'no-hide-descendants' : 'auto'} aria-hidden={failed}>
+          <SiteWebView
+            ref={webView}
+            source={source}
+            channels={channels}
+            onShouldLoad={allow}
+            onProgress={onProgress}
+            onPageStarted={onPageStarted}
+            onMainFrameError={onMainFrameError}
+            backgroundColor={checkPageBackground}
+            title={title}
+            testID="human-check-page"
+          />
+        </View>
+        {failed ? (
+          <View style={styles.error}>
+            <MaterialIcons name="security" size={42} color={palette.muted} />
+            <Text variant="state">{loadError}</Text>
+            <RetryButton onPress={() => webView.current?.reload()} tonal />
+          </View>
+        ) : null}
+      </View>
+    </ScreenPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: checkPageBackground },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xs },
+  close: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, marginRight: space.lg },
+  track: { height: 2 },
+  fill: { height: 2, backgroundColor: palette.accent },
+  body: { flex: 1 },
+  error: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.md,
+    padding: space.xl,
+    backgroundColor: checkPageBackground,
+  },
+});
