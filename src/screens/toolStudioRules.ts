@@ -1,0 +1,180 @@
+/**
+ * What the tool studio decides without a screen: where its web view may go,
+ * which picker answers a file input, what an exported file is called, and how
+ * a message from the page becomes a saved and shared file. The screen applies
+ * these to its web view and state; keeping them here lets them run in plain
+ * Node.
+ */
+import { settings } from '../config/settings';
+import { isObject, readText } from '../models/json';
+import type { FileSystem, ShareSheet } from '../platform/types';
+import { humanCheckNavigationAllowed } from '../services/humanVerification';
+
+/** Shown over the page when the page itself could not be loaded. */
+export const studioLoadError = 'The studio could not be loaded.';
+
+export const studioMessages = {
+  exportFailed: 'The export failed.',
+  emptyExport: 'The exported file was empty.',
+  undecodable: 'The exported file could not be decoded.',
+  unsaved: 'The exported file could not be saved on this device.',
+  ready: 'Export ready. Choose Save or an app from the share sheet.',
+} as const;
+
+/** Goes with every shared export. */
+export const exportShareText = 'Created inside the Glintora app.';
+
+/** What becomes of an address the studio's page tries to open. */
+export type StudioNavigation = 'allow' | 'refuse' | 'external';
+
+/**
+ * The studio stays on the site: its own pages (the site's scheme, host and
+ * port, or the host's "www." form) and the in-page schemes load in the view.
+ * Plain http to the site's host is refused outright, so a page can never drop
+ * the session's address to an unencrypted request. Everything else is the
+ * system's to open, if `opensExternally` lets it.
+ */
+export function studioNavigation(url: string): StudioNavigation {
+  let target: URL;
+  let site: URL;
+  try {
+    target = new URL(url);
+    site = new URL(settings.siteBaseUrl);
+  } catch {
+    return 'refuse';
+  }
+  if (target.protocol === 'about:' || target.protocol === 'blob:' || target.protocol === 'data:') return 'allow';
+  if (humanCheckNavigationAllowed(url)) return 'allow';
+  const siteHost = target.hostname === site.hostname || target.hostname === `www.${site.hostname}`;
+  if (target.protocol === 'http:' && siteHost) return 'refuse';
+  return 'external';
+}
+
+/** Only secure web pages and mail go to the system; any other scheme (plain http, telephone, app links) is dropped. */
+export function opensExternally(url: string): boolean {
+  let target: URL;
+  try {
+    target = new URL(url);
+  } catch {
+    return false;
+  }
+  return target.protocol === 'https:' || target.protocol === 'mailto:';
+}
+
+/** Which gallery picker answers a file input that accepts these types. */
+export function pickerFor(accept: readonly string[]): 'video' | 'image' {
+  return accept.join(',').toLowerCase().includes('video') ? 'video' : 'image';
+}
+
+/** A picked file as the page's file input takes it. */
+export function fileUri(path: string): string {
+  return path.startsWith('file://') ? path : `file://${path}`;
+}
+
+/**
+ * A file name that is safe in the temporary folder: every character but ASCII
+ * letters, digits, ".", "_" and "-" becomes "-" (one per character, so an
+ * emoji is one hyphen). A name that would be empty, or would name the folder
+ * itself or its parent ("." and ".."), is replaced by one made from the tool
+ * and the time.
+ */
+export function safeFilename(name: string, slug: string, nowMs: number): string {
+  const safe = name.replace(/[^A-Za-z0-9._-]/gu, '-');
+  return safe === '' || safe === '.' || safe === '..' ? `glintora-${slug}-${nowMs}.png` : safe;
+}
+
+const base64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** Standard Base64, padded, with nothing else in it; null for anything else. */
+export function decodeBase64(data: string): Uint8Array | null {
+  if (!base64.test(data)) return null;
+  const binary = atob(data);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** One message of the page, read: an export, an export failure, or nothing the studio acts on. */
+export type BridgeMessage = { type: 'download'; filename: string; mime: string; data: string } | { type: 'error'; message: string } | null;
+
+/** Not JSON gives null; a JSON value that is not an object counts as an empty object, which asks for nothing. */
+export function readBridgeMessage(text: string): BridgeMessage {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const json = isObject(decoded) ? decoded : {};
+  const type = json.type;
+  if (type === 'error') {
+    // A blank message would be a notice with nothing in it.
+    return { type, message: readText(json, 'message') || studioMessages.exportFailed };
+  }
+  if (type === 'download') {
+    return { type, filename: readText(json, 'filename'), mime: readText(json, 'mime'), data: readText(json, 'data') };
+  }
+  return null;
+}
+
+/** What the studio's export flow works with: the screen's state and the device's files and share sheet. */
+export interface StudioExportContext {
+  readonly tool: { readonly slug: string; readonly title: string };
+  /** Whether the screen is still shown; answers that come later change nothing. */
+  isShown(): boolean;
+  isExporting(): boolean;
+  setExporting(exporting: boolean): void;
+  /** A notice at the bottom of the screen; nothing once the screen is gone. */
+  show(text: string): void;
+  nowMs(): number;
+  files: Pick<FileSystem, 'temporaryDirectory' | 'writeBytes'>;
+  share: Pick<ShareSheet, 'shareFiles'>;
+}
+
+/**
+ * Acts on one message of the page. An export is saved in the temporary folder
+ * under a safe name and handed to the share sheet, one export at a time: a
+ * second that arrives while one is being saved is dropped, not queued. A
+ * failure of the share sheet itself is passed on to the caller.
+ */
+export async function handleBridgeMessage(text: string, context: StudioExportContext): Promise<void> {
+  const message = readBridgeMessage(text);
+  if (message === null) return;
+  if (message.type === 'error') {
+    context.show(message.message);
+    return;
+  }
+  if (context.isExporting()) return;
+  if (message.data === '') {
+    context.show(studioMessages.emptyExport);
+    return;
+  }
+  context.setExporting(true);
+  try {
+    const bytes = decodeBase64(message.data);
+    if (bytes === null) {
+      context.show(studioMessages.undecodable);
+      return;
+    }
+    const name = safeFilename(message.filename, context.tool.slug, context.nowMs());
+    let path: string;
+    try {
+      path = `${await context.files.temporaryDirectory()}/${name}`;
+      await context.files.writeBytes(path, bytes);
+    } catch {
+      context.show(studioMessages.unsaved);
+      return;
+    }
+    if (!context.isShown()) return;
+    await context.share.shareFiles({
+      paths: [path],
+      // No type is better than an empty one: the share sheet then guesses from the name.
+      mimeType: message.mime === '' ? undefined : message.mime,
+      text: exportShareText,
+      subject: context.tool.title,
+    });
+    context.show(studioMessages.ready);
+  } finally {
+    if (context.isShown()) context.setExporting(false);
+  }
+}
