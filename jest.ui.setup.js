@@ -15,3 +15,12 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 });
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test has looked.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: async () => undefined }));
+// The web view is a native view with no module under Jest; screens that hold one
+// (the human check, the tools) draw a plain view in its place. Tests of the web
+// view itself put their own stand-in here.
+jest.mock('react-native-webview', () => {
+  const { forwardRef, createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const WebView = forwardRef((props, ref) => createElement(View, { ...props, ref }));
+  return { WebView, default: WebView };
+});

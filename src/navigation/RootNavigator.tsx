@@ -10,15 +10,18 @@ import React, { useEffect } from 'react';
 import { CategoryFeedScreen } from '../screens/CategoryFeedScreen';
 import { CommunityAuthScreen } from '../screens/CommunityAuthScreen';
 import { HumanVerificationScreen } from '../screens/HumanVerificationScreen';
+import { ToolStudioScreen, exposeStudioForBrowserTests } from '../screens/ToolStudioScreen';
 import { WallpaperDetailScreen } from '../screens/WallpaperDetailScreen';
 import { palette, theme } from '../theme';
 import { AppShell } from './AppShell';
 import { followStackInBrowserHistory, stackDepthChanged } from './browserHistory';
+import { closeOnEscape } from './escapeKey';
 import { rootNavigation } from './rootNavigation';
 import type { RootStackParamList } from './routes';
 import { exposeAccountForBrowserTests } from './signInGate';
 import { DialogHost } from '../widgets/DialogHost';
 import { NoticeHost } from '../widgets/NoticeHost';
+import { SkipToNavigation } from '../widgets/SkipToNavigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -41,9 +44,18 @@ function pushedScreens(): number {
 
 export function RootNavigator() {
   useEffect(() => followStackInBrowserHistory(pushedScreens, (count) => rootNavigation.dispatch(StackActions.pop(count))), []);
+  useEffect(
+    () =>
+      closeOnEscape(() => {
+        if (pushedScreens() > 0) rootNavigation.dispatch(StackActions.pop(1));
+      }),
+    [],
+  );
   useEffect(() => exposeAccountForBrowserTests(), []);
+  useEffect(() => exposeStudioForBrowserTests(), []);
   return (
     <>
+      <SkipToNavigation />
       <NavigationContainer
         ref={rootNavigation}
         theme={navigationTheme}
@@ -64,6 +76,7 @@ export function RootNavigator() {
           <Stack.Screen name="WallpaperDetail" component={WallpaperDetailScreen} />
           <Stack.Screen name="CommunityAuth" component={CommunityAuthScreen} />
           <Stack.Screen name="HumanVerification" component={HumanVerificationScreen} options={{ presentation: 'fullScreenModal' }} />
+          <Stack.Screen name="ToolStudio" component={ToolStudioScreen} />
         </Stack.Navigator>
       </NavigationContainer>
       <NoticeHost />

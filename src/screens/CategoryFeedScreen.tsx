@@ -40,8 +40,9 @@ export function CategoryFeedScreen({ route }: RootScreenProps<'CategoryFeed'>) {
             <ChannelSelector channel={feed.channel} onSelected={feed.selectChannel} />
           </View>
         }
-        footer={feed.items.length > 0 ? <FeedFooter feed={feed} idleHeight={space.md} style={styles.footer} /> : null}
-        empty={<FirstPageState feed={feed} loadingLabel="Loading wallpapers" empty={emptyCollection} style={styles.state} />}
+        footer={feed.items.length > 0 ? <FeedFooter feed={feed} onRetry={feed.retry} idleHeight={space.md} style={styles.footer} /> : null}
+        empty={<FirstPageState feed={feed} loadingLabel="Loading wallpapers" empty={emptyCollection} />}
+        onRefresh={feed.refresh}
         contentStyle={{ paddingBottom: bottom }}
       />
     </ScreenPage>
@@ -50,6 +51,5 @@ export function CategoryFeedScreen({ route }: RootScreenProps<'CategoryFeed'>) {
 
 const styles = StyleSheet.create({
   header: { paddingBottom: space.md },
-  state: { minHeight: 420 },
   footer: { padding: space.xl },
 });

@@ -6,33 +6,35 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { categoryTaxonomy, tagTaxonomy, type WallpaperItem, type WallpaperTerm } from '../models/wallpaperItem';
 import { useScreenOpeners } from '../navigation/openers';
 import { errorText } from '../services/errorText';
 import {
+  FeedFooter,
   FirstPageState,
+  InkPressable,
   LoadingState,
   MessageState,
   ScreenPage,
   Text,
   diagonal,
-  dimWhenPressed,
   gradients,
   overlay,
   palette,
   radius,
   space,
+  textFieldEdge,
   textVariants,
   theme,
-  webTitle,
   withOpacity,
 } from '../theme';
 import { ChannelSelector } from '../widgets/ChannelSelector';
 import { useCatalogueClientFactory } from '../widgets/hooks/appServices';
 import { useFeedController } from '../widgets/hooks/useFeedController';
+import { useFocusOnOpen } from '../widgets/hooks/useFocusOnOpen';
 import { WallpaperGrid, compactGridShape } from '../widgets/WallpaperGrid';
 
 const directoryTiles = 16;
@@ -64,6 +66,8 @@ export function ExploreScreen({ initialQuery }: { initialQuery: string }) {
   const createClient = useCatalogueClientFactory();
   const [query, setQuery] = useState(initialQuery);
   const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
+  useFocusOnOpen(input);
   const [directory, setDirectory] = useState<Directory | null>(null);
   const [termsError, setTermsError] = useState<string | null>(null);
   // Only the first query counts; a Search page already built keeps its own state.
@@ -113,9 +117,10 @@ export function ExploreScreen({ initialQuery }: { initialQuery: string }) {
           <Text variant="pill">CATEGORIES</Text>
         </View>
       </View>
-      <View style={[styles.field, focused ? styles.fieldFocused : styles.fieldIdle]}>
-        <MaterialIcons name="search" size={22} color={field.iconColor} />
+      <View style={[styles.field, textFieldEdge(focused)]}>
+        <MaterialIcons name="search" size={22} color={field.iconColor} aria-hidden />
         <TextInput
+          ref={input}
           value={query}
           onChangeText={setQuery}
           placeholder="Search everything"
@@ -150,16 +155,17 @@ export function ExploreScreen({ initialQuery }: { initialQuery: string }) {
 
 function FieldButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
-    <Pressable
+    <InkPressable
       onPress={onPress}
-      style={dimWhenPressed(styles.fieldButton)}
+      style={styles.fieldButton}
+      inkRadius={20}
       accessibilityRole="button"
       accessibilityLabel={label}
-      ref={webTitle(label)}
+      tooltip={label}
       hitSlop={6}
     >
-      <MaterialIcons name={icon} size={22} color={palette.accent} />
-    </Pressable>
+      <MaterialIcons name={icon} size={22} color={palette.accent} aria-hidden />
+    </InkPressable>
   );
 }
 
@@ -177,6 +183,7 @@ function SearchResults({ search, onOpen }: { search: string; onOpen: (item: Wall
           onOpen={onOpen}
           nearEnd={pagingDistance}
           onNearEnd={feed.loadMore}
+          footer={<FeedFooter feed={feed} onRetry={feed.retry} />}
           contentStyle={styles.resultsContent}
         />
       ) : (
@@ -222,17 +229,17 @@ function DirectoryView({
           </Text>
           <View style={styles.chips}>
             {directory.tags.map((tag) => (
-              <Pressable
+              <InkPressable
                 key={`${tag.id}-${tag.slug}`}
                 onPress={() => onOpenTerm(tag, tagTaxonomy)}
-                style={dimWhenPressed(styles.chip)}
+                style={styles.chip}
                 accessibilityRole="button"
                 accessibilityLabel={tag.name}
-                ref={webTitle(tag.name)}
+                tooltip={tag.name}
               >
-                <MaterialIcons name="local-offer" size={16} color={palette.accent} />
+                <MaterialIcons name="local-offer" size={16} color={palette.accent} aria-hidden />
                 <Text variant="tag">{tag.name}</Text>
-              </Pressable>
+              </InkPressable>
             ))}
           </View>
         </>
@@ -243,24 +250,27 @@ function DirectoryView({
 
 function _CategoryTile({ term, index, width, onTap }: { term: WallpaperTerm; index: number; width: number; onTap: () => void }) {
   const look = categoryTileLook(index);
-  const label = `${term.name}, ${term.count} wallpapers`;
+  const count = `${term.count} wallpapers`;
   return (
-    <Pressable
+    <InkPressable
       onPress={onTap}
-      style={dimWhenPressed([styles.tile, { width, height: width / 1.7 }])}
+      style={[styles.tile, { width, height: width / 1.7 }]}
       accessibilityRole="button"
-      accessibilityLabel={label}
-      ref={webTitle(term.name)}
+      // Read as it is seen: the name first, then the count.
+      accessibilityLabel={`${term.name} ${count}`}
+      tooltip={term.name}
     >
       <LinearGradient colors={look.gradient} start={diagonal.start} end={diagonal.end} style={StyleSheet.absoluteFill} />
-      <MaterialIcons name={look.icon} size={64} color={overlay.tileIcon} style={styles.tileIcon} />
+      <MaterialIcons name={look.icon} size={64} color={overlay.tileIcon} style={styles.tileIcon} aria-hidden />
       <View style={styles.tileText}>
         <Text variant="tileName" numberOfLines={1} ellipsizeMode="tail">
           {term.name}
         </Text>
-        <Text variant="tileCount" style={styles.tileCount}>{`${term.count} wallpapers`}</Text>
+        <Text variant="tileCount" style={styles.tileCount}>
+          {count}
+        </Text>
       </View>
-    </Pressable>
+    </InkPressable>
   );
 }
 
@@ -278,8 +288,6 @@ const styles = StyleSheet.create({
     paddingRight: space.sm,
     gap: 10,
   },
-  fieldIdle: { borderColor: theme.textField.enabledBorderColor, borderWidth: theme.textField.borderWidth },
-  fieldFocused: { borderColor: theme.textField.focusedBorderColor, borderWidth: theme.textField.focusedBorderWidth },
   input: {
     ...textVariants.input,
     flex: 1,

@@ -94,3 +94,47 @@ describe('the feed states', () => {
     expect(catalogue.feedRequests.at(-1)).toMatchObject({ channel: 'desktop', page: 1 });
   });
 });
+
+describe('a failed later page', () => {
+  // Scrolling near the end used to ask for the failed page again on every scroll step,
+  // so the footer flickered between the spinner and "Try again" and the button could not be pressed.
+  it('holds while the person scrolls, and "Try again" asks for that page once more', async () => {
+    const catalogue = homeCatalogue();
+    catalogue.feed = (request) => {
+      if (request.page === 2) throw serviceFailure('The wallpaper service returned 500.');
+      return { items: [wallpaper(request.page, { title: `Page ${request.page}` })], page: request.page, hasMore: true };
+    };
+    renderApp(catalogue);
+    await screen.findByLabelText('Wallpaper: Page 1');
+    const nearTheEnd = {
+      contentOffset: { x: 0, y: 500 },
+      contentSize: { width: 400, height: 1200 },
+      layoutMeasurement: { width: 400, height: 700 },
+    };
+    const grid = screen.getByTestId('home-grid');
+    await act(async () => fireEvent.scroll(grid, { nativeEvent: nearTheEnd }));
+    expect(await screen.findByLabelText('Try again')).toBeTruthy();
+    for (let step = 0; step < 5; step += 1) await act(async () => fireEvent.scroll(grid, { nativeEvent: nearTheEnd }));
+    const asksForPage2 = () => catalogue.feedRequests.filter((request) => request.page === 2).length;
+    expect(asksForPage2()).toBe(1);
+    expect(screen.getByLabelText('Try again')).toBeTruthy();
+
+    catalogue.feed = { items: [wallpaper(2, { title: 'Page 2' })], page: 2, hasMore: false };
+    await act(async () => fireEvent.press(screen.getByLabelText('Try again')));
+    expect(await screen.findByLabelText('Wallpaper: Page 2')).toBeTruthy();
+    expect(asksForPage2()).toBe(2);
+  });
+});
+
+describe('selected state', () => {
+  it('tells which bar entry and which channel chip are selected', async () => {
+    renderApp(homeCatalogue());
+    await screen.findByLabelText('Wallpaper: Dune');
+    expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Search', selected: false })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Live', selected: false })).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Live' })));
+    expect(screen.getByRole('tab', { name: 'Live', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Mobile', selected: false })).toBeTruthy();
+  });
+});

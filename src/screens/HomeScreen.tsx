@@ -5,29 +5,17 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { categoryTaxonomy, type WallpaperChannel, type WallpaperStory, type WallpaperTerm } from '../models/wallpaperItem';
 import { useScreenOpeners } from '../navigation/openers';
-import {
-  FeedFooter,
-  FirstPageState,
-  ScreenPage,
-  Text,
-  dimWhenPressed,
-  overlay,
-  palette,
-  radius,
-  space,
-  webTitle,
-  withOpacity,
-} from '../theme';
+import { FeedFooter, FirstPageState, InkPressable, ScreenPage, Text, overlay, palette, radius, space, withOpacity } from '../theme';
 import { CategoryStoryRow } from '../widgets/CategoryStoryRow';
 import { ChannelSelector } from '../widgets/ChannelSelector';
 import { useCatalogueClientFactory } from '../widgets/hooks/appServices';
 import { useFeedController } from '../widgets/hooks/useFeedController';
-import { useMounted } from '../widgets/hooks/useMounted';
+import { useFocusOnOpen } from '../widgets/hooks/useFocusOnOpen';
 import { WallpaperGrid, responsiveGridShape } from '../widgets/WallpaperGrid';
 
 const wordmark = require('../../assets/images/logo_wordmark.png') as number;
@@ -50,11 +38,11 @@ export function HomeScreen({ onOpenExplore }: { onOpenExplore: (query: string) =
   const { openWallpaper, openFeed } = useScreenOpeners();
   const createClient = useCatalogueClientFactory();
   const feed = useFeedController();
-  const isMounted = useMounted();
   const window = useWindowDimensions();
   const [gridWidth, setGridWidth] = useState<number | null>(null);
   const [stories, setStories] = useState<readonly WallpaperStory[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
+  const searchBox = useRef<View>(null);
+  useFocusOnOpen(searchBox);
 
   useEffect(() => {
     // Stories are a garnish: without them the row simply shows the categories.
@@ -86,13 +74,6 @@ export function HomeScreen({ onOpenExplore }: { onOpenExplore: (query: string) =
   );
 
   const { refresh: refreshFeed } = feed;
-  const refresh = useCallback(async () => {
-    if (refreshing) return;
-    setRefreshing(true);
-    await refreshFeed();
-    if (isMounted()) setRefreshing(false);
-  }, [refreshFeed, isMounted, refreshing]);
-
   const openSearch = useCallback(() => onOpenExplore(''), [onOpenExplore]);
 
   const heading = headings[feed.channel];
@@ -101,28 +82,22 @@ export function HomeScreen({ onOpenExplore }: { onOpenExplore: (query: string) =
   const header = (
     <View>
       <View style={styles.header}>
-        <Image
-          source={wordmark}
-          style={styles.wordmark}
-          contentFit="cover"
-          contentPosition="left"
-          accessibilityLabel="Glintora"
-          alt="Glintora"
-        />
-        <Pressable
-          style={dimWhenPressed(styles.searchBox)}
+        <Image source={wordmark} style={styles.wordmark} contentFit="cover" contentPosition="left" alt="Glintora" />
+        <InkPressable
+          style={styles.searchBox}
           onPress={openSearch}
-          accessibilityRole="search"
+          accessibilityRole="button"
           accessibilityLabel={searchHint}
-          ref={webTitle(searchHint)}
+          tooltip={searchHint}
+          ref={searchBox}
           testID="home-search"
         >
-          <MaterialIcons name="search" size={22} color={palette.muted} />
+          <MaterialIcons name="search" size={22} color={palette.muted} aria-hidden />
           <Text variant="hint" style={styles.searchHint} numberOfLines={1}>
             {searchHint}
           </Text>
-          <MaterialIcons name="tune" size={20} color={palette.accent} />
-        </Pressable>
+          <MaterialIcons name="tune" size={20} color={palette.accent} aria-hidden />
+        </InkPressable>
       </View>
       {hasItems ? (
         <CategoryStoryRow
@@ -154,25 +129,9 @@ export function HomeScreen({ onOpenExplore }: { onOpenExplore: (query: string) =
           nearEnd={pagingDistance}
           onNearEnd={feed.loadMore}
           header={header}
-          footer={hasItems ? <FeedFooter feed={feed} onRetry={feed.loadMore} style={styles.footer} /> : null}
-          empty={
-            <FirstPageState
-              feed={feed}
-              loadingLabel="Loading wallpapers"
-              empty={emptyFeed}
-              onRetry={() => void refreshFeed()}
-              style={styles.state}
-            />
-          }
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void refresh()}
-              colors={[palette.accent]}
-              tintColor={palette.accent}
-              progressBackgroundColor={palette.raised}
-            />
-          }
+          footer={hasItems ? <FeedFooter feed={feed} onRetry={feed.retry} style={styles.footer} /> : null}
+          empty={<FirstPageState feed={feed} loadingLabel="Loading wallpapers" empty={emptyFeed} onRetry={() => void refreshFeed()} />}
+          onRefresh={refreshFeed}
           contentStyle={styles.content}
         />
       </View>
@@ -200,6 +159,5 @@ const styles = StyleSheet.create({
   searchHint: { flex: 1 },
   heading: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.lg, paddingTop: space.md, paddingBottom: space.md },
   headingTitle: { flex: 1, letterSpacing: -0.35 },
-  state: { minHeight: 360 },
   footer: { paddingVertical: 20 },
 });

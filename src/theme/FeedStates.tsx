@@ -6,13 +6,13 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { InkPressable } from './InkPressable';
 import { palette, withOpacity } from './palette';
-import { dimWhenPressed } from './pressFeedback';
+import { Spinner, spinnerSizes } from './Spinner';
 import { Text } from './Text';
 import { radius, space } from './tokens';
-import { webTitle } from './webTitle';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -26,16 +26,16 @@ const retryLabel = 'Try again';
 /** "Try again" with its refresh icon: filled softly in an error panel, bare under a list. */
 export function RetryButton({ onPress, tonal }: { onPress: () => void; tonal: boolean }) {
   return (
-    <Pressable
+    <InkPressable
       onPress={onPress}
-      style={dimWhenPressed([styles.retry, tonal && styles.retryTonal])}
+      style={[styles.retry, tonal && styles.retryTonal]}
       accessibilityRole="button"
       accessibilityLabel={retryLabel}
-      ref={webTitle(retryLabel)}
+      tooltip={retryLabel}
     >
       <MaterialIcons name="refresh" size={18} color={palette.accent} />
       <Text variant="action">{retryLabel}</Text>
-    </Pressable>
+    </InkPressable>
   );
 }
 
@@ -43,7 +43,7 @@ export function RetryButton({ onPress, tonal }: { onPress: () => void; tonal: bo
 export function LoadingState({ label, style }: { label: string; style?: StyleProp<ViewStyle> }) {
   return (
     <View style={[styles.state, style]}>
-      <ActivityIndicator color={palette.accent} size="large" accessibilityLabel={label} />
+      <Spinner accessibilityLabel={label} />
     </View>
   );
 }
@@ -92,8 +92,8 @@ const errorIcon = { name: 'cloud-off', size: 42 } as const;
 
 export interface FeedFooterProps {
   feed: FeedStatus;
-  /** Given, a failed page offers "Try again" that calls this; otherwise the next scroll asks again by itself. */
-  onRetry?: () => void;
+  /** A failed page offers "Try again", which calls this: scrolling does not ask for a failed page again. */
+  onRetry: () => void;
   /** The room left under the cards when nothing loads; none when left out. */
   idleHeight?: number;
   style?: StyleProp<ViewStyle>;
@@ -104,9 +104,14 @@ export function FeedFooter({ feed, onRetry, idleHeight, style }: FeedFooterProps
   let content: React.ReactElement | null = null;
   if (feed.isLoading) {
     content = (
-      <ActivityIndicator color={palette.accent} size="small" accessibilityLabel="Loading more wallpapers" testID="feed-footer-spinner" />
+      <Spinner
+        size={spinnerSizes.footer.size}
+        strokeWidth={spinnerSizes.footer.strokeWidth}
+        accessibilityLabel="Loading more wallpapers"
+        testID="feed-footer-spinner"
+      />
     );
-  } else if (feed.error && onRetry) {
+  } else if (feed.error) {
     content = <RetryButton onPress={onRetry} tonal={false} />;
   } else if (idleHeight !== undefined) {
     content = <View style={{ height: idleHeight }} />;
@@ -115,7 +120,7 @@ export function FeedFooter({ feed, onRetry, idleHeight, style }: FeedFooterProps
 }
 
 const styles = StyleSheet.create({
-  state: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.xxl, gap: 14 },
+  state: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.xxl, gap: 14 },
   footer: { alignItems: 'center' },
   retry: {
     flexDirection: 'row',

@@ -19,7 +19,8 @@ export interface ScreenPageProps {
 
 export function ScreenPage({ edges, children, style, testID }: ScreenPageProps) {
   return (
-    <SafeAreaView edges={edges} style={[styles.page, style]} testID={testID}>
+    // Each page is the main landmark of the app while it shows; the pages it covers are hidden from assistive technology.
+    <SafeAreaView edges={edges} style={[styles.page, style]} testID={testID} role="main">
       {children}
     </SafeAreaView>
   );

@@ -2,9 +2,13 @@
 export { palette, rgbChannels, withOpacity, type PaletteRole } from './palette';
 export { diagonal, fontSize, gradients, ornament, overlay, radius, space } from './tokens';
 export { sora, soraFaces, displayFace, type SoraWeight } from './typefaces';
-export { theme } from './theme';
+export { textFieldEdge, theme } from './theme';
 export { Text, textVariants, type TextVariant } from './Text';
 export { ScreenPage } from './ScreenPage';
 export { FeedFooter, FirstPageState, LoadingState, MessageState, RetryButton, type FeedStatus } from './FeedStates';
+export { Spinner, spinnerSizes, type SpinnerProps } from './Spinner';
+export { InkPressable, inkColor, type InkPressableProps } from './InkPressable';
+export { PullToRefresh, type PullToRefreshProps } from './PullToRefresh';
+export { TapSorter, doubleTapWindowMs, useTapOrDoubleTap } from './tapOrDoubleTap';
 export { dimWhenPressed, pressedStyle } from './pressFeedback';
 export { webTitle } from './webTitle';

@@ -6,10 +6,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, { Easing, LinearTransition } from 'react-native-reanimated';
 
-import { Text, diagonal, gradients, ornament, overlay, palette, pressedStyle, withOpacity } from '../theme';
+import { InkPressable, Text, diagonal, gradients, ornament, overlay, palette, withOpacity } from '../theme';
 
 export type NavigationIcon = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -29,14 +29,22 @@ export interface AppNavigationBarProps<Name extends string> {
 }
 
 const barHeight = 74;
+/** The bar's element id, which the skip link at the top of the page leads to. */
+export const navigationBarId = 'app-navigation';
 const iconBoxMotion = LinearTransition.duration(220).easing(Easing.out(Easing.cubic));
 
 export function AppNavigationBar<Name extends string>({ entries, selected, onSelect, bottomInset }: AppNavigationBarProps<Name>) {
   return (
-    <View style={[styles.bar, { height: barHeight + bottomInset, paddingBottom: bottomInset }]} accessibilityRole="tablist">
-      {entries.map((entry) => (
-        <Entry key={entry.name} entry={entry} selected={entry.name === selected} onPress={() => onSelect(entry.name)} />
-      ))}
+    <View
+      style={[styles.bar, { height: barHeight + bottomInset, paddingBottom: bottomInset }]}
+      role="navigation"
+      nativeID={navigationBarId}
+    >
+      <View style={styles.entries} role="tablist">
+        {entries.map((entry) => (
+          <Entry key={entry.name} entry={entry} selected={entry.name === selected} onPress={() => onSelect(entry.name)} />
+        ))}
+      </View>
     </View>
   );
 }
@@ -52,44 +60,40 @@ function Entry<Name extends string>({
 }) {
   const { name, icon, raised = false } = entry;
   return (
-    <Pressable
+    <InkPressable
       style={styles.entry}
       onPress={onPress}
-      android_ripple={{ borderless: true, radius: 30 }}
+      inkRadius={30}
       testID={`nav-${name}`}
       accessibilityRole="tab"
       accessibilityLabel={name}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
     >
-      {({ pressed }) => (
-        <>
-          {raised ? (
-            <Animated.View layout={iconBoxMotion} style={[styles.studioBox, pressed && pressedStyle]}>
-              <LinearGradient
-                colors={gradients.studio.colors}
-                locations={gradients.studio.locations}
-                start={diagonal.start}
-                end={diagonal.end}
-                style={styles.studioFill}
-              >
-                <MaterialIcons name={icon} size={26} color={ornament.studioInk} />
-              </LinearGradient>
-            </Animated.View>
-          ) : (
-            <Animated.View layout={iconBoxMotion} style={[styles.iconBox, pressed && pressedStyle]}>
-              <MaterialIcons name={icon} size={22} color={selected ? palette.accent : palette.inactive} />
-            </Animated.View>
-          )}
-          <Text
-            variant={raised || selected ? 'navLabelSelected' : 'navLabel'}
-            style={raised ? styles.studioLabel : styles.label}
-            numberOfLines={1}
+      {raised ? (
+        <Animated.View layout={iconBoxMotion} style={styles.studioBox}>
+          <LinearGradient
+            colors={gradients.studio.colors}
+            locations={gradients.studio.locations}
+            start={diagonal.start}
+            end={diagonal.end}
+            style={styles.studioFill}
           >
-            {name}
-          </Text>
-        </>
+            <MaterialIcons name={icon} size={26} color={ornament.studioInk} aria-hidden />
+          </LinearGradient>
+        </Animated.View>
+      ) : (
+        <Animated.View layout={iconBoxMotion} style={styles.iconBox}>
+          <MaterialIcons name={icon} size={22} color={selected ? palette.accent : palette.inactive} aria-hidden />
+        </Animated.View>
       )}
-    </Pressable>
+      <Text
+        variant={raised || selected ? 'navLabelSelected' : 'navLabel'}
+        style={raised ? styles.studioLabel : styles.label}
+        numberOfLines={1}
+      >
+        {name}
+      </Text>
+    </InkPressable>
   );
 }
 
@@ -101,6 +105,7 @@ const styles = StyleSheet.create({
     borderTopColor: overlay.barEdge,
     boxShadow: `0px -8px 24px ${overlay.barShadow}`,
   },
+  entries: { flex: 1, flexDirection: 'row' },
   entry: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   iconBox: { width: 34, height: 30, alignItems: 'center', justifyContent: 'center' },
   studioBox: {

@@ -6,11 +6,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import type { WallpaperItem, WallpaperStory, WallpaperTerm } from '../models/wallpaperItem';
-import { Text, dimWhenPressed, palette, webTitle } from '../theme';
+import { InkPressable, Text, palette, radius } from '../theme';
 
 const maxCategoryRings = 8;
 
@@ -82,13 +82,7 @@ const pictureSize = ringSize - 2 * (rimWidth + bandWidth);
 
 function _Story({ label, onPress, children }: { label: string; onPress: () => void; children: React.ReactNode }) {
   return (
-    <Pressable
-      style={dimWhenPressed(styles.story)}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      ref={webTitle(label)}
-    >
+    <InkPressable style={styles.story} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} tooltip={label}>
       <View style={styles.ring}>
         <SweepRim />
         <View style={styles.band}>
@@ -98,21 +92,29 @@ function _Story({ label, onPress, children }: { label: string; onPress: () => vo
       <Text variant="storyLabel" style={styles.label} numberOfLines={1} ellipsizeMode="tail">
         {label}
       </Text>
-    </Pressable>
+    </InkPressable>
   );
 }
 
 function IconPicture({ icon, size, color }: { icon: React.ComponentProps<typeof MaterialIcons>['name']; size: number; color: string }) {
   return (
     <View style={styles.iconPicture}>
-      <MaterialIcons name={icon} size={size} color={color} />
+      <MaterialIcons name={icon} size={size} color={color} aria-hidden />
     </View>
   );
 }
 
 function RingImage({ uri, decodeWidth }: { uri: string; decodeWidth?: number }) {
   return (
-    <Image source={{ uri, width: decodeWidth }} recyclingKey={uri} contentFit="cover" transition={160} style={StyleSheet.absoluteFill} />
+    // The ring's label names it; the picture is decoration.
+    <Image
+      source={{ uri, width: decodeWidth }}
+      recyclingKey={uri}
+      contentFit="cover"
+      transition={160}
+      alt=""
+      style={StyleSheet.absoluteFill}
+    />
   );
 }
 
@@ -167,7 +169,7 @@ function SweepRim() {
 const styles = StyleSheet.create({
   row: { height: 104, flexGrow: 0 },
   rowContent: { paddingHorizontal: 16, gap: 13, alignItems: 'flex-start', paddingTop: 6 },
-  story: { width: 70, alignItems: 'center' },
+  story: { width: 70, alignItems: 'center', borderRadius: radius.card },
   ring: { width: ringSize, height: ringSize, alignItems: 'center', justifyContent: 'center' },
   band: {
     width: ringSize - 2 * rimWidth,

@@ -5,19 +5,10 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, type LayoutRectangle } from 'react-native';
-import Animated, {
-  Easing,
-  scrollTo,
-  useAnimatedReaction,
-  useAnimatedRef,
-  useAnimatedScrollHandler,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import { ScrollView, StyleSheet, type LayoutRectangle } from 'react-native';
 
 import { wallpaperChannels, type WallpaperChannel } from '../models/wallpaperItem';
-import { Text, overlay, palette, pressedStyle, radius, webTitle, withOpacity } from '../theme';
+import { InkPressable, Text, overlay, palette, radius, withOpacity } from '../theme';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -38,50 +29,46 @@ export function chipScrollOffset(chip: { x: number; width: number }, viewport: n
   return Math.max(0, Math.min(content - viewport, wanted));
 }
 
+/** Ease-out cubic: quick at first, settling gently. */
+function easeOutCubic(t: number): number {
+  return 1 - (1 - t) ** 3;
+}
+
 export function ChannelSelector({ channel, onSelected }: { channel: WallpaperChannel; onSelected: (channel: WallpaperChannel) => void }) {
-  const listRef = useAnimatedRef<Animated.ScrollView>();
-  const offset = useSharedValue(0);
-  const trackOffset = useAnimatedScrollHandler((event) => {
-    offset.value = event.contentOffset.x;
-  });
-  const target = useSharedValue(-1);
+  const listRef = useRef<ScrollView>(null);
+  const offset = useRef(0);
   const chips = useRef(new Map<WallpaperChannel, LayoutRectangle>());
   const viewport = useRef(0);
   const content = useRef(0);
-  const shown = useRef(true);
   const shownChannel = useRef(channel);
-
-  useAnimatedReaction(
-    () => target.value,
-    (x) => {
-      if (x >= 0) scrollTo(listRef, x, 0, false);
-    },
-  );
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     // The row starts where it is; only a change of channel moves it.
     if (channel === shownChannel.current) return;
     shownChannel.current = channel;
-    const frame = requestAnimationFrame(() => {
+    // Stepped here frame by frame rather than left to the platform: a browser's
+    // smooth scroll keeps its own, shorter, time and curve.
+    let frame = requestAnimationFrame(() => {
       const chip = chips.current.get(channel);
-      if (!shown.current || !chip || viewport.current === 0) return;
+      if (!chip || viewport.current === 0) return;
       const end = Math.max(0, content.current - viewport.current);
       const destination = channel === 'desktop' ? end : chipScrollOffset(chip, viewport.current, content.current, chipAlignment);
-      target.value = offset.value;
-      target.value = withTiming(destination, { duration: scrollMs, easing: Easing.out(Easing.cubic) });
+      const from = offset.current;
+      let startedAt: number | null = null;
+      const step = (now: number) => {
+        startedAt ??= now;
+        const t = Math.min(1, (now - startedAt) / scrollMs);
+        listRef.current?.scrollTo({ x: from + (destination - from) * easeOutCubic(t), animated: false });
+        if (t < 1) frame = requestAnimationFrame(step);
+      };
+      frame = requestAnimationFrame(step);
     });
+    // Leaving the screen, or choosing again mid-way, stops the row where it is.
     return () => cancelAnimationFrame(frame);
-  }, [channel, offset, target]);
+  }, [channel]);
 
   return (
-    <Animated.ScrollView
+    <ScrollView
       ref={listRef}
       horizontal
       showsHorizontalScrollIndicator={false}
@@ -93,7 +80,9 @@ export function ChannelSelector({ channel, onSelected }: { channel: WallpaperCha
       onContentSizeChange={(width) => {
         content.current = width;
       }}
-      onScroll={trackOffset}
+      onScroll={(event) => {
+        offset.current = event.nativeEvent.contentOffset.x;
+      }}
       scrollEventThrottle={16}
       accessibilityRole="tablist"
     >
@@ -101,7 +90,7 @@ export function ChannelSelector({ channel, onSelected }: { channel: WallpaperCha
         const selected = value === channel;
         const { icon, label } = channelChips[value];
         return (
-          <Pressable
+          <InkPressable
             key={value}
             onPress={() => onSelected(value)}
             onLayout={(event) => {
@@ -109,17 +98,17 @@ export function ChannelSelector({ channel, onSelected }: { channel: WallpaperCha
             }}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             testID={`channel-${value}`}
-            ref={webTitle(label)}
-            style={({ pressed }) => [styles.chip, selected ? styles.chipSelected : styles.chipIdle, pressed && pressedStyle]}
+            tooltip={label}
+            style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
           >
-            <MaterialIcons name={icon} size={18} color={selected ? palette.accentInk : palette.muted} />
+            <MaterialIcons name={icon} size={18} color={selected ? palette.accentInk : palette.muted} aria-hidden />
             <Text variant={selected ? 'chipSelected' : 'chip'}>{label}</Text>
-          </Pressable>
+          </InkPressable>
         );
       })}
-    </Animated.ScrollView>
+    </ScrollView>
   );
 }
 

@@ -4,10 +4,10 @@
  * `promptText` the text they entered or null when they cancelled.
  */
 import React, { useState } from 'react';
-import { Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Modal, StyleSheet, TextInput, View } from 'react-native';
 
 import { ChangeNotifier } from '../services/changeNotifier';
-import { Text, dimWhenPressed, overlay, palette, radius, space, textVariants, theme } from '../theme';
+import { InkPressable, Text, overlay, palette, radius, space, textVariants, theme } from '../theme';
 import { useListenable } from './hooks/useListenable';
 
 interface DialogTexts {
@@ -87,22 +87,12 @@ function DialogView({ dialog }: { dialog: Dialog }) {
             />
           ) : null}
           <View style={styles.actions}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={dialog.cancel}
-              onPress={() => finish(false)}
-              style={dimWhenPressed(styles.action)}
-            >
+            <InkPressable accessibilityRole="button" accessibilityLabel={dialog.cancel} onPress={() => finish(false)} style={styles.action}>
               <Text variant="actionMuted">{dialog.cancel}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={dialog.confirm}
-              onPress={() => finish(true)}
-              style={dimWhenPressed(styles.action)}
-            >
+            </InkPressable>
+            <InkPressable accessibilityRole="button" accessibilityLabel={dialog.confirm} onPress={() => finish(true)} style={styles.action}>
               <Text variant="action">{dialog.confirm}</Text>
-            </Pressable>
+            </InkPressable>
           </View>
         </View>
       </View>

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { WallpaperCard, cardDecodeWidth } from './WallpaperCard';
 import { FavoritesStore } from '../services/favoritesStore';
 import { renderWithServices, wallpaper } from '../testing/catalogueFakes';
+import { doubleTapWindowMs } from '../theme';
 
 it.each([
   [360, 3, 1080],
@@ -29,7 +28,7 @@ describe('WallpaperCard', () => {
     expect(screen.getByLabelText('Live wallpaper: Aurora')).toBeTruthy();
   });
 
-  it('shows the saved state on every card of the wallpaper, and only there', async () => {
+  it('shows the saved state on every card of the wallpaper, and only there, each heart named after its wallpaper', async () => {
     render(
       <View>
         <WallpaperCard item={wallpaper(7, { title: 'First' })} onTap={jest.fn()} />
@@ -37,29 +36,58 @@ describe('WallpaperCard', () => {
         <WallpaperCard item={wallpaper(8)} onTap={jest.fn()} />
       </View>,
     );
-    expect(screen.getAllByLabelText('Save wallpaper')).toHaveLength(3);
-    await act(async () => {
-      fireGestureHandler(getByGestureTestId('heart-image:7'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]);
-    });
-    expect(screen.getAllByLabelText('Remove from saved')).toHaveLength(2);
+    expect(screen.getAllByLabelText(/^Save wallpaper: /).map((heart) => heart.props.accessibilityLabel)).toEqual([
+      'Save wallpaper: First',
+      'Save wallpaper: Same, listed again',
+      'Save wallpaper: Wallpaper 8',
+    ]);
+    await act(async () => fireEvent.press(screen.getByLabelText('Save wallpaper: First')));
+    expect(screen.getAllByLabelText(/^Remove from saved: /)).toHaveLength(2);
     expect(favorites.contains(wallpaper(7))).toBe(true);
   });
 
-  it('saves on a double tap without opening, and opens on a tap', async () => {
-    const onTap = jest.fn();
-    const item = wallpaper(8);
-    render(<WallpaperCard item={item} onTap={onTap} />);
-    await act(async () => {
-      fireGestureHandler(getByGestureTestId('card-double-tap-image:8'), [
-        { state: State.BEGAN },
-        { state: State.ACTIVE },
-        { state: State.END },
-      ]);
+  describe('telling a tap from a double tap', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const tap = (card: ReturnType<typeof screen.getByLabelText>) => {
+      fireEvent(card, 'pressIn');
+      fireEvent.press(card);
+    };
+
+    it('saves on a double tap without opening', async () => {
+      const onTap = jest.fn();
+      const item = wallpaper(8);
+      render(<WallpaperCard item={item} onTap={onTap} />);
+      const card = screen.getByLabelText('Wallpaper: Wallpaper 8');
+      await act(async () => {
+        tap(card);
+        tap(card);
+        jest.advanceTimersByTime(2 * doubleTapWindowMs);
+      });
+      expect(onTap).not.toHaveBeenCalled();
+      expect(favorites.contains(item)).toBe(true);
     });
-    expect(onTap).not.toHaveBeenCalled();
-    expect(favorites.contains(item)).toBe(true);
-    fireGestureHandler(getByGestureTestId('card-tap-image:8'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]);
-    expect(onTap).toHaveBeenCalledWith(item);
+
+    it('opens on a single tap once the double-tap window has passed, and not before', () => {
+      const onTap = jest.fn();
+      const item = wallpaper(8);
+      render(<WallpaperCard item={item} onTap={onTap} />);
+      tap(screen.getByLabelText('Wallpaper: Wallpaper 8'));
+      act(() => jest.advanceTimersByTime(doubleTapWindowMs - 1));
+      expect(onTap).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      expect(onTap).toHaveBeenCalledWith(item);
+      expect(favorites.contains(item)).toBe(false);
+    });
+
+    it('opens nothing for a touch that never lifts as a press (it turned into a scroll)', () => {
+      const onTap = jest.fn();
+      render(<WallpaperCard item={wallpaper(8)} onTap={onTap} />);
+      fireEvent(screen.getByLabelText('Wallpaper: Wallpaper 8'), 'pressIn');
+      act(() => jest.advanceTimersByTime(2 * doubleTapWindowMs));
+      expect(onTap).not.toHaveBeenCalled();
+    });
   });
 
   it('opens for a screen reader through its activate action', () => {

@@ -1,19 +1,19 @@
 /**
  * The tile of every wallpaper grid: the picture, a shade, the kind badge and
- * the heart. A tap opens the wallpaper; a double tap saves it without opening
- * anything. The card redraws only when its own wallpaper's saved state
+ * the heart. A tap opens the wallpaper as soon as it cannot be the start of a
+ * double tap; a double tap saves it without opening anything. Both answer the
+ * touch at once with ink. The card redraws only when its own wallpaper's saved state
  * changes, so saving one wallpaper leaves the rest of a grid alone.
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { memo, useMemo, useState } from 'react';
-import { ActivityIndicator, PixelRatio, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import React, { memo, useCallback, useState } from 'react';
+import { PixelRatio, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import type { WallpaperItem } from '../models/wallpaperItem';
-import { Text, diagonal, gradients, overlay, palette, radius, webTitle } from '../theme';
+import { InkPressable, Spinner, Text, diagonal, gradients, overlay, palette, radius, spinnerSizes, useTapOrDoubleTap } from '../theme';
 import { useFavorites } from './hooks/appServices';
 import { useListenable } from './hooks/useListenable';
 import { LiveBadge } from './LiveBadge';
@@ -41,51 +41,29 @@ export interface WallpaperCardProps {
 export const WallpaperCard = memo(function WallpaperCard({ item, onTap }: WallpaperCardProps) {
   const favorites = useFavorites();
   const saved = useListenable(favorites, () => favorites.contains(item));
-
-  const gesture = useMemo(() => {
-    const toggle = Gesture.Tap()
-      .withTestId(`card-double-tap-${item.key}`)
-      .numberOfTaps(2)
-      .runOnJS(true)
-      .onEnd((_event, success) => {
-        if (success) void favorites.toggle(item);
-      });
-    const open = Gesture.Tap()
-      .withTestId(`card-tap-${item.key}`)
-      .runOnJS(true)
-      .onEnd((_event, success) => {
-        if (success) onTap(item);
-      });
-    return Gesture.Exclusive(toggle, open);
-  }, [favorites, item, onTap]);
-
-  const heart = useMemo(
-    () =>
-      Gesture.Tap()
-        .withTestId(`heart-${item.key}`)
-        .runOnJS(true)
-        .onEnd((_event, success) => {
-          if (success) void favorites.toggle(item);
-        }),
-    [favorites, item],
+  const toggle = useCallback(() => void favorites.toggle(item), [favorites, item]);
+  const taps = useTapOrDoubleTap(
+    useCallback(() => onTap(item), [item, onTap]),
+    toggle,
   );
 
-  const heartLabel = saved ? 'Remove from saved' : 'Save wallpaper';
+  const heartTip = saved ? 'Remove from saved' : 'Save wallpaper';
   const label = wallpaperCardLabel(item);
+  // The heart sits beside the card's button, not inside it: a button may not hold another.
   return (
-    <GestureDetector gesture={gesture}>
-      <Animated.View
-        style={styles.card}
-        sharedTransitionTag={wallpaperTransitionTag(item)}
-        accessible
+    <Animated.View style={styles.card} sharedTransitionTag={wallpaperTransitionTag(item)}>
+      <InkPressable
+        style={styles.fill}
+        onPressIn={taps.onPressIn}
+        onPress={taps.onPress}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityActions={[{ name: 'activate' }, { name: 'toggleSaved', label: heartLabel }]}
+        accessibilityActions={[{ name: 'activate' }, { name: 'toggleSaved', label: heartTip }]}
         onAccessibilityAction={({ nativeEvent }) => {
           if (nativeEvent.actionName === 'activate') onTap(item);
-          else void favorites.toggle(item);
+          else toggle();
         }}
-        ref={webTitle(label)}
+        tooltip={label}
       >
         <CardImage uri={item.pictureUrl} />
         <LinearGradient
@@ -104,13 +82,18 @@ export const WallpaperCard = memo(function WallpaperCard({ item, onTap }: Wallpa
             <_ChannelBadge icon="desktop-windows" label="DESKTOP" />
           </View>
         ) : null}
-        <GestureDetector gesture={heart}>
-          <View style={styles.heart} accessibilityRole="button" accessibilityLabel={heartLabel} ref={webTitle(heartLabel)}>
-            <MaterialIcons name={saved ? 'favorite' : 'favorite-border'} size={20} color={saved ? palette.rose : palette.white} />
-          </View>
-        </GestureDetector>
-      </Animated.View>
-    </GestureDetector>
+      </InkPressable>
+      <InkPressable
+        style={styles.heart}
+        onPress={toggle}
+        accessibilityRole="button"
+        accessibilityLabel={`${heartTip}: ${item.title}`}
+        tooltip={heartTip}
+        testID={`heart-${item.key}`}
+      >
+        <MaterialIcons name={saved ? 'favorite' : 'favorite-border'} size={20} color={saved ? palette.rose : palette.white} aria-hidden />
+      </InkPressable>
+    </Animated.View>
   );
 });
 
@@ -138,6 +121,8 @@ function CardImage({ uri }: { uri: string }) {
           // The grid mounts only the cells near the screen, so the browser's own lazy
           // loading would only hold back pictures that are about to show.
           loading="eager"
+          // The card's button names the wallpaper; to a screen reader the picture adds nothing.
+          alt=""
           style={[StyleSheet.absoluteFill, status === 'failed' && styles.hidden]}
           onLoad={() => setSettled({ uri, failed: false })}
           onError={() => setSettled({ uri, failed: true })}
@@ -155,7 +140,7 @@ function _LoadingTile() {
       end={diagonal.end}
       style={[StyleSheet.absoluteFill, styles.centre]}
     >
-      <ActivityIndicator size={20} color={palette.accent} />
+      <Spinner size={spinnerSizes.tile.size} strokeWidth={spinnerSizes.tile.strokeWidth} />
     </LinearGradient>
   );
 }
@@ -171,6 +156,7 @@ function _ChannelBadge({ icon, label }: { icon: 'desktop-windows'; label: string
 
 const styles = StyleSheet.create({
   card: { flex: 1, borderRadius: radius.card, overflow: 'hidden', backgroundColor: palette.raised },
+  fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   imageLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   centre: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   hidden: { opacity: 0 },

@@ -5,10 +5,11 @@
  * next page.
  */
 import { FlashList } from '@shopify/flash-list';
-import React, { useCallback } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import {
   StyleSheet,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type RefreshControlProps,
@@ -16,8 +17,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useMounted } from './hooks/useMounted';
 import { WallpaperCard } from './WallpaperCard';
 import type { WallpaperChannel, WallpaperItem } from '../models/wallpaperItem';
+import { PullToRefresh } from '../theme';
 
 export interface GridShape {
   columns: number;
@@ -52,6 +55,15 @@ function cellPadding(column: number, columns: number): { paddingLeft: number; pa
   };
 }
 
+/**
+ * Card height in whole points: rows then sit exactly `gap` apart, where a
+ * fractional height would be rounded differently row by row.
+ */
+export function cardHeight(gridWidth: number, shape: GridShape): number {
+  const cardWidth = (gridWidth - 2 * sideMargin - (shape.columns - 1) * gap) / shape.columns;
+  return Math.round(cardWidth / shape.aspectRatio);
+}
+
 /** Content left below the visible part of a scrolled list, never below 0. */
 export function remainingBelow({ contentSize, contentOffset, layoutMeasurement }: NativeScrollEvent): number {
   return Math.max(0, contentSize.height - contentOffset.y - layoutMeasurement.height);
@@ -66,9 +78,10 @@ export interface WallpaperGridProps {
   onNearEnd: () => void;
   header?: React.ReactElement | null;
   footer?: React.ReactElement | null;
-  /** Shown in place of the cards while there are none. */
+  /** Shown in place of the cards while there are none, in the room the header leaves. */
   empty?: React.ReactElement | null;
-  refreshControl?: React.ReactElement<RefreshControlProps>;
+  /** Given, pulling down at the top runs this, with the pull spinner shown until it is done. */
+  onRefresh?: () => Promise<void>;
   contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -82,37 +95,58 @@ export function WallpaperGrid({
   header,
   footer,
   empty,
-  refreshControl,
+  onRefresh,
   contentStyle,
   testID,
 }: WallpaperGridProps) {
   const { columns, aspectRatio } = shape;
+  const [area, setArea] = useState<{ width: number; height: number } | null>(null);
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const offsetY = useRef(0);
+  const height = area ? cardHeight(area.width, shape) : null;
   const renderItem = useCallback(
     ({ item, index }: { item: WallpaperItem; index: number }) => (
       <View style={[styles.cell, cellPadding(index % columns, columns)]}>
-        <View style={{ aspectRatio }}>
+        <View style={height === null ? { aspectRatio } : { height }}>
           <WallpaperCard item={item} onTap={onOpen} />
         </View>
       </View>
     ),
-    [aspectRatio, columns, onOpen],
+    [aspectRatio, columns, height, onOpen],
   );
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offsetY.current = event.nativeEvent.contentOffset.y;
       if (remainingBelow(event.nativeEvent) < nearEnd) onNearEnd();
     },
     [nearEnd, onNearEnd],
   );
-  return (
+
+  const isMounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+  const busy = useRef(false);
+  const refresh = useCallback(() => {
+    if (!onRefresh || busy.current) return;
+    busy.current = true;
+    setRefreshing(true);
+    const done = () => {
+      busy.current = false;
+      if (isMounted()) setRefreshing(false);
+    };
+    onRefresh().then(done, done);
+  }, [isMounted, onRefresh]);
+  const isAtTop = useCallback(() => offsetY.current <= 0.5, []);
+
+  const list = (refreshControl: React.ReactElement<RefreshControlProps> | undefined) => (
     <FlashList
       testID={testID}
       data={items}
       numColumns={columns}
       renderItem={renderItem}
       keyExtractor={wallpaperKey}
-      ListHeaderComponent={header}
+      ListHeaderComponent={header ? <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>{header}</View> : null}
       ListFooterComponent={footer}
-      ListEmptyComponent={empty}
+      ListEmptyComponent={empty ? <View style={{ height: Math.max(0, (area?.height ?? 0) - headerHeight) }}>{empty}</View> : null}
       onScroll={onScroll}
       scrollEventThrottle={16}
       refreshControl={refreshControl}
@@ -121,6 +155,21 @@ export function WallpaperGrid({
       drawDistance={600}
     />
   );
+  const measure = (event: LayoutChangeEvent) => {
+    const { width, height: areaHeight } = event.nativeEvent.layout;
+    setArea((known) => (known && known.width === width && known.height === areaHeight ? known : { width, height: areaHeight }));
+  };
+  return (
+    <View style={styles.area} onLayout={measure}>
+      {onRefresh ? (
+        <PullToRefresh refreshing={refreshing} onRefresh={refresh} isAtTop={isAtTop}>
+          {list}
+        </PullToRefresh>
+      ) : (
+        list(undefined)
+      )}
+    </View>
+  );
 }
 
 function wallpaperKey(item: WallpaperItem): string {
@@ -128,5 +177,6 @@ function wallpaperKey(item: WallpaperItem): string {
 }
 
 const styles = StyleSheet.create({
+  area: { flex: 1 },
   cell: { paddingBottom: gap },
 });

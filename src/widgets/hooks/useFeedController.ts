@@ -17,7 +17,10 @@ export interface FeedView {
   readonly isLoading: boolean;
   readonly error: string | null;
   refresh(): Promise<void>;
+  /** Asks for the next page, unless the last one failed: scrolling does not ask again for a failed page. */
   loadMore(): void;
+  /** Asks again for the page that failed, at the person's word. */
+  retry(): void;
   selectChannel(channel: WallpaperChannel): void;
 }
 
@@ -49,6 +52,7 @@ export function useFeedController({ initialSearch = '', taxonomy = '', term = ''
     await feed?.refresh();
   }, [feed]);
   const loadMore = useCallback(() => void feed?.loadMore(), [feed]);
+  const retry = useCallback(() => void feed?.retry(), [feed]);
   const selectChannel = useCallback((chosen: WallpaperChannel) => void feed?.selectChannel(chosen), [feed]);
-  return { items, channel, isLoading, error, refresh, loadMore, selectChannel };
+  return { items, channel, isLoading, error, refresh, loadMore, retry, selectChannel };
 }
