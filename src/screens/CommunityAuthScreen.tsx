@@ -216,7 +216,7 @@ export function CommunityAuthScreen({ navigation, route }: RootScreenProps<'Comm
             style={dimWhenPressed(styles.tab)}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected: index === tab }}
+            aria-selected={index === tab}
             ref={webTitle(label)}
             testID={`account-tab-${index}`}
           >
@@ -228,7 +228,7 @@ export function CommunityAuthScreen({ navigation, route }: RootScreenProps<'Comm
         ))}
       </View>
       {error !== null ? (
-        <View style={styles.errorBox} accessibilityRole="alert" accessibilityLiveRegion="polite">
+        <View style={styles.errorBox} accessible accessibilityRole="alert" accessibilityLiveRegion="polite">
           <Text variant="caption" style={styles.errorText}>
             {error}
           </Text>
@@ -438,7 +438,7 @@ function FilledButton({ label, busy = false, onPress }: { label: string; busy?: 
       style={dimWhenPressed([styles.filled, busy && styles.filledBusy])}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
+      aria-busy={busy}
       ref={webTitle(label)}
     >
       {busy ? (

@@ -89,6 +89,7 @@ export function HumanVerificationScreen({ navigation, route }: RootScreenProps<'
       {progress <= 99 ? (
         <View
           style={styles.track}
+          accessible
           accessibilityRole="progressbar"
           accessibilityLabel="Loading the security check"
           accessibilityValue={{ min: 0, max: 100, now: progress }}

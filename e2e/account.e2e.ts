@@ -1,0 +1,137 @@
+/**
+ * A community account from start to end in the browser, against the local
+ * site: create it through the site's human check, confirm the address from
+ * the development mailbox, sign out, sign in again, and find the session
+ * still there after a reload. The account screen passes axe-core's checks on
+ * both tabs.
+ */
+import fs from 'node:fs';
+
+import type { Page } from 'playwright-core';
+
+import { mailLink } from '../site/community/testing';
+import { startHarness, type Harness } from './harness';
+
+const describeBrowser = process.env.SKIP_E2E === '1' ? describe.skip : describe;
+
+/** What the web build installs for these tests until a page of the app opens the account screen itself. */
+interface AccountWindow {
+  __glintoraOpenAccount(startOnRegister: boolean): Promise<boolean>;
+  __glintoraSignOut(): Promise<void>;
+}
+
+interface AxeWindow {
+  axe: { run(context: Document): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown }> }> }> };
+}
+
+const member = { displayName: 'Mira Sol', username: 'mira.sol', email: 'mira@example.test', password: 'a long enough secret' };
+
+async function openApp(harness: Harness): Promise<Page> {
+  const { page } = await harness.newPage();
+  await page.goto(harness.appUrl());
+  await page.getByTestId('nav-Home').waitFor();
+  return page;
+}
+
+/** Opens the account screen the way a gated action does; the promise is the gate's answer. */
+function openAccount(page: Page, startOnRegister: boolean): Promise<boolean> {
+  return page.evaluate((onRegister) => (window as unknown as AccountWindow).__glintoraOpenAccount(onRegister), startOnRegister);
+}
+
+/** The screen stays open to the end of the test; its gate never answers, and the page closes under it. */
+function leaveOpen(gate: Promise<boolean>): void {
+  gate.catch(() => undefined);
+}
+
+/** Presses the site's own "Continue" on the check page the app shows. */
+async function passHumanCheck(page: Page): Promise<void> {
+  await page.frameLocator('iframe[title="Security check"]').getByRole('button', { name: 'Continue' }).click();
+}
+
+/** axe-core's findings on the page as it stands, by rule and element. Run from the test's side, so the page's content policy has no say. */
+async function axeViolations(page: Page): Promise<Array<{ id: string; targets: unknown[] }>> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.evaluate(fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
+  }
+  const { violations } = await page.evaluate(() => (window as unknown as AxeWindow).axe.run(document));
+  return violations.map((violation) => ({ id: violation.id, targets: violation.nodes.map((node) => node.target) }));
+}
+
+describeBrowser('a community account', () => {
+  let harness: Harness;
+  beforeAll(async () => {
+    harness = await startHarness();
+  });
+  afterAll(() => harness?.close());
+
+  it('is created through the human check, verified by mail, signed out and signed in again', async () => {
+    let page = await openApp(harness);
+    const created = openAccount(page, true);
+    await page.getByRole('heading', { name: 'Community account' }).waitFor();
+    expect(await page.getByRole('tab', { name: 'Create account' }).getAttribute('aria-selected')).toBe('true');
+
+    await page.getByLabel('Display name').fill(member.displayName);
+    await page.getByLabel('Username', { exact: true }).fill(member.username);
+    await page.getByLabel('Email').fill(member.email);
+    await page.getByRole('textbox', { name: 'Password' }).fill(member.password);
+    await page.getByRole('button', { name: 'Create account' }).click();
+    await passHumanCheck(page);
+
+    await page.getByText('Check your email').waitFor();
+    await page.getByText(`We sent a verification link to ${member.email}.`, { exact: false }).waitFor();
+    const verification = await fetch(await mailLink(harness.site, member.email));
+    await verification.arrayBuffer();
+    expect(verification.status).toBe(200);
+    const row = harness.site.db.prepare('SELECT verified FROM community_members WHERE email = ?').get(member.email) as { verified: number };
+    expect(row.verified).toBe(1);
+
+    await page.getByRole('button', { name: 'Continue to community' }).click();
+    expect(await created).toBe(true);
+
+    await page.evaluate(() => (window as unknown as AccountWindow).__glintoraSignOut());
+    // Signed out for good: a fresh start finds no session to restore.
+    await page.close();
+    page = await openApp(harness);
+    const signedIn = openAccount(page, false);
+    await page.getByRole('heading', { name: 'Community account' }).waitFor();
+    expect(await page.getByRole('tab', { name: 'Sign in' }).getAttribute('aria-selected')).toBe('true');
+    await page.getByLabel('Username or email').fill(`  ${member.username}  `);
+    // The return key moves on to the password, whose return key sends the form.
+    await page.getByLabel('Username or email').press('Enter');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Password');
+    await page.keyboard.type(member.password);
+    await page.keyboard.press('Enter');
+    await passHumanCheck(page);
+    expect(await signedIn).toBe(true);
+
+    // The session outlives a reload: the gate lets the person through without the account screen.
+    await page.reload();
+    await page.getByTestId('nav-Home').waitFor();
+    expect(await openAccount(page, false)).toBe(true);
+  });
+
+  it('shows the service refusing a wrong password in the error box, keeping the fields', async () => {
+    const page = await openApp(harness);
+    leaveOpen(openAccount(page, false));
+    await page.getByLabel('Username or email').fill('nobody@example.test');
+    await page.getByRole('textbox', { name: 'Password' }).fill('not the password');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await passHumanCheck(page);
+    await page.getByRole('alert').getByText('The username or password is incorrect.').waitFor();
+    expect(await page.getByLabel('Username or email').inputValue()).toBe('nobody@example.test');
+  });
+
+  it('passes axe-core on both tabs, with the field messages showing', async () => {
+    const page = await openApp(harness);
+    leaveOpen(openAccount(page, false));
+    await page.getByRole('heading', { name: 'Community account' }).waitFor();
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByText('This field is required.').first().waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+
+    await page.getByRole('tab', { name: 'Create account' }).click();
+    await page.getByRole('button', { name: 'Create account' }).click();
+    await page.getByText('Enter at least two characters.').waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+  });
+});
