@@ -11,6 +11,7 @@ import { CategoryFeedScreen } from '../screens/CategoryFeedScreen';
 import { CommunityAuthScreen } from '../screens/CommunityAuthScreen';
 import { HumanVerificationScreen } from '../screens/HumanVerificationScreen';
 import { ToolStudioScreen, exposeStudioForBrowserTests } from '../screens/ToolStudioScreen';
+import { ToolStudioScreen, exposeStudioForBrowserTests } from '../screens/ToolStudioScreen';
 import { WallpaperDetailScreen } from '../screens/WallpaperDetailScreen';
 import { palette, theme } from '../theme';
 import { AppShell } from './AppShell';
@@ -53,6 +54,7 @@ export function RootNavigator() {
   );
   useEffect(() => exposeAccountForBrowserTests(), []);
   useEffect(() => exposeStudioForBrowserTests(), []);
+  useEffect(() => exposeStudioForBrowserTests(), []);
   return (
     <>
       <SkipToNavigation />
@@ -76,6 +78,7 @@ export function RootNavigator() {
           <Stack.Screen name="WallpaperDetail" component={WallpaperDetailScreen} />
           <Stack.Screen name="CommunityAuth" component={CommunityAuthScreen} />
           <Stack.Screen name="HumanVerification" component={HumanVerificationScreen} options={{ presentation: 'fullScreenModal' }} />
+          <Stack.Screen name="ToolStudio" component={ToolStudioScreen} />
           <Stack.Screen name="ToolStudio" component={ToolStudioScreen} />
         </Stack.Navigator>
       </NavigationContainer>

@@ -6,6 +6,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { ToolItem } from '../models/toolItem';
 import type { WallpaperItem } from '../models/wallpaperItem';
 import type { HumanCheckAction } from '../services/humanVerification';
 
@@ -23,6 +24,7 @@ export type RootStackParamList = {
   WallpaperDetail: { item: WallpaperItem };
   CommunityAuth: { startOnRegister: boolean };
   HumanVerification: { action: HumanCheckAction };
+  ToolStudio: { tool: ToolItem; launchUrl: string };
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

@@ -1,0 +1,267 @@
+/**
+ * One of the site's tools, full screen, opened at the launch address of a tool
+ * session. The page is made to feel like part of the app: the bridge strips
+ * the site's chrome, navigation stays on the site (other addresses go to the
+ * system, where that is safe), file inputs use the gallery, and the page's
+ * exports become files for the share sheet. Leaving simply closes the page;
+ * the session on the site runs out by itself.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import Animated, { Easing, cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
+
+import { rootNavigation } from '../navigation/rootNavigation';
+import type { RootScreenProps } from '../navigation/routes';
+import { platform } from '../platform';
+import { installStudioBridge, studioBridgeSource, studioChannel, studioPageBackground } from './studioBridge';
+import {
+  fileUri,
+  handleBridgeMessage,
+  opensExternally,
+  pickerFor,
+  studioLoadError,
+  studioNavigation,
+  type StudioExportContext,
+} from './toolStudioRules';
+import { errorText } from '../services/errorText';
+import { ToolsApi } from '../services/toolsApi';
+import { MessageState, ScreenPage, Spinner, Text, dimWhenPressed, overlay, palette, space, theme, webTitle } from '../theme';
+import { useMounted } from '../widgets/hooks/useMounted';
+import { hideNotice, showNotice } from '../widgets/NoticeHost';
+import { SiteWebView, type SiteWebViewHandle, type SiteWebViewScript } from '../widgets/SiteWebView';
+
+const reloadLabel = 'Reload studio';
+const automationCaption = 'IN-APP STUDIO · WORDPRESS + n8n';
+const privateCaption = 'IN-APP STUDIO · PRIVATE EDITING';
+
+const bridge: SiteWebViewScript = { source: studioBridgeSource, run: installStudioBridge };
+
+export function ToolStudioScreen({ route }: RootScreenProps<'ToolStudio'>) {
+  const { tool, launchUrl } = route.params;
+  const isMounted = useMounted();
+  const webView = useRef<SiteWebViewHandle>(null);
+  const [progress, setProgress] = useState(0);
+  const [loadError, setLoadError] = useState('');
+  // The ref is the guard (two messages can arrive before a render); the state draws the layer.
+  const exportingNow = useRef(false);
+  const [exporting, setExporting] = useState(false);
+
+  // The newest outcome replaces an older one still showing: it is about the export just made.
+  const _show = useCallback(
+    (text: string) => {
+      if (!isMounted()) return;
+      hideNotice();
+      showNotice(text);
+    },
+    [isMounted],
+  );
+
+  const _openExternal = useCallback((address: string) => {
+    if (opensExternally(address)) void platform.links.open(address);
+  }, []);
+
+  const _navigationDecision = useCallback(
+    (url: string, isMainFrame: boolean) => {
+      const decision = studioNavigation(url);
+      // Only the page's own navigations leave the app: an inner frame (an
+      // advert, say) never gets to open the browser on its own.
+      if (decision === 'external' && isMainFrame) _openExternal(url);
+      return decision === 'allow';
+    },
+    [_openExternal],
+  );
+
+  const _selectFiles = useCallback(async (accept: string[]): Promise<string[]> => {
+    const picked = pickerFor(accept) === 'video' ? await platform.picker.pickVideo() : await platform.picker.pickImage({});
+    return picked ? [fileUri(picked.path)] : [];
+  }, []);
+
+  const exportContext = useMemo<StudioExportContext>(
+    () => ({
+      tool,
+      isShown: isMounted,
+      isExporting: () => exportingNow.current,
+      setExporting: (value) => {
+        exportingNow.current = value;
+        if (isMounted()) setExporting(value);
+      },
+      show: _show,
+      nowMs: () => platform.now().getTime(),
+      files: platform.files,
+      share: platform.share,
+    }),
+    [tool, isMounted, _show],
+  );
+
+  const _handleBridgeMessage = useCallback(
+    (text: string) => {
+      // The share sheet failing is the one thing the flow passes on; the person hears of it.
+      handleBridgeMessage(text, exportContext).catch((error: unknown) => _show(errorText(error)));
+    },
+    [exportContext, _show],
+  );
+
+  const channels = useMemo(() => ({ [studioChannel]: _handleBridgeMessage }), [_handleBridgeMessage]);
+  const onProgress = useCallback(
+    (percent: number) => {
+      if (isMounted()) setProgress(percent);
+    },
+    [isMounted],
+  );
+  const onPageStarted = useCallback(() => {
+    if (isMounted()) setLoadError('');
+  }, [isMounted]);
+  const onPageFinished = useCallback(() => {
+    if (isMounted()) setProgress(100);
+  }, [isMounted]);
+  const onMainFrameError = useCallback(() => {
+    if (isMounted()) setLoadError(studioLoadError);
+  }, [isMounted]);
+  const reload = useCallback(() => webView.current?.reload(), []);
+
+  const failed = loadError !== '';
+  return (
+    <ScreenPage edges={['top', 'left', 'right', 'bottom']} style={styles.page}>
+      <StudioBar title={tool.title} caption={tool.isAutomation ? automationCaption : privateCaption} onReload={reload} />
+      {progress <= 99 ? <LoadProgress percent={progress} /> : null}
+      <View style={styles.body}>
+        {/* The page stays mounted under the error panel, so that "Try again" reloads this very view. */}
+        <View style={styles.body} importantForAccessibility={failed ? 'no-hide-descendants' : 'auto'} aria-hidden={failed}>
+          <SiteWebView
+            ref={webView}
+            source={launchUrl}
+            channels={channels}
+            onShouldLoad={_navigationDecision}
+            onProgress={onProgress}
+            onPageStarted={onPageStarted}
+            onPageFinished={onPageFinished}
+            onMainFrameError={onMainFrameError}
+            injectOnFinish={bridge}
+            onFileInput={_selectFiles}
+            backgroundColor={studioPageBackground}
+            title={tool.title}
+            testID="studio-page"
+          />
+        </View>
+        {failed ? <MessageState text={loadError} icon={{ name: 'cloud-off', size: 42 }} onRetry={reload} style={styles.error} /> : null}
+        {exporting ? (
+          <View style={styles.exporting} testID="studio-exporting">
+            <Spinner accessibilityLabel="Saving the export" />
+          </View>
+        ) : null}
+      </View>
+    </ScreenPage>
+  );
+}
+
+interface StudioTestHooks {
+  __glintoraOpenStudio?: (slug: string, launchUrl: string) => boolean;
+}
+
+/**
+ * No page of the app opens the studio yet (the tools screen will, after the
+ * human check and a tool session), so the browser tests open it with a
+ * session they started themselves, through this function. Web build only; it
+ * opens a tool the app ships with at an address the studio's own rules still
+ * judge, nothing a person could not do once the tools screen exists. Returns
+ * the undo, for the effect that installs it.
+ */
+export function exposeStudioForBrowserTests(): () => void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return () => undefined;
+  const hooks = window as unknown as StudioTestHooks;
+  hooks.__glintoraOpenStudio = (slug, launchUrl) => {
+    const tool = ToolsApi.fallbackCatalog.find((item) => item.slug === slug);
+    if (!tool || !rootNavigation.isReady()) return false;
+    rootNavigation.dispatch(StackActions.push('ToolStudio', { tool, launchUrl }));
+    return true;
+  };
+  return () => {
+    delete hooks.__glintoraOpenStudio;
+  };
+}
+
+/** Back, the tool's name over the studio's caption, and the reload button. */
+function StudioBar({ title, caption, onReload }: { title: string; caption: string; onReload: () => void }) {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.bar}>
+      <Pressable
+        onPress={() => navigation.goBack()}
+        style={dimWhenPressed(styles.barButton)}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        ref={webTitle('Back')}
+        testID="title-bar-back"
+        android_ripple={{ borderless: true, radius: 22 }}
+      >
+        <MaterialIcons name="arrow-back" size={24} color={theme.topBar.foreground} />
+      </Pressable>
+      <View style={styles.titles}>
+        <Text variant="heading" numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+          {title}
+        </Text>
+        <Text variant="caption" numberOfLines={1}>
+          {caption}
+        </Text>
+      </View>
+      <Pressable
+        onPress={onReload}
+        style={dimWhenPressed(styles.barButton)}
+        accessibilityRole="button"
+        accessibilityLabel={reloadLabel}
+        ref={webTitle(reloadLabel)}
+        testID="studio-reload"
+        android_ripple={{ borderless: true, radius: 22 }}
+      >
+        <MaterialIcons name="refresh" size={24} color={theme.topBar.foreground} />
+      </Pressable>
+    </View>
+  );
+}
+
+const progressHeight = 2;
+const sweepMs = 1200;
+/** The share of the track the moving segment covers while the load gives no figure. */
+const sweepShare = 0.3;
+
+/** The thin load bar: filled to the figure, or a segment sweeping across while there is none yet. */
+function LoadProgress({ percent }: { percent: number }) {
+  return (
+    <View
+      style={styles.track}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading the studio"
+      accessibilityValue={percent > 0 ? { min: 0, max: 100, now: percent } : undefined}
+      testID="studio-progress"
+    >
+      {percent > 0 ? <View style={[styles.fill, { width: `${percent}%` }]} /> : <Sweep />}
+    </View>
+  );
+}
+
+function Sweep() {
+  const offset = useSharedValue(0);
+  useEffect(() => {
+    offset.value = 0;
+    offset.value = withRepeat(withTiming(1, { duration: sweepMs, easing: Easing.inOut(Easing.quad) }), -1, false);
+    return () => cancelAnimation(offset);
+  }, [offset]);
+  const moving = useAnimatedStyle(() => ({ left: `${(offset.value * (1 + sweepShare) - sweepShare) * 100}%` }));
+  return <Animated.View style={[styles.fill, styles.sweep, moving]} testID="studio-progress-sweep" />;
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: studioPageBackground },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xs },
+  barButton: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
+  titles: { flex: 1, gap: space.xxs },
+  track: { height: progressHeight, overflow: 'hidden' },
+  fill: { height: progressHeight, backgroundColor: palette.accent },
+  sweep: { position: 'absolute', top: 0, width: `${sweepShare * 100}%` },
+  body: { flex: 1 },
+  error: { ...StyleSheet.absoluteFill, backgroundColor: studioPageBackground },
+  exporting: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: overlay.scrim },
+});
