@@ -68,7 +68,7 @@
       size *= 0.9;
     }
     const lineHeight = size * 1.3;
-    const authorSize = size * 0.5;
+    const authorSize = size * 0.6;
     const markSize = size * 2.2;
     const blockHeight = markSize * 0.6 + lines.length * lineHeight + (author ? authorSize * 2.4 : 0);
     let y = (height - blockHeight) / 2;

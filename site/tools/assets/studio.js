@@ -10,7 +10,7 @@
   if (overlay) overlay.hidden = true;
 
   /** The largest preview, in CSS pixels; the export itself is drawn at full size. */
-  const previewBox = { width: 280, height: 420 };
+  const previewBox = { width: 240, height: 360 };
 
   /** Fills a width × height area with `source`, scaled to cover it and centred: what does not fit is cut off. */
   function drawCover(context, source, width, height) {

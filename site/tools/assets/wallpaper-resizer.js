@@ -36,7 +36,7 @@
     }
     if (photo) photo.close();
     photo = bitmap;
-    label.textContent = file.name;
+    label.textContent = `${file.name} · tap to change`;
     tool.refresh();
   });
 })();
