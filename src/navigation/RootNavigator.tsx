@@ -11,7 +11,6 @@ import { CategoryFeedScreen } from '../screens/CategoryFeedScreen';
 import { CommunityAuthScreen } from '../screens/CommunityAuthScreen';
 import { HumanVerificationScreen } from '../screens/HumanVerificationScreen';
 import { ToolStudioScreen, exposeStudioForBrowserTests } from '../screens/ToolStudioScreen';
-import { ToolStudioScreen, exposeStudioForBrowserTests } from '../screens/ToolStudioScreen';
 import { WallpaperDetailScreen } from '../screens/WallpaperDetailScreen';
 import { palette, theme } from '../theme';
 import { AppShell } from './AppShell';
@@ -54,7 +53,6 @@ export function RootNavigator() {
   );
   useEffect(() => exposeAccountForBrowserTests(), []);
   useEffect(() => exposeStudioForBrowserTests(), []);
-  useEffect(() => exposeStudioForBrowserTests(), []);
   return (
     <>
       <SkipToNavigation />
@@ -78,7 +76,6 @@ export function RootNavigator() {
           <Stack.Screen name="WallpaperDetail" component={WallpaperDetailScreen} />
           <Stack.Screen name="CommunityAuth" component={CommunityAuthScreen} />
           <Stack.Screen name="HumanVerification" component={HumanVerificationScreen} options={{ presentation: 'fullScreenModal' }} />
-          <Stack.Screen name="ToolStudio" component={ToolStudioScreen} />
           <Stack.Screen name="ToolStudio" component={ToolStudioScreen} />
         </Stack.Navigator>
       </NavigationContainer>
