@@ -1,0 +1,147 @@
+/**
+ * The tool studio in Chromium against the local site: a real tool session
+ * opens the wallpaper resizer in the app, the site's chrome is gone, a photo
+ * picked through the page's file input is exported as a PNG, and the export
+ * reaches the share step, which in a browser without file sharing offers the
+ * file as a download. The studio's own controls pass axe-core.
+ */
+import fs from 'node:fs';
+
+import type { Frame, FrameLocator, Page } from 'playwright-core';
+import sharp from 'sharp';
+
+import { callAccess, freshProof } from '../site/access/testing';
+import { startHarness, type Harness } from './harness';
+
+const describeBrowser = process.env.SKIP_E2E === '1' ? describe.skip : describe;
+
+/** What the web build installs for these tests until the tools screen opens the studio itself. */
+interface StudioWindow {
+  __glintoraOpenStudio?: (slug: string, launchUrl: string) => boolean;
+}
+
+interface AxeWindow {
+  axe: { run(context: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown }> }> }> };
+}
+
+const studioFrame = 'iframe[title="Wallpaper Resizer"]';
+
+/** A session for the resizer, started as the app starts one: a proof from the human check's route, then the access service. */
+async function resizerSession(harness: Harness): Promise<string> {
+  const { status, json } = await callAccess(harness.site, '/tool-session', {
+    key: `tool-wallpaper-resizer-${Date.now() * 1000}`,
+    body: {
+      tool_slug: 'wallpaper-resizer',
+      source_type: 'upload',
+      source_id: 0,
+      client: 'android',
+      human_proof: await freshProof(harness.site, 'tool_session'),
+    },
+  });
+  if (status !== 200 || typeof json.launch_url !== 'string') throw new Error(`The tool session answered ${status}.`);
+  return json.launch_url;
+}
+
+async function openStudio(harness: Harness): Promise<{ page: Page; frame: FrameLocator; consoleErrors: string[] }> {
+  const launchUrl = await resizerSession(harness);
+  const { page, consoleErrors } = await harness.newPage();
+  await page.goto(harness.appUrl());
+  await page.getByTestId('nav-Home').waitFor();
+  await page.waitForFunction(
+    (url) => (window as unknown as StudioWindow).__glintoraOpenStudio?.('wallpaper-resizer', url) === true,
+    launchUrl,
+  );
+  const frame = page.frameLocator(studioFrame);
+  // The bridge marks the page once it is in.
+  await frame.locator('html.glr-native-studio').waitFor({ state: 'attached' });
+  return { page, frame, consoleErrors };
+}
+
+/** axe-core over the app's page, leaving out the frame: the tool page inside it is the site's. */
+async function axeViolations(page: Page): Promise<Array<{ id: string; targets: unknown[] }>> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.evaluate(fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
+  }
+  const { violations } = await page.evaluate(() =>
+    (window as unknown as AxeWindow).axe.run({ include: [document.body], exclude: [['iframe']] }),
+  );
+  return violations.map((violation) => ({ id: violation.id, targets: violation.nodes.map((node) => node.target) }));
+}
+
+function frameOf(page: Page): Frame {
+  const frame = page.frames().find((candidate) => candidate.url().includes('/tools/wallpaper-resizer/'));
+  if (!frame) throw new Error('The studio frame is not there.');
+  return frame;
+}
+
+describeBrowser('the tool studio', () => {
+  let harness: Harness;
+  let photo: Buffer;
+  beforeAll(async () => {
+    harness = await startHarness();
+    photo = await sharp({ create: { width: 640, height: 480, channels: 3, background: { r: 30, g: 160, b: 150 } } })
+      .png()
+      .toBuffer();
+  });
+  afterAll(() => harness?.close());
+
+  it('shows the tool without the site’s header, footer and overlay, on the page’s own backdrop', async () => {
+    const { page, frame, consoleErrors } = await openStudio(harness);
+    await page.getByRole('heading', { name: 'Wallpaper Resizer' }).waitFor();
+    await page.getByText('IN-APP STUDIO · PRIVATE EDITING').waitFor();
+    for (const selector of ['#masthead', '#colophon', '.glr-footer-ad', '.glr-studio__header', '#loading-overlay', '#back-to-top']) {
+      expect([selector, await frame.locator(selector).isVisible()]).toEqual([selector, false]);
+    }
+    await frame.getByText('Choose a photo', { exact: true }).waitFor();
+    const inside = await frameOf(page).evaluate(() => ({
+      styles: document.querySelectorAll('#glr-native-studio-style').length,
+      background: getComputedStyle(document.body).backgroundColor,
+    }));
+    expect(inside).toEqual({ styles: 1, background: 'rgb(7, 11, 11)' });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('exports a picked photo as a PNG and hands it to the share step as a file of that name', async () => {
+    const { page, frame, consoleErrors } = await openStudio(harness);
+    await frame.locator('input[type="file"][data-photo]').setInputFiles({ name: 'holiday.png', mimeType: 'image/png', buffer: photo });
+    await frame.getByText('holiday.png').waitFor();
+    const offered = page.waitForEvent('download');
+    await frame.getByRole('button', { name: 'Export PNG' }).click();
+    const download = await offered;
+    expect(download.suggestedFilename()).toBe('glintora-wallpaper-1080x1920.png');
+    const bytes = fs.readFileSync(await download.path());
+    expect(await sharp(bytes).metadata()).toMatchObject({ format: 'png', width: 1080, height: 1920 });
+    // The app's own word that the file went through its share step, not the frame's download.
+    await page.getByText('Export ready. Choose Save or an app from the share sheet.').waitFor();
+    expect(await page.getByTestId('studio-exporting').count()).toBe(0);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('keeps the page where it is when a footer link leads off the site, and opens only the secure one outside', async () => {
+    const { page, frame } = await openStudio(harness);
+    // The addresses outside are answered here, so nothing leaves the machine; each request is noted.
+    const requested: string[] = [];
+    let reachedSecure = () => undefined as void;
+    const secureOpened = new Promise<void>((resolve) => {
+      reachedSecure = resolve;
+    });
+    await page.context().route(/^https?:\/\/example\.(org|net)\//, (route) => {
+      requested.push(route.request().url());
+      if (route.request().url().startsWith('https:')) reachedSecure();
+      return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Elsewhere</title>' });
+    });
+    for (const href of ['http://example.net/wallpaper-guide', 'mailto:studio@example.org', 'https://example.org/glintora/about']) {
+      await frameOf(page).evaluate((address) => (document.querySelector(`a[href="${address}"]`) as HTMLAnchorElement).click(), href);
+    }
+    await secureOpened;
+    expect(requested).toEqual(['https://example.org/glintora/about']);
+    await frame.getByText('Choose a photo', { exact: true }).waitFor();
+    expect(frameOf(page).url()).toContain('/tools/wallpaper-resizer/?session=');
+  });
+
+  it('passes axe-core on the studio’s own controls', async () => {
+    const { page } = await openStudio(harness);
+    await page.getByRole('button', { name: 'Reload studio' }).waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+  });
+});
