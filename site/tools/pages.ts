@@ -12,7 +12,7 @@ import { escapeHtml } from '../html';
 export const toolAssetPrefix = '/tools/assets';
 
 /** Phone screens in portrait, the sizes people ask for most; "custom" takes a width and height of its own. */
-export const phoneSizes = [
+const phoneSizes = [
   { width: 1080, height: 1920, label: 'Full HD phone' },
   { width: 1080, height: 2400, label: 'Tall Android' },
   { width: 1440, height: 3200, label: 'QHD+ Android' },
@@ -20,10 +20,10 @@ export const phoneSizes = [
 ] as const;
 
 /** What a custom size may be: big enough to be a wallpaper, small enough for a phone's canvas. */
-export const customSizeRange = { min: 240, max: 4320 } as const;
+const customSizeRange = { min: 240, max: 4320 } as const;
 
 /** Interactive tools: the slug and the script that runs it. */
-export const workingTools: Readonly<Record<string, { script: string; workspace: () => string }>> = {
+const workingTools: Readonly<Record<string, { script: string; workspace: () => string }>> = {
   'wallpaper-resizer': { script: 'wallpaper-resizer.js', workspace: resizerWorkspace },
   'quote-wallpaper': { script: 'quote-wallpaper.js', workspace: quoteWorkspace },
 };
@@ -105,7 +105,7 @@ ${exportPanel('Export PNG')}`;
 }
 
 /** Background colours of the quote maker; the text takes a colour that reads on each. */
-export const quoteBackgrounds = [
+const quoteBackgrounds = [
   { value: '#070b0b', label: 'Night' },
   { value: '#0f3d3a', label: 'Lagoon' },
   { value: '#2a1b4a', label: 'Violet' },
