@@ -125,7 +125,7 @@ const forms: Array<[string, (page: Page) => void]> = [
 ];
 
 const blobUrls: string[] = [];
-function exportUrl(bytes: Uint8Array, type: string): string {
+function exportUrl(bytes: Uint8Array<ArrayBuffer>, type: string): string {
   const url = URL.createObjectURL(new Blob([bytes], { type }));
   blobUrls.push(url);
   return url;

@@ -138,7 +138,10 @@ export const studioBridgeSource = `(function () {
 })();
 true;`;
 
+/** The frame's window with its own realm's classes, which the page's objects belong to. */
 interface FrameWindow extends Window {
+  FileReader: typeof FileReader;
+  HTMLAnchorElement: typeof HTMLAnchorElement;
   [installedFlag]?: boolean;
   [studioChannel]?: { postMessage(text: string): void };
 }
@@ -184,7 +187,7 @@ export function installStudioBridge(frameWindow: Window): void {
       });
   };
 
-  const anchorPrototype = (win as unknown as { HTMLAnchorElement: typeof HTMLAnchorElement }).HTMLAnchorElement.prototype;
+  const anchorPrototype = win.HTMLAnchorElement.prototype;
   const ownClick = anchorPrototype.click;
   anchorPrototype.click = function click(this: HTMLAnchorElement) {
     if (isExport(this)) {
