@@ -10,11 +10,13 @@ import { Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ShellTabParamList, ShellTabProps } from './routes';
+import { CommunityFeedScreen } from '../screens/CommunityFeedScreen';
 import { ExploreScreen } from '../screens/ExploreScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { TabPlaceholderScreen } from '../screens/TabPlaceholderScreen';
 import { theme } from '../theme';
 import { AppNavigationBar, type NavigationEntry } from '../widgets/AppNavigationBar';
+import { CommunityUploadStatusBar } from '../widgets/CommunityUploadStatusBar';
 
 type TabName = keyof ShellTabParamList;
 
@@ -42,7 +44,6 @@ const placeholder = (name: string) =>
   function PlaceholderTab() {
     return <TabPlaceholderScreen name={name} />;
   };
-const DiscoverTab = placeholder('Discover');
 const StudioTab = placeholder('Studio');
 const ProfileTab = placeholder('Profile');
 
@@ -57,7 +58,7 @@ export function AppShell() {
       tabBar={(props) => <ShellBottomArea {...props} />}
     >
       <Tabs.Screen name="Home" component={HomeTab} />
-      <Tabs.Screen name="Discover" component={DiscoverTab} />
+      <Tabs.Screen name="Discover" component={CommunityFeedScreen} />
       <Tabs.Screen name="Studio" component={StudioTab} />
       <Tabs.Screen name="Search" component={SearchTab} initialParams={{ initialQuery: '' }} />
       <Tabs.Screen name="Profile" component={ProfileTab} />
@@ -75,11 +76,14 @@ function ShellBottomArea({ state, navigation }: BottomTabBarProps) {
     else navigation.navigate(name);
   };
   return (
-    <AppNavigationBar
-      entries={routes.map((name) => tabEntries[name])}
-      selected={routes[state.index] ?? 'Home'}
-      onSelect={select}
-      bottomInset={insets.bottom}
-    />
+    <>
+      <CommunityUploadStatusBar />
+      <AppNavigationBar
+        entries={routes.map((name) => tabEntries[name])}
+        selected={routes[state.index] ?? 'Home'}
+        onSelect={select}
+        bottomInset={insets.bottom}
+      />
+    </>
   );
 }

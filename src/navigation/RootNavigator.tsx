@@ -9,6 +9,7 @@ import React, { useEffect } from 'react';
 
 import { CategoryFeedScreen } from '../screens/CategoryFeedScreen';
 import { CommunityAuthScreen } from '../screens/CommunityAuthScreen';
+import { CommunityUploadScreen } from '../screens/CommunityUploadScreen';
 import { HumanVerificationScreen } from '../screens/HumanVerificationScreen';
 import { ToolStudioScreen, exposeStudioForBrowserTests } from '../screens/ToolStudioScreen';
 import { WallpaperDetailScreen } from '../screens/WallpaperDetailScreen';
@@ -75,6 +76,7 @@ export function RootNavigator() {
           <Stack.Screen name="CategoryFeed" component={CategoryFeedScreen} />
           <Stack.Screen name="WallpaperDetail" component={WallpaperDetailScreen} />
           <Stack.Screen name="CommunityAuth" component={CommunityAuthScreen} />
+          <Stack.Screen name="CommunityUpload" component={CommunityUploadScreen} />
           <Stack.Screen name="HumanVerification" component={HumanVerificationScreen} options={{ presentation: 'fullScreenModal' }} />
           <Stack.Screen name="ToolStudio" component={ToolStudioScreen} />
         </Stack.Navigator>

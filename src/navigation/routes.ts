@@ -23,6 +23,7 @@ export type RootStackParamList = {
   CategoryFeed: { title: string; taxonomy: string; term: string };
   WallpaperDetail: { item: WallpaperItem };
   CommunityAuth: { startOnRegister: boolean };
+  CommunityUpload: undefined;
   HumanVerification: { action: HumanCheckAction };
   ToolStudio: { tool: ToolItem; launchUrl: string };
 };

@@ -1,0 +1,460 @@
+/**
+ * "Add a photo": one photograph from the gallery with a caption and tags,
+ * handed to the background upload queue; the screen then closes and the
+ * upload goes on while the person browses. A member whose address is not
+ * verified yet sees why they cannot publish and how to verify instead.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+
+import { answer } from '../navigation/results';
+import type { RootScreenProps } from '../navigation/routes';
+import { useCommunityAccount } from '../navigation/signInGate';
+import { platform } from '../platform';
+import type { PickedFile } from '../platform/types';
+import { errorText } from '../services/errorText';
+import {
+  InkPressable,
+  ScreenPage,
+  Spinner,
+  Text,
+  fontSize,
+  palette,
+  radius,
+  sora,
+  space,
+  textFieldEdge,
+  textVariants,
+  theme,
+  withOpacity,
+} from '../theme';
+import { useUploadQueue } from '../widgets/CommunityUploadStatusBar';
+import { useListenable } from '../widgets/hooks/useListenable';
+import { useMounted } from '../widgets/hooks/useMounted';
+import { showNotice } from '../widgets/NoticeHost';
+import { TitleBar } from '../widgets/TitleBar';
+
+/** The picker scales larger photographs down to this and re-encodes them at 92 % (the platform takes 0 to 1). */
+export const pickLimits = { maxWidth: 4096, maxHeight: 4096, quality: 0.92 } as const;
+export const photoBytes = { min: 1024, max: 12 * 1024 * 1024 } as const;
+const captionLimit = 1500;
+const tagsLimit = 280;
+
+const messages = {
+  size: 'Choose an image between 1 KB and 12 MB.',
+  verify: 'Verify your email before publishing.',
+  noPhoto: 'Choose a photo first.',
+  noTag: 'Add at least one tag.',
+  started: 'Upload started. You can keep browsing while it continues.',
+  resent: 'Verification link requested.',
+  notYet: 'Email is not verified yet.',
+} as const;
+
+/** Sizes this page draws at that the theme has no role for yet. */
+const look = { gateTitle: 23, gateText: 11.5, pickHint: 10 } as const;
+
+/** At least one comma-separated piece of two characters or more. */
+export function hasUsableTag(tags: string): boolean {
+  return tags.split(',').some((piece) => piece.trim().length >= 2);
+}
+
+export function CommunityUploadScreen({ navigation, route }: RootScreenProps<'CommunityUpload'>) {
+  const { auth } = useCommunityAccount();
+  const queue = useUploadQueue();
+  const isMounted = useMounted();
+  const user = useListenable(auth, () => auth.user);
+  const authBusy = useListenable(auth, () => auth.isBusy);
+  const [picked, setPicked] = useState<PickedFile | null>(null);
+  const [caption, setCaption] = useState('');
+  const [tags, setTags] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const verified = user?.verified === true;
+
+  const acceptImage = useCallback(
+    async (file: PickedFile) => {
+      let size: number;
+      try {
+        size = await platform.files.size(file.path);
+      } catch (failure) {
+        if (isMounted()) setError(errorText(failure));
+        return;
+      }
+      if (!isMounted()) return;
+      if (size < photoBytes.min || size > photoBytes.max) {
+        setError(messages.size);
+        return;
+      }
+      setPicked(file);
+      setError(null);
+    },
+    [isMounted],
+  );
+
+  useEffect(() => {
+    // Android may have stopped the app while the gallery was open; the photo picked then is handed back now.
+    let shown = true;
+    platform.picker.retrieveLostImages().then(
+      (lost) => {
+        const first = lost[0];
+        if (shown && first) void acceptImage(first);
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [acceptImage]);
+
+  const pickImage = useCallback(async () => {
+    if (busy) return;
+    try {
+      const file = await platform.picker.pickImage(pickLimits);
+      if (file && isMounted()) await acceptImage(file);
+    } catch (failure) {
+      if (isMounted()) setError(errorText(failure));
+    }
+  }, [acceptImage, busy, isMounted]);
+
+  const publish = useCallback(async () => {
+    if (busy) return;
+    if (!auth.user?.verified) {
+      setError(messages.verify);
+      return;
+    }
+    if (!picked) {
+      setError(messages.noPhoto);
+      return;
+    }
+    if (!hasUsableTag(tags)) {
+      setError(messages.noTag);
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      await queue.enqueue(caption.trim(), picked.path, tags.trim());
+      if (isMounted()) {
+        answer(route, true);
+        navigation.goBack();
+        showNotice(messages.started);
+      }
+    } catch (failure) {
+      if (isMounted()) setError(errorText(failure));
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  }, [auth, busy, caption, isMounted, navigation, picked, queue, route, tags]);
+
+  const resend = useCallback(async () => {
+    try {
+      await auth.resendVerification();
+      if (isMounted()) showNotice(messages.resent);
+    } catch (failure) {
+      if (isMounted()) setError(errorText(failure));
+    }
+  }, [auth, isMounted]);
+
+  const checkAgain = useCallback(async () => {
+    try {
+      await auth.refresh();
+      if (isMounted() && !auth.user?.verified) showNotice(messages.notYet);
+    } catch (failure) {
+      if (isMounted()) setError(errorText(failure));
+    }
+  }, [auth, isMounted]);
+
+  return (
+    <ScreenPage edges={['top', 'left', 'right', 'bottom']}>
+      <View style={styles.titleRow}>
+        <View style={styles.titleBar}>
+          <TitleBar title="Add a photo" />
+        </View>
+        <InkPressable
+          style={styles.publish}
+          onPress={() => void publish()}
+          disabled={busy}
+          accessibilityRole="button"
+          accessibilityLabel="Publish"
+          accessibilityState={{ disabled: busy }}
+          tooltip="Publish"
+          testID="upload-publish"
+        >
+          <Text variant="action" style={busy && styles.disabledText}>
+            Publish
+          </Text>
+        </InkPressable>
+      </View>
+      {verified ? (
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <InkPressable
+            style={[styles.imageArea, { borderColor: picked ? withOpacity(palette.white, 0.09) : withOpacity(palette.accent, 0.4) }]}
+            onPress={() => void pickImage()}
+            disabled={busy}
+            accessibilityRole="button"
+            accessibilityLabel={picked ? 'Chosen photograph. Choose another' : 'Choose from gallery'}
+            tooltip={picked ? 'Choose another' : 'Choose from gallery'}
+            testID="upload-image-area"
+          >
+            {picked ? (
+              <PickedPreview file={picked} />
+            ) : (
+              <View style={styles.pickPrompt}>
+                <MaterialIcons name="add-photo-alternate" size={47} color={palette.accent} aria-hidden />
+                <Text variant="tileName">Choose from gallery</Text>
+                <Text variant="caption" style={styles.pickHint}>
+                  JPEG, PNG or WebP · up to 12 MB
+                </Text>
+              </View>
+            )}
+          </InkPressable>
+          {picked ? (
+            <InkPressable
+              style={styles.another}
+              onPress={() => void pickImage()}
+              disabled={busy}
+              accessibilityRole="button"
+              accessibilityLabel="Choose another"
+              tooltip="Choose another"
+            >
+              <MaterialIcons name="swap-horiz" size={18} color={palette.accent} aria-hidden />
+              <Text variant="action">Choose another</Text>
+            </InkPressable>
+          ) : null}
+          <Field
+            label="Caption"
+            hint="Tell people about this frame…"
+            value={caption}
+            onChangeText={setCaption}
+            maxLength={captionLimit}
+            multiline
+            editable={!busy}
+          />
+          <Field
+            label="Tags"
+            hint="nature, amoled, architecture"
+            helper="Comma-separated · up to eight tags · no categories"
+            icon="sell"
+            value={tags}
+            onChangeText={setTags}
+            maxLength={tagsLimit}
+            editable={!busy}
+          />
+          {error !== null ? (
+            <Text variant="caption" style={styles.error} accessibilityLiveRegion="polite" testID="upload-error">
+              {error}
+            </Text>
+          ) : null}
+          <View style={styles.assurance}>
+            <MaterialIcons name="shield" size={18} color={palette.accent} aria-hidden />
+            <Text variant="caption" style={styles.assuranceText}>
+              The server verifies the real image signature, limits dimensions, generates a random filename and re-encodes the image to
+              remove metadata.
+            </Text>
+          </View>
+          <InkPressable
+            style={[styles.submit, busy && styles.submitBusy]}
+            onPress={() => void publish()}
+            disabled={busy}
+            accessibilityRole="button"
+            accessibilityLabel={busy ? 'Preparing upload…' : 'Upload in background'}
+            accessibilityState={{ disabled: busy, busy }}
+            tooltip="Upload in background"
+          >
+            {busy ? (
+              <Spinner size={18} strokeWidth={2} color={palette.accentInk} />
+            ) : (
+              <MaterialIcons name="publish" size={20} color={palette.accentInk} aria-hidden />
+            )}
+            <Text variant="action" style={styles.submitText}>
+              {busy ? 'Preparing upload…' : 'Upload in background'}
+            </Text>
+          </InkPressable>
+        </ScrollView>
+      ) : (
+        <ScrollView contentContainerStyle={styles.gate}>
+          <View style={styles.gateIcon}>
+            <MaterialIcons name="mark-email-unread" size={33} color={palette.amber} aria-hidden />
+          </View>
+          <Text variant="heading" style={styles.gateTitle} accessibilityRole="header">
+            Verify your email first
+          </Text>
+          <Text variant="state" style={styles.gateText}>
+            Verification protects creators from automated uploads and impersonation.
+          </Text>
+          {error !== null ? (
+            <Text variant="state" style={styles.error} accessibilityLiveRegion="polite" testID="upload-error">
+              {error}
+            </Text>
+          ) : null}
+          <InkPressable
+            style={[styles.submit, styles.gateButton, authBusy && styles.submitBusy]}
+            onPress={() => void resend()}
+            disabled={authBusy}
+            accessibilityRole="button"
+            accessibilityLabel="Resend verification"
+            accessibilityState={{ disabled: authBusy }}
+            tooltip="Resend verification"
+          >
+            <Text variant="action" style={styles.submitText}>
+              Resend verification
+            </Text>
+          </InkPressable>
+          <InkPressable
+            style={styles.textButton}
+            onPress={() => void checkAgain()}
+            disabled={authBusy}
+            accessibilityRole="button"
+            accessibilityLabel="I verified — check again"
+            accessibilityState={{ disabled: authBusy }}
+            tooltip="I verified — check again"
+          >
+            <Text variant="action" style={authBusy && styles.disabledText}>
+              I verified — check again
+            </Text>
+          </InkPressable>
+        </ScrollView>
+      )}
+    </ScreenPage>
+  );
+}
+
+function PickedPreview({ file }: { file: PickedFile }) {
+  const uri = file.path.startsWith('/') ? `file://${file.path}` : file.path;
+  const [failed, setFailed] = useState(false);
+  if (failed) return <MaterialIcons name="broken-image" size={40} color={palette.muted} accessibilityLabel="Preview unavailable" />;
+  return (
+    <Image
+      source={{ uri }}
+      style={StyleSheet.absoluteFill}
+      contentFit="contain"
+      alt="The chosen photograph"
+      onError={() => setFailed(true)}
+      testID="upload-preview"
+    />
+  );
+}
+
+interface FieldProps {
+  label: string;
+  hint: string;
+  helper?: string;
+  icon?: React.ComponentProps<typeof MaterialIcons>['name'];
+  value: string;
+  onChangeText: (text: string) => void;
+  maxLength: number;
+  multiline?: boolean;
+  editable: boolean;
+}
+
+/** A labelled field in the theme's look with its character counter under it. */
+function Field({ label, hint, helper, icon, value, onChangeText, maxLength, multiline = false, editable }: FieldProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.field}>
+      <Text variant="caption" style={styles.fieldLabel}>
+        {label}
+      </Text>
+      <View style={[styles.inputBox, textFieldEdge(focused), !editable && styles.inputDisabled]}>
+        {icon ? <MaterialIcons name={icon} size={18} color={theme.textField.iconColor} aria-hidden /> : null}
+        <TextInput
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={hint}
+          placeholderTextColor={theme.textField.placeholderColor}
+          accessibilityLabel={label}
+          accessibilityHint={helper}
+          maxLength={maxLength}
+          multiline={multiline}
+          numberOfLines={multiline ? 3 : 1}
+          textAlignVertical={multiline ? 'top' : 'center'}
+          editable={editable}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.input, multiline && styles.inputMultiline]}
+        />
+      </View>
+      <View style={styles.fieldFoot}>
+        <Text variant="caption" style={styles.fieldHelper}>
+          {helper ?? ''}
+        </Text>
+        <Text variant="caption">{`${value.length}/${maxLength}`}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  titleBar: { flex: 1 },
+  publish: { paddingHorizontal: space.lg, paddingVertical: 10, marginRight: space.xs, borderRadius: radius.chip },
+  disabledText: { color: palette.muted },
+  form: { paddingHorizontal: space.lg, paddingBottom: space.xxl, gap: 14 },
+  imageArea: {
+    minHeight: 330,
+    maxHeight: 560,
+    aspectRatio: 0.8,
+    borderRadius: 24,
+    borderWidth: 1,
+    backgroundColor: palette.black,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pickPrompt: { alignItems: 'center', gap: space.sm },
+  pickHint: { fontSize: look.pickHint },
+  another: { alignSelf: 'flex-end', flexDirection: 'row', alignItems: 'center', gap: 6, padding: space.sm, borderRadius: radius.chip },
+  field: { gap: 6 },
+  fieldLabel: { ...sora(700), color: palette.white },
+  inputBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: theme.textField.backgroundColor,
+    borderRadius: theme.textField.borderRadius,
+    paddingHorizontal: theme.textField.paddingHorizontal,
+  },
+  inputDisabled: { opacity: 0.6 },
+  input: { ...textVariants.input, flex: 1, paddingVertical: 14 },
+  // Three lines to start with, growing to seven.
+  inputMultiline: { minHeight: 3 * 22 + 28, maxHeight: 7 * 22 + 28 },
+  fieldFoot: { flexDirection: 'row', gap: space.sm, paddingHorizontal: space.xs },
+  fieldHelper: { flex: 1 },
+  error: { color: palette.rose, fontSize: fontSize.caption },
+  assurance: {
+    flexDirection: 'row',
+    gap: 10,
+    padding: 14,
+    borderRadius: 15,
+    borderWidth: 1,
+    borderColor: withOpacity(palette.accent, 0.16),
+    backgroundColor: withOpacity(palette.accent, 0.055),
+  },
+  assuranceText: { flex: 1, lineHeight: 16 },
+  submit: {
+    minHeight: 51,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    borderRadius: radius.button,
+    backgroundColor: palette.accent,
+  },
+  submitBusy: { opacity: 0.6 },
+  submitText: { color: palette.accentInk },
+  gate: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.xl, paddingVertical: space.xxl, gap: 14 },
+  gateIcon: {
+    width: 68,
+    height: 68,
+    borderRadius: 34,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(palette.amber, 0.12),
+  },
+  gateTitle: { fontSize: look.gateTitle, textAlign: 'center' },
+  gateText: { fontSize: look.gateText, lineHeight: 17 },
+  gateButton: { alignSelf: 'stretch', paddingHorizontal: space.xl },
+  textButton: { paddingHorizontal: space.lg, paddingVertical: 10, borderRadius: radius.chip },
+});

@@ -1,0 +1,156 @@
+/**
+ * The thin strip over the bottom bar that follows the photo upload in the
+ * background: its progress while it runs, and "Retry" or "Dismiss" once it
+ * has failed or finished. With nothing to show it takes no room at all.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { createContext, useContext } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Circle } from 'react-native-svg';
+
+import { CommunityUploadQueue, type CommunityUploadJob, type CommunityUploadStatus } from '../services/communityUploadQueue';
+import { InkPressable, Spinner, Text, palette, sora, space, withOpacity } from '../theme';
+import { useListenable } from './hooks/useListenable';
+
+const Queue = createContext<CommunityUploadQueue | null>(null);
+
+/** Hands the screens below another upload queue; tests give fresh ones. */
+export function UploadQueueProvider({ queue, children }: { queue: CommunityUploadQueue; children: React.ReactNode }) {
+  return <Queue.Provider value={queue}>{children}</Queue.Provider>;
+}
+
+/** The app's shared upload queue unless a provider above hands in another. */
+export function useUploadQueue(): CommunityUploadQueue {
+  return useContext(Queue) ?? CommunityUploadQueue.instance;
+}
+
+/** "Uploading photo 43%": the share sent, rounded half away from zero. */
+export function uploadStatusText(job: CommunityUploadJob): string {
+  switch (job.status) {
+    case 'queued':
+      return 'Photo queued — upload starting';
+    case 'uploading':
+      return `Uploading photo ${Math.round(job.progress * 100)}%`;
+    case 'processing':
+      return 'Upload complete — server is processing';
+    case 'completed':
+      return 'Photo published successfully';
+    case 'failed':
+      return 'Upload paused — tap Retry';
+  }
+}
+
+/**
+ * The strip's colour by state: the state's ink laid thinly over the page, so
+ * a failure reads dark red, a success dark green and anything under way the
+ * dark teal of the page.
+ */
+const tints: Readonly<Record<'failed' | 'completed' | 'underWay', string>> = {
+  failed: withOpacity(palette.rose, 0.18),
+  completed: withOpacity(palette.accent, 0.17),
+  underWay: withOpacity(palette.accent, 0.12),
+};
+
+function tintOf(status: CommunityUploadStatus): string {
+  if (status === 'failed') return tints.failed;
+  if (status === 'completed') return tints.completed;
+  return tints.underWay;
+}
+
+/** The bar's text size (the theme's nearest: the compact live label). */
+const barTextSize = 11;
+
+export function CommunityUploadStatusBar() {
+  const queue = useUploadQueue();
+  const job = useListenable(queue, () => queue.visibleJob);
+  const insets = useSafeAreaInsets();
+  if (!job) return null;
+  return (
+    <View style={styles.page} testID="upload-status-bar">
+      <View
+        style={[
+          styles.strip,
+          { backgroundColor: tintOf(job.status), paddingLeft: 14 + insets.left, paddingRight: space.sm + insets.right },
+        ]}
+        accessibilityLiveRegion="polite"
+      >
+        <StatusMark job={job} />
+        <Text variant="notice" style={styles.text} numberOfLines={1} ellipsizeMode="tail" testID="upload-status-text">
+          {uploadStatusText(job)}
+        </Text>
+        {job.status === 'failed' ? (
+          <InkPressable
+            style={styles.retry}
+            onPress={() => void queue.retry(job.id)}
+            accessibilityRole="button"
+            accessibilityLabel="Retry"
+            tooltip="Retry"
+          >
+            <Text variant="action">Retry</Text>
+          </InkPressable>
+        ) : null}
+        {job.status === 'failed' || job.status === 'completed' ? (
+          <InkPressable
+            style={styles.dismiss}
+            inkRadius={18}
+            onPress={() => void queue.dismiss(job.id)}
+            accessibilityRole="button"
+            accessibilityLabel="Dismiss"
+            tooltip="Dismiss"
+          >
+            <MaterialIcons name="close" size={19} color={palette.white} aria-hidden />
+          </InkPressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function StatusMark({ job }: { job: CommunityUploadJob }) {
+  if (job.status === 'failed') return <MaterialIcons name="cloud-off" size={21} color={palette.rose} accessibilityLabel="Upload failed" />;
+  if (job.status === 'completed')
+    return <MaterialIcons name="check-circle" size={21} color={palette.accent} accessibilityLabel="Published" />;
+  if (job.status === 'uploading') return <ProgressRing fraction={job.progress} />;
+  return <Spinner size={20} strokeWidth={2.4} accessibilityLabel="Waiting for the upload" />;
+}
+
+/** A 20-point ring filled clockwise from the top as far as the upload has gone. */
+function ProgressRing({ fraction }: { fraction: number }) {
+  const size = 20;
+  const stroke = 2.4;
+  const r = (size - stroke) / 2;
+  const circumference = 2 * Math.PI * r;
+  const shown = Math.min(1, Math.max(0, fraction));
+  return (
+    <View
+      accessibilityRole="progressbar"
+      accessibilityLabel="Upload progress"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(shown * 100) }}
+      accessible
+      style={styles.ring}
+    >
+      <Svg width={size} height={size}>
+        <Circle
+          cx={size / 2}
+          cy={size / 2}
+          r={r}
+          stroke={palette.accent}
+          strokeWidth={stroke}
+          strokeDasharray={`${circumference * shown} ${circumference}`}
+          strokeLinecap="round"
+          fill="none"
+        />
+      </Svg>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: palette.background },
+  strip: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 9, minHeight: 40 },
+  text: { ...sora(700), flex: 1, fontSize: barTextSize },
+  retry: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 14 },
+  dismiss: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  ring: { transform: [{ rotate: '-90deg' }] },
+});
