@@ -3,7 +3,7 @@
  * site: create it through the site's human check, confirm the address from
  * the development mailbox, sign out, sign in again, and find the session
  * still there after a reload. The account screen passes axe-core's checks on
- * both tabs.
+ * both tabs and in its "Check your email" state.
  */
 import fs from 'node:fs';
 
@@ -79,6 +79,7 @@ describeBrowser('a community account', () => {
 
     await page.getByText('Check your email').waitFor();
     await page.getByText(`We sent a verification link to ${member.email}.`, { exact: false }).waitFor();
+    expect(await axeViolations(page)).toEqual([]);
     const verification = await fetch(await mailLink(harness.site, member.email));
     await verification.arrayBuffer();
     expect(verification.status).toBe(200);

@@ -5,12 +5,11 @@
  * action that opened it stops.
  */
 import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import React, { useCallback, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   TextInput,
@@ -26,20 +25,22 @@ import type { RootScreenProps } from '../navigation/routes';
 import { useCommunityAccount } from '../navigation/signInGate';
 import { errorText } from '../services/errorText';
 import {
+  InkPressable,
   ScreenPage,
+  Spinner,
   Text,
-  dimWhenPressed,
   fontSize,
   palette,
   radius,
   sora,
   space,
+  textFieldEdge,
   textVariants,
   theme,
-  webTitle,
   withOpacity,
 } from '../theme';
 import { promptText } from '../widgets/DialogHost';
+import { useFocusOnOpen } from '../widgets/hooks/useFocusOnOpen';
 import { useListenable } from '../widgets/hooks/useListenable';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { showNotice } from '../widgets/NoticeHost';
@@ -210,21 +211,21 @@ export function CommunityAuthScreen({ navigation, route }: RootScreenProps<'Comm
       </View>
       <View style={styles.tabBar} accessibilityRole="tablist">
         {tabs.map((label, index) => (
-          <Pressable
+          <InkPressable
             key={label}
             onPress={() => setTab(index)}
-            style={dimWhenPressed(styles.tab)}
+            style={styles.tab}
             accessibilityRole="tab"
             accessibilityLabel={label}
             aria-selected={index === tab}
-            ref={webTitle(label)}
+            tooltip={label}
             testID={`account-tab-${index}`}
           >
             <Text variant="chip" style={index === tab ? styles.tabLabelSelected : styles.tabLabel}>
               {label}
             </Text>
             <View style={[styles.indicator, index === tab && styles.indicatorSelected]} />
-          </Pressable>
+          </InkPressable>
         ))}
       </View>
       {error !== null ? (
@@ -288,15 +289,15 @@ function SignInForm({ fields, errors, busy, onChange, onSubmit, onForgotPassword
         onSubmit={onSubmit}
       />
       <FilledButton label="Sign in" busy={busy} onPress={onSubmit} />
-      <Pressable
+      <InkPressable
         onPress={onForgotPassword}
-        style={dimWhenPressed(styles.textButton)}
+        style={styles.textButton}
         accessibilityRole="button"
         accessibilityLabel="Forgot password?"
-        ref={webTitle('Forgot password?')}
+        tooltip="Forgot password?"
       >
         <Text variant="action">Forgot password?</Text>
-      </Pressable>
+      </InkPressable>
     </ScrollView>
   );
 }
@@ -401,25 +402,27 @@ function FormField({
       <Text variant="caption" style={styles.fieldLabel}>
         {label}
       </Text>
-      <TextInput
-        ref={inputRef}
-        value={value}
-        onChangeText={onChangeText}
-        accessibilityLabel={label}
-        accessibilityHint={below}
-        secureTextEntry={secure}
-        keyboardType={keyboardType}
-        autoComplete={autoComplete}
-        autoCapitalize={autoCapitalize}
-        autoCorrect={false}
-        returnKeyType={returnKeyType ?? (next ? 'next' : 'done')}
-        submitBehavior={next ? 'submit' : 'blurAndSubmit'}
-        onSubmitEditing={next ?? onSubmit}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        placeholderTextColor={theme.textField.placeholderColor}
-        style={[styles.input, focused && styles.inputFocused, error !== undefined && styles.inputFailed]}
-      />
+      <View style={[styles.inputBox, textFieldEdge(focused), error !== undefined && styles.inputFailed]}>
+        <TextInput
+          ref={inputRef}
+          value={value}
+          onChangeText={onChangeText}
+          accessibilityLabel={label}
+          accessibilityHint={below}
+          secureTextEntry={secure}
+          keyboardType={keyboardType}
+          autoComplete={autoComplete}
+          autoCapitalize={autoCapitalize}
+          autoCorrect={false}
+          returnKeyType={returnKeyType ?? (next ? 'next' : 'done')}
+          submitBehavior={next ? 'submit' : 'blurAndSubmit'}
+          onSubmitEditing={next ?? onSubmit}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          placeholderTextColor={theme.textField.placeholderColor}
+          style={styles.input}
+        />
+      </View>
       {below !== undefined ? (
         <Text variant="caption" style={error !== undefined ? styles.fieldError : undefined}>
           {below}
@@ -432,25 +435,23 @@ function FormField({
 /** A full-width filled button; while the session store works it is disabled and shows a small spinner for its label. */
 function FilledButton({ label, busy = false, onPress }: { label: string; busy?: boolean; onPress(): void }) {
   return (
-    <Pressable
+    <InkPressable
       onPress={onPress}
       disabled={busy}
-      style={dimWhenPressed([styles.filled, busy && styles.filledBusy])}
+      style={[styles.filled, busy && styles.filledBusy]}
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-busy={busy}
-      ref={webTitle(label)}
+      tooltip={label}
     >
       {busy ? (
-        <View style={styles.spinner}>
-          <ActivityIndicator size={19} color={palette.accentInk} />
-        </View>
+        <Spinner size={19} strokeWidth={2} color={palette.accentInk} accessibilityLabel="Please wait" />
       ) : (
         <Text variant="action" style={styles.filledLabel}>
           {label}
         </Text>
       )}
-    </Pressable>
+    </InkPressable>
   );
 }
 
@@ -458,7 +459,7 @@ function FilledButton({ label, busy = false, onPress }: { label: string; busy?: 
 function VerificationCreated({ email, onContinue }: { email: string; onContinue(): void }) {
   return (
     <ScreenPage edges={['top', 'left', 'right', 'bottom']}>
-      <TitleBar title="" />
+      <BackBar />
       <View style={styles.created}>
         <View style={styles.createdIcon}>
           <MaterialIcons name="mark-email-read" size={34} color={palette.accent} />
@@ -475,7 +476,35 @@ function VerificationCreated({ email, onContinue }: { email: string; onContinue(
   );
 }
 
+/**
+ * An empty title bar: back alone. The shared title bar always carries a
+ * heading, and an empty heading is noise to a screen reader.
+ */
+function BackBar() {
+  const navigation = useNavigation();
+  const back = useRef<View>(null);
+  useFocusOnOpen(back);
+  return (
+    <View style={styles.backBar}>
+      <InkPressable
+        ref={back}
+        onPress={() => navigation.goBack()}
+        style={styles.back}
+        inkRadius={22}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        tooltip="Back"
+        testID="title-bar-back"
+      >
+        <MaterialIcons name="arrow-back" size={24} color={theme.topBar.foreground} aria-hidden />
+      </InkPressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  backBar: { flexDirection: 'row', paddingHorizontal: space.xs },
+  back: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
   heading: { alignItems: 'center', gap: space.sm, paddingHorizontal: space.xl, paddingBottom: space.lg },
   wordmark: { width: 175, aspectRatio: 732 / 252 },
   note: { fontSize: look.noteSize, textAlign: 'center' },
@@ -499,16 +528,13 @@ const styles = StyleSheet.create({
   field: { gap: space.xs + space.xxs },
   fieldLabel: { ...sora(600), color: palette.white },
   fieldError: { color: look.errorInk },
+  inputBox: { backgroundColor: theme.textField.backgroundColor, borderRadius: theme.textField.borderRadius },
   input: {
     ...textVariants.input,
-    backgroundColor: theme.textField.backgroundColor,
     borderRadius: theme.textField.borderRadius,
-    borderWidth: theme.textField.borderWidth,
-    borderColor: theme.textField.enabledBorderColor,
     paddingHorizontal: theme.textField.paddingHorizontal,
     paddingVertical: theme.textField.paddingVertical,
   },
-  inputFocused: { borderColor: theme.textField.focusedBorderColor, borderWidth: theme.textField.focusedBorderWidth },
   inputFailed: { borderColor: palette.rose },
   terms: { fontSize: look.termsSize, textAlign: 'center' },
   filled: {
@@ -522,7 +548,6 @@ const styles = StyleSheet.create({
   },
   filledBusy: { opacity: 0.6 },
   filledLabel: { color: palette.accentInk },
-  spinner: { width: 19, height: 19, alignItems: 'center', justifyContent: 'center' },
   textButton: { alignSelf: 'center', paddingHorizontal: space.md, paddingVertical: space.sm, borderRadius: radius.chip },
   created: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.lg, padding: space.xl },
   createdIcon: {

@@ -5,7 +5,7 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { answer } from '../navigation/results';
 import type { RootScreenProps } from '../navigation/routes';
@@ -16,7 +16,8 @@ import {
   humanCheckNavigationAllowed,
   humanCheckUrl,
 } from '../services/humanVerification';
-import { RetryButton, ScreenPage, Text, dimWhenPressed, palette, space, theme, webTitle } from '../theme';
+import { InkPressable, RetryButton, ScreenPage, Text, palette, space, theme } from '../theme';
+import { useFocusOnOpen } from '../widgets/hooks/useFocusOnOpen';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { SiteWebView, type SiteWebViewHandle } from '../widgets/SiteWebView';
 
@@ -36,6 +37,8 @@ export function HumanVerificationScreen({ navigation, route }: RootScreenProps<'
   const source = useMemo(() => humanCheckUrl(action), [action]);
   const isMounted = useMounted();
   const webView = useRef<SiteWebViewHandle>(null);
+  const closeControl = useRef<View>(null);
+  useFocusOnOpen(closeControl);
   const done = useRef(false);
   const [progress, setProgress] = useState(0);
   const [loadError, setLoadError] = useState('');
@@ -71,17 +74,18 @@ export function HumanVerificationScreen({ navigation, route }: RootScreenProps<'
   return (
     <ScreenPage edges={['top', 'left', 'right', 'bottom']} style={styles.page}>
       <View style={styles.bar}>
-        <Pressable
+        <InkPressable
+          ref={closeControl}
           onPress={() => navigation.goBack()}
-          style={dimWhenPressed(styles.close)}
+          style={styles.close}
+          inkRadius={22}
           accessibilityRole="button"
           accessibilityLabel={closeLabel}
-          ref={webTitle(closeLabel)}
+          tooltip={closeLabel}
           testID="human-check-close"
-          android_ripple={{ borderless: true, radius: 22 }}
         >
-          <MaterialIcons name="close" size={24} color={theme.topBar.foreground} />
-        </Pressable>
+          <MaterialIcons name="close" size={24} color={theme.topBar.foreground} aria-hidden />
+        </InkPressable>
         <Text variant="heading" style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
