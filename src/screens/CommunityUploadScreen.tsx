@@ -33,7 +33,7 @@ import {
 import { useUploadQueue } from '../widgets/CommunityUploadStatusBar';
 import { useListenable } from '../widgets/hooks/useListenable';
 import { useMounted } from '../widgets/hooks/useMounted';
-import { showNotice } from '../widgets/NoticeHost';
+import { hideNotice, showNotice } from '../widgets/NoticeHost';
 import { TitleBar } from '../widgets/TitleBar';
 
 /** The picker scales larger photographs down to this and re-encodes them at 92 % (the platform takes 0 to 1). */
@@ -54,6 +54,12 @@ const messages = {
 
 /** Sizes this page draws at that the theme has no role for yet. */
 const look = { gateTitle: 23, gateText: 11.5, pickHint: 10 } as const;
+
+/** A notice that takes the place of the one showing: it answers what the person just did. */
+function show(text: string): void {
+  hideNotice();
+  showNotice(text);
+}
 
 /** At least one comma-separated piece of two characters or more. */
 export function hasUsableTag(tags: string): boolean {
@@ -139,7 +145,7 @@ export function CommunityUploadScreen({ navigation, route }: RootScreenProps<'Co
       if (isMounted()) {
         answer(route, true);
         navigation.goBack();
-        showNotice(messages.started);
+        show(messages.started);
       }
     } catch (failure) {
       if (isMounted()) setError(errorText(failure));
@@ -151,7 +157,7 @@ export function CommunityUploadScreen({ navigation, route }: RootScreenProps<'Co
   const resend = useCallback(async () => {
     try {
       await auth.resendVerification();
-      if (isMounted()) showNotice(messages.resent);
+      if (isMounted()) show(messages.resent);
     } catch (failure) {
       if (isMounted()) setError(errorText(failure));
     }
@@ -160,7 +166,7 @@ export function CommunityUploadScreen({ navigation, route }: RootScreenProps<'Co
   const checkAgain = useCallback(async () => {
     try {
       await auth.refresh();
-      if (isMounted() && !auth.user?.verified) showNotice(messages.notYet);
+      if (isMounted() && !auth.user?.verified) show(messages.notYet);
     } catch (failure) {
       if (isMounted()) setError(errorText(failure));
     }

@@ -1,0 +1,169 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import fs from 'node:fs';
+import path from 'node:path';
+import React from 'react';
+
+import { RootNavigator } from '../navigation/RootNavigator';
+import type { CommunityAccount } from '../navigation/signInGate';
+import { installPlatform, platform } from '../platform';
+import { pickLimits } from './CommunityUploadScreen';
+import type { PickedFile, PickImageOptions } from '../platform/types';
+import { CommunityApi } from '../services/communityApi';
+import { CommunityAuthStore } from '../services/communityAuthStore';
+import { CommunityUploadQueue } from '../services/communityUploadQueue';
+import { registerMember, renderWithAccount, startCommunitySite, type CommunitySite } from '../testing/communitySite';
+import { UploadQueueProvider } from '../widgets/CommunityUploadStatusBar';
+
+jest.setTimeout(30_000);
+
+let community: CommunitySite;
+let verified: CommunityAccount;
+let unverified: CommunityAccount;
+beforeAll(async () => {
+  community = await startCommunitySite();
+  verified = await registerMember(community.site);
+  unverified = await registerMember(community.site, { verified: false });
+});
+afterAll(() => community?.close());
+
+/** A gallery that hands out the files the test puts in it and remembers the limits it was asked for. */
+function gallery(lost: PickedFile[] = []) {
+  const picks: PickedFile[] = [];
+  const asked: PickImageOptions[] = [];
+  installPlatform({
+    picker: {
+      ...platform.picker,
+      pickImage: async (o) => {
+        asked.push(o);
+        return picks.shift() ?? null;
+      },
+      retrieveLostImages: async () => lost,
+    },
+  });
+  return { picks, asked };
+}
+
+function photoOfSize(name: string, bytes: number): PickedFile {
+  const file = path.join(community.root, name);
+  fs.writeFileSync(file, Buffer.alloc(bytes, 7));
+  return { path: file, name, mimeType: 'image/jpeg' };
+}
+
+/** The queue waits: its session store has nobody, so what the screen queued stays queued. */
+function waitingQueue(): CommunityUploadQueue {
+  const api = new CommunityApi();
+  return new CommunityUploadQueue({ api, auth: new CommunityAuthStore({ api }) });
+}
+
+async function openUpload(account: CommunityAccount, queue = waitingQueue()) {
+  renderWithAccount(
+    <UploadQueueProvider queue={queue}>
+      <RootNavigator />
+    </UploadQueueProvider>,
+    account,
+  );
+  fireEvent.press(await screen.findByTestId('nav-Discover'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Add a photo' }));
+  await screen.findByRole('header', { name: 'Add a photo' });
+  return queue;
+}
+
+function errorShown(): string | undefined {
+  return screen.queryByTestId('upload-error')?.props.children as string | undefined;
+}
+
+describe('the verification gate', () => {
+  it('stands before the form for an unverified member, and Publish says why', async () => {
+    gallery();
+    await openUpload(unverified);
+    expect(screen.getByText('Verify your email first')).toBeTruthy();
+    expect(screen.queryByText('Upload in background')).toBeNull();
+    fireEvent.press(screen.getByTestId('upload-publish'));
+    expect(errorShown()).toBe('Verify your email before publishing.');
+  });
+
+  it('"I verified — check again" says when the address is still unverified', async () => {
+    gallery();
+    await openUpload(unverified);
+    fireEvent.press(screen.getByRole('button', { name: 'I verified — check again' }));
+    expect(await screen.findByText('Email is not verified yet.')).toBeTruthy();
+  });
+});
+
+describe('the form', () => {
+  it('asks the gallery for one photo within 4096 × 4096 at quality 92', async () => {
+    const { picks, asked } = gallery();
+    await openUpload(verified);
+    picks.push(photoOfSize('fine.jpg', 4096));
+    fireEvent.press(screen.getByTestId('upload-image-area'));
+    await screen.findByRole('button', { name: 'Choose another' });
+    expect(asked).toEqual([pickLimits]);
+    expect(pickLimits).toEqual({ maxWidth: 4096, maxHeight: 4096, quality: 0.92 });
+  });
+
+  it.each([
+    ['1023 bytes is refused', 1023, 'Choose an image between 1 KB and 12 MB.'],
+    ['exactly 1 KB is taken', 1024, undefined],
+    ['exactly 12 MB is taken', 12 * 1024 * 1024, undefined],
+    ['one byte over 12 MB is refused', 12 * 1024 * 1024 + 1, 'Choose an image between 1 KB and 12 MB.'],
+  ])('a picked photo of %s', async (_case, bytes, message) => {
+    const { picks } = gallery();
+    await openUpload(verified);
+    picks.push(photoOfSize(`size-${bytes}.jpg`, bytes));
+    fireEvent.press(screen.getByTestId('upload-image-area'));
+    await waitFor(() => expect(errorShown() !== undefined || screen.queryByRole('button', { name: 'Choose another' }) !== null).toBe(true));
+    expect(errorShown()).toBe(message);
+    expect(screen.queryByRole('button', { name: 'Choose another' }) !== null).toBe(message === undefined);
+  });
+
+  it.each([
+    ['without a photo', false, 'dusk', 'Choose a photo first.'],
+    ['with only commas, blanks and single letters', true, ' , a, b ,, c', 'Add at least one tag.'],
+  ])('refuses to publish %s', async (_case, withPhoto, tags, message) => {
+    const { picks } = gallery();
+    const queue = await openUpload(verified);
+    if (withPhoto) {
+      picks.push(photoOfSize('tags.jpg', 4096));
+      fireEvent.press(screen.getByTestId('upload-image-area'));
+      await screen.findByRole('button', { name: 'Choose another' });
+    }
+    fireEvent.changeText(screen.getByLabelText('Tags'), tags);
+    fireEvent.press(screen.getByRole('button', { name: 'Upload in background' }));
+    expect(errorShown()).toBe(message);
+    expect(queue.jobs).toHaveLength(0);
+  });
+
+  it('queues the photo with the trimmed texts, closes, and the bar shows it queued', async () => {
+    const { picks } = gallery();
+    const queue = await openUpload(verified);
+    picks.push(photoOfSize('publish.jpg', 4096));
+    fireEvent.press(screen.getByTestId('upload-image-area'));
+    await screen.findByRole('button', { name: 'Choose another' });
+    fireEvent.changeText(screen.getByLabelText('Caption'), '  Blue hour  ');
+    fireEvent.changeText(screen.getByLabelText('Tags'), ' ok ');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Upload in background' })));
+    expect(await screen.findByText('Upload started. You can keep browsing while it continues.')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('header', { name: 'Add a photo' })).toBeNull());
+    expect(queue.jobs.map((j) => [j.caption, j.tags, j.status])).toEqual([['Blue hour', 'ok', 'queued']]);
+    expect(await screen.findByText('Photo queued — upload starting')).toBeTruthy();
+  });
+
+  it('takes up a photo picked before the app was stopped', async () => {
+    gallery([photoOfSize('lost.jpg', 2048)]);
+    await openUpload(verified);
+    expect(await screen.findByRole('button', { name: 'Choose another' })).toBeTruthy();
+  });
+
+  it('shows the queue’s refusal of a photograph that has gone', async () => {
+    const { picks } = gallery();
+    await openUpload(verified);
+    const vanishing = photoOfSize('vanishing.jpg', 4096);
+    picks.push(vanishing);
+    fireEvent.press(screen.getByTestId('upload-image-area'));
+    await screen.findByRole('button', { name: 'Choose another' });
+    fs.rmSync(vanishing.path);
+    fireEvent.changeText(screen.getByLabelText('Tags'), 'dusk');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Upload in background' })));
+    await waitFor(() => expect(errorShown()).toBe('The selected photograph is unavailable.'));
+  });
+});

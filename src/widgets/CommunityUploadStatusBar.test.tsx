@@ -1,0 +1,84 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { CommunityUploadStatusBar, UploadQueueProvider } from './CommunityUploadStatusBar';
+import { CommunityUploadJob, type CommunityUploadStatus } from '../models/communityUploadJob';
+import { CommunityUploadQueue } from '../services/communityUploadQueue';
+
+/** A queue that shows one job as it is told and records what the bar asks of it. */
+class ShownQueue extends CommunityUploadQueue {
+  readonly asked: string[] = [];
+
+  constructor(private readonly shown: CommunityUploadJob | null) {
+    super();
+  }
+
+  override get visibleJob(): CommunityUploadJob | null {
+    return this.shown;
+  }
+
+  override async retry(id: string): Promise<void> {
+    this.asked.push(`retry ${id}`);
+  }
+
+  override async dismiss(id: string): Promise<void> {
+    this.asked.push(`dismiss ${id}`);
+  }
+}
+
+function job(status: CommunityUploadStatus, progress = 0): CommunityUploadJob {
+  return new CommunityUploadJob({
+    id: 'job-1',
+    imagePath: '/support/community-upload-queue/job-1.jpg',
+    caption: '',
+    tags: 'dusk',
+    status,
+    progress,
+    attempts: 1,
+    createdAt: new Date(0),
+    error: 'Connection interrupted. Retrying…',
+    postId: 0,
+  });
+}
+
+const metrics = { frame: { x: 0, y: 0, width: 400, height: 900 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function renderBar(queue: ShownQueue) {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <UploadQueueProvider queue={queue}>
+        <CommunityUploadStatusBar />
+      </UploadQueueProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+describe('the upload status bar', () => {
+  it.each([
+    ['queued', 0, 'Photo queued — upload starting', 'Waiting for the upload', []],
+    ['uploading', 0.426, 'Uploading photo 43%', 'Upload progress', []],
+    ['uploading', 0.005, 'Uploading photo 1%', 'Upload progress', []],
+    ['processing', 1, 'Upload complete — server is processing', 'Waiting for the upload', []],
+    ['completed', 1, 'Photo published successfully', 'Published', ['Dismiss']],
+    ['failed', 0, 'Upload paused — tap Retry', 'Upload failed', ['Retry', 'Dismiss']],
+  ] as const)('%s at %s reads "%s"', (status, progress, text, mark, actions) => {
+    const queue = new ShownQueue(job(status, progress));
+    renderBar(queue);
+    expect(screen.getByTestId('upload-status-text').props.children).toBe(text);
+    expect(screen.getByLabelText(mark)).toBeTruthy();
+    for (const name of ['Retry', 'Dismiss']) {
+      const present = screen.queryByRole('button', { name }) !== null;
+      expect([name, present]).toEqual([name, (actions as readonly string[]).includes(name)]);
+    }
+    // The job's own error text is the queue's business, not the bar's.
+    expect(screen.queryByText('Connection interrupted. Retrying…')).toBeNull();
+    for (const name of actions) fireEvent.press(screen.getByRole('button', { name }));
+    expect(queue.asked).toEqual(actions.map((name) => `${name.toLowerCase()} job-1`));
+  });
+
+  it('takes no room at all without a job', () => {
+    renderBar(new ShownQueue(null));
+    expect(screen.queryByTestId('upload-status-bar')).toBeNull();
+  });
+});
