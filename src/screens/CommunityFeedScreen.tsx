@@ -60,7 +60,8 @@ function show(text: string): void {
 
 export function CommunityFeedScreen() {
   const navigation = useNavigation<AppNavigation>();
-  const { auth, api } = useCommunityAccount();
+  const account = useCommunityAccount();
+  const { auth, api } = account;
   const isMounted = useMounted();
   const list = useRef<FlashListRef<CommunityPost>>(null);
   const offsetY = useRef(0);
@@ -217,9 +218,10 @@ export function CommunityFeedScreen() {
         ensureSignedIn={signedIn}
         onTagSelected={filterByTag}
         onDeleted={onDeleted}
+        account={account}
       />
     ),
-    [filterByTag, openComments, openProfile, signedIn],
+    [account, filterByTag, openComments, openProfile, signedIn],
   );
 
   const renderItem = useCallback(({ item }: { item: CommunityPost }) => card(item, () => dropPost(item.id)), [card, dropPost]);

@@ -5,9 +5,14 @@ import React from 'react';
 import sharp from 'sharp';
 
 import { CommunityPost } from '../models/communityModels';
-import type { CommunityAccount } from '../navigation/signInGate';
 import { platform } from '../platform';
-import { CommunityPostCard, photoAspectRatio, relativeTime, type CommunityPostCardProps } from './CommunityPostCard';
+import {
+  CommunityPostCard,
+  photoAspectRatio,
+  relativeTime,
+  type CommunityPostCardProps,
+  type PostCardAccount as CommunityAccount,
+} from './CommunityPostCard';
 import { NoticeHost } from './NoticeHost';
 import type { MemoryPlatform } from '../platform/memory';
 import { registerMember, renderWithAccount, signedOutAccount, startCommunitySite, type CommunitySite } from '../testing/communitySite';
@@ -42,7 +47,7 @@ function renderCard(account: CommunityAccount, post: CommunityPost, props: Parti
   };
   renderWithAccount(
     <>
-      <CommunityPostCard post={post} {...handlers} />
+      <CommunityPostCard post={post} account={account} {...handlers} />
       <NoticeHost />
     </>,
     account,

@@ -13,8 +13,9 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { CommunityAvatar } from './CommunityAvatar';
 import type { CommunityPost, CommunityTag, CommunityUser } from '../models/communityModels';
-import { useCommunityAccount } from '../navigation/signInGate';
 import { platform } from '../platform';
+import { CommunityApi } from '../services/communityApi';
+import { CommunityAuthStore } from '../services/communityAuthStore';
 import { errorText } from '../services/errorText';
 import {
   InkPressable,
@@ -46,6 +47,13 @@ export interface CommunityPostCardProps {
   onTagSelected?: (tag: CommunityTag) => void;
   /** Called once the site has deleted the post. */
   onDeleted: () => void;
+  /** The session store and client the card asks; the app's shared ones unless the screen hands in others. */
+  account?: PostCardAccount;
+}
+
+export interface PostCardAccount {
+  auth: CommunityAuthStore;
+  api: CommunityApi;
 }
 
 /** The narrowest and the widest the photograph's box may be, as width over height. */
@@ -88,8 +96,10 @@ export function CommunityPostCard({
   ensureSignedIn,
   onTagSelected,
   onDeleted,
+  account,
 }: CommunityPostCardProps) {
-  const { auth, api } = useCommunityAccount();
+  const auth = account?.auth ?? CommunityAuthStore.instance;
+  const api = account?.api ?? CommunityApi.instance;
   const isMounted = useMounted();
   // The card's own copy, changed by answered votes; a new post object from the screen replaces it.
   const [copy, setCopy] = useState({ given: post, shown: post });
