@@ -181,10 +181,17 @@ async function rendersOfOneToggle(harness: Harness) {
     if (box && box.y > 80 && box.y + box.height < 830) break;
   }
   const card = cards.nth(index);
-  const heartBox = (await card.getByRole('button', { name: 'Save wallpaper' }).boundingBox())!;
+  const label = (await card.getAttribute('aria-label'))!;
+  const title = label.slice(label.indexOf(': ') + 2);
+  // The heart sits beside the card's button, named after the wallpaper.
+  const heart = page.getByRole('button', { name: `Save wallpaper: ${title}`, exact: true }).first();
+  const heartBox = (await heart.boundingBox())!;
   await page.evaluate(() => (window as unknown as { __renderCounter: { mark(): void } }).__renderCounter.mark());
   await page.mouse.click(heartBox.x + heartBox.width / 2, heartBox.y + heartBox.height / 2);
-  await card.getByRole('button', { name: 'Remove from saved' }).waitFor();
+  await page
+    .getByRole('button', { name: `Remove from saved: ${title}`, exact: true })
+    .first()
+    .waitFor();
   const rendered = await page.evaluate(() =>
     (window as unknown as { __renderCounter: { result(): Array<string | null> } }).__renderCounter.result(),
   );

@@ -26,8 +26,12 @@ export function chromiumPath(): string {
 export interface Harness {
   readonly site: TestSite;
   readonly browser: Browser;
-  /** A fresh browser profile with a phone-sized window; collects console errors. */
-  newPage(options?: { width?: number; height?: number }): Promise<{ page: Page; context: BrowserContext; consoleErrors: string[] }>;
+  /** A fresh browser profile with a phone-sized window (a touch screen when asked); collects console errors. */
+  newPage(options?: {
+    width?: number;
+    height?: number;
+    hasTouch?: boolean;
+  }): Promise<{ page: Page; context: BrowserContext; consoleErrors: string[] }>;
   appUrl(path?: string): string;
   close(): Promise<void>;
 }
@@ -50,8 +54,8 @@ export async function startHarness(options: { seed?: number } = {}): Promise<Har
   return {
     site,
     browser,
-    async newPage({ width = 412, height = 915 } = {}) {
-      const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1 });
+    async newPage({ width = 412, height = 915, hasTouch = false } = {}) {
+      const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, hasTouch });
       contexts.push(context);
       const page = await context.newPage();
       const consoleErrors: string[] = [];
@@ -68,4 +72,29 @@ export async function startHarness(options: { seed?: number } = {}): Promise<Har
       await site.close();
     },
   };
+}
+
+export interface AxeViolation {
+  id: string;
+  impact: string | null;
+  nodes: string[];
+}
+
+/**
+ * Every axe-core violation in the page as it is now. The site's content policy
+ * allows scripts from its own origin only, so axe is served from an address on
+ * that origin rather than injected inline.
+ */
+export async function axeViolations(page: Page, site: TestSite): Promise<AxeViolation[]> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) {
+    const url = `${site.origin}/__e2e/axe.min.js`;
+    await page.route(url, (route) => route.fulfill({ path: require.resolve('axe-core/axe.min.js'), contentType: 'text/javascript' }));
+    await page.addScriptTag({ url });
+  }
+  // A string, so that the test transform leaves it as it is: its helpers do not exist in the page.
+  return page.evaluate(`axe.run().then(({ violations }) =>
+    violations.map(({ id, impact, nodes }) => ({ id, impact, nodes: nodes.map((node) => node.html.slice(0, 160)) })))`) as Promise<
+    AxeViolation[]
+  >;
 }

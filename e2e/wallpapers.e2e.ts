@@ -166,20 +166,29 @@ describeBrowser('the wallpaper screens', () => {
     const label = (await first.getAttribute('aria-label'))!;
     const title = label.slice(label.indexOf(': ') + 2);
     await first.dblclick({ position: { x: 60, y: 160 } });
-    await first.getByRole('button', { name: 'Remove from saved' }).waitFor();
+    // The heart sits beside the card's button, named after the wallpaper.
+    await page
+      .getByRole('button', { name: `Remove from saved: ${title}`, exact: true })
+      .first()
+      .waitFor();
     expect(await page.getByRole('heading', { name: title }).count()).toBe(0);
 
     await page.getByTestId('nav-Search').click();
     const field = page.getByPlaceholder('Search everything');
     await field.fill(title);
     await field.press('Enter');
-    const found = page.locator('[data-testid="explore-results"]').getByRole('button', { name: label, exact: true }).first();
-    await found.waitFor();
-    await found.getByRole('button', { name: 'Remove from saved' }).waitFor();
+    const results = page.getByTestId('explore-results');
+    await results.getByRole('button', { name: label, exact: true }).first().waitFor();
+    const savedHeart = results.getByRole('button', { name: `Remove from saved: ${title}`, exact: true }).first();
+    await savedHeart.waitFor();
 
-    await found.getByRole('button', { name: 'Remove from saved' }).click();
+    await savedHeart.click();
     await page.getByTestId('nav-Home').click();
-    await first.getByRole('button', { name: 'Save wallpaper' }).waitFor();
+    await page
+      .getByTestId('home-grid')
+      .getByRole('button', { name: `Save wallpaper: ${title}`, exact: true })
+      .first()
+      .waitFor();
   });
 
   it('comes back to the same place after switching tabs', async () => {
@@ -189,8 +198,8 @@ describeBrowser('the wallpaper screens', () => {
     await page.waitForTimeout(500);
     const before = { top: await scrollTopOf(page, 'home-grid'), cards: await cardImages(page) };
     expect(before.top).toBeGreaterThan(1000);
-    await page.getByTestId('nav-Discover').click();
-    await page.getByRole('heading', { name: 'Discover' }).waitFor();
+    await page.getByTestId('nav-Studio').click();
+    await page.getByRole('heading', { name: 'Studio' }).waitFor();
     await page.getByTestId('nav-Home').click();
     await page.waitForTimeout(300);
     expect(await scrollTopOf(page, 'home-grid')).toBe(before.top);

@@ -18,9 +18,9 @@ describe('the shell', () => {
   it('opens on Home and builds the other pages only when first shown', async () => {
     renderApp(catalogueWithResults());
     expect(await screen.findByLabelText('Wallpaper: Home pick')).toBeTruthy();
-    expect(screen.queryByRole('header', { name: 'Discover' })).toBeNull();
-    fireEvent.press(screen.getByTestId('nav-Discover'));
-    expect(await screen.findByRole('header', { name: 'Discover' })).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'Studio' })).toBeNull();
+    fireEvent.press(screen.getByTestId('nav-Studio'));
+    expect(await screen.findByRole('header', { name: 'Studio' })).toBeTruthy();
     // Home stays built behind the page shown.
     expect(screen.getByLabelText('Wallpaper: Home pick', { includeHiddenElements: true })).toBeTruthy();
   });

@@ -256,8 +256,7 @@ function _CategoryTile({ term, index, width, onTap }: { term: WallpaperTerm; ind
       onPress={onTap}
       style={[styles.tile, { width, height: width / 1.7 }]}
       accessibilityRole="button"
-      // Read as it is seen: the name first, then the count.
-      accessibilityLabel={`${term.name} ${count}`}
+      // Named by what it shows, the name and then the count, so that what is read is what is seen.
       tooltip={term.name}
     >
       <LinearGradient colors={look.gradient} start={diagonal.start} end={diagonal.end} style={StyleSheet.absoluteFill} />

@@ -82,7 +82,14 @@ export function HomeScreen({ onOpenExplore }: { onOpenExplore: (query: string) =
   const header = (
     <View>
       <View style={styles.header}>
-        <Image source={wordmark} style={styles.wordmark} contentFit="cover" contentPosition="left" alt="Glintora" />
+        <Image
+          source={wordmark}
+          style={styles.wordmark}
+          contentFit="cover"
+          contentPosition="left"
+          accessibilityLabel="Glintora"
+          alt="Glintora"
+        />
         <InkPressable
           style={styles.searchBox}
           onPress={openSearch}

@@ -112,7 +112,7 @@ function RingImage({ uri, decodeWidth }: { uri: string; decodeWidth?: number }) 
       recyclingKey={uri}
       contentFit="cover"
       transition={160}
-      alt=""
+      accessibilityLabel=""
       style={StyleSheet.absoluteFill}
     />
   );

@@ -41,7 +41,6 @@ export function ChannelSelector({ channel, onSelected }: { channel: WallpaperCha
   const viewport = useRef(0);
   const content = useRef(0);
   const shownChannel = useRef(channel);
-
   useEffect(() => {
     // The row starts where it is; only a change of channel moves it.
     if (channel === shownChannel.current) return;

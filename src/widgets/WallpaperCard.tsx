@@ -122,7 +122,7 @@ function CardImage({ uri }: { uri: string }) {
           // loading would only hold back pictures that are about to show.
           loading="eager"
           // The card's button names the wallpaper; to a screen reader the picture adds nothing.
-          alt=""
+          accessibilityLabel=""
           style={[StyleSheet.absoluteFill, status === 'failed' && styles.hidden]}
           onLoad={() => setSettled({ uri, failed: false })}
           onError={() => setSettled({ uri, failed: true })}
