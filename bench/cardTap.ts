@@ -38,21 +38,18 @@ async function main() {
         delete marks.tapAt;
         window.addEventListener('pointerdown', () => (marks.tapAt = performance.now()), { capture: true, once: true });
       });
-      const shown = page.evaluate(
-        (wanted) =>
-          new Promise<number>((resolve) => {
-            const look = () => {
-              const title = [...document.querySelectorAll('[role="heading"]')].find(
-                (heading) =>
-                  heading.textContent === wanted && heading.getClientRects().length > 0 && !heading.closest('[aria-hidden="true"]'),
-              );
-              if (title) resolve(performance.now());
-              else requestAnimationFrame(look);
-            };
-            look();
-          }),
-        title,
-      );
+      // A string: tsx would wrap named functions in a helper the page does not have.
+      const shown = page.evaluate(`new Promise((resolve) => {
+        const wanted = ${JSON.stringify(title)};
+        const look = () => {
+          const title = [...document.querySelectorAll('[role="heading"]')].find(
+            (heading) => heading.textContent === wanted && heading.getClientRects().length > 0 && !heading.closest('[aria-hidden="true"]'),
+          );
+          if (title) resolve(performance.now());
+          else requestAnimationFrame(look);
+        };
+        look();
+      })`) as Promise<number>;
       await card.click({ position: { x: 40, y: 120 } });
       const shownAt = await shown;
       const tapAt = await page.evaluate(() => (window as unknown as { tapAt: number }).tapAt);
