@@ -1,0 +1,844 @@
+/**
+ * "Vision Board Studio": up to nine photographs from the gallery arranged on
+ * a board under a short statement, in one of three formats, layouts and five
+ * background colours. The preview is the board itself; it is what "Save /
+ * share", "Publish" and "Set as wallpaper" turn into a picture. Nothing is
+ * kept when the screen closes.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Dimensions, PixelRatio, ScrollView, StyleSheet, TextInput, View, type LayoutRectangle } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { interpolateColor, runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { renderBoardPng, usePhotoUri } from './visionBoardExport';
+import {
+  boardInks,
+  boardMetrics,
+  boardBackgrounds,
+  boardSize,
+  cssColor,
+  exportPixelRatio,
+  footerText,
+  formatSpecs,
+  freePlaces,
+  layoutLabels,
+  photoCells,
+  pictureSize,
+  pixelRatioFor,
+  reordered,
+  shownStatement,
+  slotAt,
+  slotStart,
+  stripMetrics,
+  visionBoardFormats,
+  visionBoardLayouts,
+  withPicked,
+  type BoardRect,
+  type BoardScene,
+  type VisionBoardFormat,
+  type VisionBoardLayout,
+} from './visionBoardLayout';
+import { answer } from '../navigation/results';
+import type { RootScreenProps } from '../navigation/routes';
+import { ensureSignedIn, useCommunityAccount } from '../navigation/signInGate';
+import { platform } from '../platform';
+import { CommunityApiException } from '../services/communityApi';
+import { errorText } from '../services/errorText';
+import { WallpaperInstallException } from '../services/wallpaperInstaller';
+import {
+  InkPressable,
+  ScreenPage,
+  Spinner,
+  Text,
+  displayFace,
+  overlay,
+  palette,
+  radius,
+  sora,
+  space,
+  textFieldEdge,
+  textVariants,
+  theme,
+  withOpacity,
+} from '../theme';
+import { useMounted } from '../widgets/hooks/useMounted';
+import { hideNotice, showNotice } from '../widgets/NoticeHost';
+import { TitleBar } from '../widgets/TitleBar';
+
+export const boardTexts = {
+  title: 'Vision Board Studio',
+  heading: 'Build the frame before the future arrives.',
+  intro: 'Choose up to 9 photographs, arrange their order, then save or publish the board to your photographer profile.',
+  statementHint: 'The life I am building',
+  full: 'A board can contain up to 9 photographs.',
+  noPhotos: 'Choose at least one photograph for your vision board.',
+  notReady: 'The board is not ready to export.',
+  notExported: 'The board could not be exported.',
+  shared: 'Board ready. Choose Save or an app from the share sheet.',
+  shareText: 'My vision board, created with Glintora.',
+  shareSubject: 'My Glintora Vision Board',
+  verify: 'Verify your email before publishing a vision board.',
+  defaultCaption: 'My Vision Board',
+  tags: 'vision-board, goals, inspiration',
+  applied: 'Wallpaper applied.',
+  hostFailed: 'Android could not open the wallpaper preview.',
+  previewRefused: 'The system wallpaper preview could not be opened.',
+} as const;
+
+/** The gallery scales each photograph down to this and re-encodes it at 90 % (the platform takes 0 to 1). */
+export const boardPickLimits = { maxWidth: 2400, maxHeight: 2400, quality: 0.9 } as const;
+const statementLimit = 64;
+
+/** Sizes this page draws at that the theme has no role for. */
+const look = { heading: 25, label: 11, footer: boardMetrics.footerText.size, empty: 8.5, pagePadding: 18, swatch: 36, swatchMs: 180 };
+
+/** Where a child of the board's inner column lies, measured from the board's corner. */
+function onBoard(layout: LayoutRectangle): BoardRect {
+  return { x: layout.x + boardMetrics.inset, y: layout.y + boardMetrics.inset, width: layout.width, height: layout.height };
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** The picture's width for the phone's wallpaper: the screen's short side, in device pixels. */
+function screenPixelWidth(): number {
+  const { width, height } = Dimensions.get('screen');
+  return Math.round(Math.min(width, height) * PixelRatio.get());
+}
+
+export function VisionBoardScreen({ navigation, route }: RootScreenProps<'VisionBoard'>) {
+  const { auth, api } = useCommunityAccount();
+  const isMounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const [photos, setPhotos] = useState<readonly string[]>([]);
+  const [statement, setStatement] = useState<string>(boardTexts.statementHint);
+  const [format, setFormat] = useState<VisionBoardFormat>('phone');
+  const [layout, setLayout] = useState<VisionBoardLayout>('mosaic');
+  const [background, setBackground] = useState<number>(boardBackgrounds[0] as number);
+  const [busy, setBusy] = useState(false);
+  const [applying, setApplying] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const [pageWidth, setPageWidth] = useState(0);
+  // The ref is the guard (two taps can land before a render); the state draws the page.
+  const busyNow = useRef(false);
+  const boardView = useRef<View>(null);
+  const parts = useRef<{ statement?: BoardRect; photos?: BoardRect; footer?: BoardRect }>({});
+
+  const board = boardSize(format, pageWidth);
+  // The photo area's size lays out the cells; the parts' places are kept for the export.
+  const [photoArea, setPhotoArea] = useState<BoardRect | undefined>(undefined);
+  const measure = useCallback((part: 'statement' | 'photos' | 'footer', rect: LayoutRectangle) => {
+    const placed = onBoard(rect);
+    parts.current = { ...parts.current, [part]: placed };
+    if (part === 'photos') setPhotoArea(placed);
+  }, []);
+
+  const _pickImages = useCallback(async () => {
+    const free = freePlaces(photos.length);
+    if (free === 0) {
+      setMessage(boardTexts.full);
+      return;
+    }
+    const picked =
+      free === 1
+        ? [await platform.picker.pickImage(boardPickLimits)].filter((file) => file !== null)
+        : await platform.picker.pickImages({ ...boardPickLimits, limit: free });
+    if (!isMounted() || picked.length === 0) return;
+    setPhotos((current) =>
+      withPicked(
+        current,
+        picked.map((file) => file.path),
+      ),
+    );
+    setMessage(null);
+  }, [photos.length, isMounted]);
+
+  const _export = useCallback(
+    async (targetWidth?: number): Promise<string> => {
+      if (photos.length === 0) throw new CommunityApiException(boardTexts.noPhotos, 0);
+      await nextFrame();
+      const { statement: statementBox, photos: photoArea, footer: footerBox } = parts.current;
+      if (!boardView.current || !statementBox || !photoArea || !footerBox || board.width <= 0) {
+        throw new CommunityApiException(boardTexts.notReady, 0);
+      }
+      const drawn: BoardScene = {
+        ...board,
+        background,
+        statement: shownStatement(statement),
+        statementSize: formatSpecs[format].statementSize,
+        statementBox,
+        photoArea,
+        footerBox,
+        layout,
+        photos,
+        accent: palette.accent,
+      };
+      const ratio = targetWidth === undefined ? exportPixelRatio(format, drawn.width) : pixelRatioFor(targetWidth, drawn.width);
+      const bytes = await renderBoardPng(boardView.current, drawn, pictureSize(drawn, ratio));
+      if (bytes.byteLength === 0) throw new CommunityApiException(boardTexts.notExported, 0);
+      const file = `${await platform.files.temporaryDirectory()}/glintora-vision-${platform.now().getTime()}.png`;
+      await platform.files.writeBytes(file, bytes);
+      return file;
+    },
+    [photos, format, layout, background, statement, board],
+  );
+
+  /** Runs one of the board's exclusive actions under the busy flag. */
+  const exclusively = useCallback(
+    async (action: () => Promise<void>) => {
+      if (busyNow.current) return;
+      busyNow.current = true;
+      setBusy(true);
+      try {
+        await action();
+      } finally {
+        busyNow.current = false;
+        if (isMounted()) setBusy(false);
+      }
+    },
+    [isMounted],
+  );
+
+  const _share = useCallback(
+    () =>
+      exclusively(async () => {
+        try {
+          const file = await _export();
+          await platform.share.shareFiles({
+            paths: [file],
+            mimeType: 'image/png',
+            text: boardTexts.shareText,
+            subject: boardTexts.shareSubject,
+          });
+          if (isMounted()) setMessage(boardTexts.shared);
+        } catch (error) {
+          if (isMounted()) setMessage(errorText(error));
+        }
+      }),
+    [exclusively, _export, isMounted],
+  );
+
+  const _publish = useCallback(async () => {
+    if (busyNow.current) return;
+    if (auth.user === null) {
+      const signedIn = await ensureSignedIn(navigation, { auth });
+      if (!signedIn || !isMounted()) return;
+    }
+    if (auth.user === null || !auth.user.verified) {
+      setMessage(boardTexts.verify);
+      return;
+    }
+    await exclusively(async () => {
+      try {
+        const file = await _export();
+        const caption = statement.trim() || boardTexts.defaultCaption;
+        const post = await api.uploadPost(caption, file, boardTexts.tags, { kind: 'vision_board' });
+        if (!isMounted()) return;
+        answer(route, post);
+        navigation.goBack();
+      } catch (error) {
+        if (isMounted()) setMessage(errorText(error));
+      }
+    });
+  }, [auth, api, navigation, route, statement, exclusively, _export, isMounted]);
+
+  /** The board as the phone's wallpaper: the person's own picture, so no download grant is asked for. */
+  const _setWallpaper = useCallback(
+    () =>
+      exclusively(async () => {
+        setApplying(true);
+        let outcome: string;
+        try {
+          const file = await _export(screenPixelWidth());
+          let applied: unknown;
+          try {
+            applied = await platform.wallpaper.invoke('setStaticWallpaper', { path: file });
+          } catch (error) {
+            const text = (error as { message?: unknown } | null)?.message;
+            throw new WallpaperInstallException(typeof text === 'string' && text !== '' ? text : boardTexts.hostFailed);
+          }
+          outcome = applied === true ? boardTexts.applied : boardTexts.previewRefused;
+        } catch (error) {
+          outcome = errorText(error);
+        }
+        if (!isMounted()) return;
+        setApplying(false);
+        hideNotice();
+        showNotice(outcome);
+      }),
+    [exclusively, _export, isMounted],
+  );
+
+  const remove = useCallback((path: string) => setPhotos((current) => current.filter((p) => p !== path)), []);
+  const drop = useCallback((from: number, slot: number) => setPhotos((current) => reordered(current, from, slot)), []);
+
+  const inks = boardInks(background);
+  const { statementSize } = formatSpecs[format];
+  return (
+    <ScreenPage edges={['top', 'left', 'right']}>
+      <View style={styles.bar}>
+        <View style={styles.barTitle}>
+          <TitleBar title={boardTexts.title} />
+        </View>
+        <InkPressable
+          onPress={() => void _pickImages()}
+          disabled={busy}
+          style={[styles.barAction, busy && styles.disabled]}
+          inkRadius={22}
+          accessibilityRole="button"
+          accessibilityLabel="Add photographs"
+          accessibilityState={{ disabled: busy }}
+          tooltip="Add photographs"
+          testID="board-add-photos"
+        >
+          <MaterialIcons name="add-photo-alternate" size={24} color={theme.topBar.foreground} aria-hidden />
+        </InkPressable>
+      </View>
+      <ScrollView
+        contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + space.xl }]}
+        keyboardShouldPersistTaps="handled"
+        onLayout={(event) => setPageWidth(event.nativeEvent.layout.width - 2 * look.pagePadding)}
+      >
+        <Text variant="heading" style={styles.heading}>
+          {boardTexts.heading}
+        </Text>
+        <Text variant="caption">{boardTexts.intro}</Text>
+
+        <View style={[styles.boardShadow, { width: board.width, height: board.height }]}>
+          <View
+            ref={boardView}
+            collapsable={false}
+            style={[styles.board, { backgroundColor: cssColor(background) }]}
+            testID="vision-board"
+            accessibilityLabel="Vision board preview"
+            role="img"
+          >
+            <Text
+              variant="heading"
+              numberOfLines={boardMetrics.statementLines}
+              ellipsizeMode="tail"
+              style={[
+                styles.statement,
+                { color: inks.statement, fontSize: statementSize, lineHeight: statementSize * boardMetrics.statementLineHeight },
+              ]}
+              onLayout={(event) => measure('statement', event.nativeEvent.layout)}
+              testID="board-statement"
+            >
+              {shownStatement(statement)}
+            </Text>
+            <View style={styles.photoArea} onLayout={(event) => measure('photos', event.nativeEvent.layout)}>
+              {photos.length > 0 ? (
+                <BoardImages photos={photos} layout={layout} area={photoArea} />
+              ) : (
+                <EmptyBoard onPress={() => void _pickImages()} edge={inks.emptyEdge} ink={inks.emptyInk} />
+              )}
+            </View>
+            <View style={styles.footer} onLayout={(event) => measure('footer', event.nativeEvent.layout)}>
+              <View style={styles.footerBar} />
+              <Text variant="caption" style={[styles.footerText, { color: inks.footer }]} testID="board-footer">
+                {footerText}
+              </Text>
+            </View>
+          </View>
+        </View>
+
+        {photos.length > 0 ? (
+          <ImageStrip photos={photos} onRemove={remove} onDrop={drop} onAdd={() => void _pickImages()} />
+        ) : (
+          <InkPressable
+            onPress={() => void _pickImages()}
+            style={styles.outlined}
+            accessibilityRole="button"
+            accessibilityLabel="Choose photographs"
+            testID="board-choose"
+          >
+            <MaterialIcons name="collections" size={20} color={palette.accent} aria-hidden />
+            <Text variant="action">Choose photographs</Text>
+          </InkPressable>
+        )}
+
+        <StatementField value={statement} onChange={setStatement} />
+        <ChoiceRow
+          label="Format"
+          values={visionBoardFormats}
+          current={format}
+          labelOf={(value) => formatSpecs[value].label}
+          onChoose={setFormat}
+        />
+        <ChoiceRow
+          label="Layout"
+          values={visionBoardLayouts}
+          current={layout}
+          labelOf={(value) => layoutLabels[value]}
+          onChoose={setLayout}
+        />
+
+        <View style={styles.group}>
+          <Text variant="caption" style={styles.rowLabel} nativeID="board-background-label">
+            Background
+          </Text>
+          <View style={styles.swatches} role="radiogroup" aria-labelledby="board-background-label">
+            {boardBackgrounds.map((colour, index) => (
+              <Swatch key={colour} colour={colour} index={index} chosen={colour === background} onChoose={setBackground} />
+            ))}
+          </View>
+        </View>
+        {message !== null ? (
+          <Text variant="caption" accessibilityLiveRegion="polite" testID="board-message">
+            {message}
+          </Text>
+        ) : null}
+
+        <View style={styles.actions}>
+          <InkPressable
+            onPress={() => void _share()}
+            disabled={busy}
+            style={[styles.outlined, styles.action, busy && styles.disabled]}
+            accessibilityRole="button"
+            accessibilityLabel="Save / share"
+            accessibilityState={{ disabled: busy }}
+            testID="board-share"
+          >
+            <MaterialIcons name="download" size={20} color={palette.accent} aria-hidden />
+            <Text variant="action">Save / share</Text>
+          </InkPressable>
+          <InkPressable
+            onPress={() => void _publish()}
+            disabled={busy}
+            style={[styles.filled, styles.action, busy && styles.disabled]}
+            accessibilityRole="button"
+            accessibilityLabel="Publish"
+            accessibilityState={{ disabled: busy, busy }}
+            testID="board-publish"
+          >
+            {busy ? (
+              <Spinner size={17} strokeWidth={2} color={palette.accentInk} />
+            ) : (
+              <MaterialIcons name="publish" size={20} color={palette.accentInk} aria-hidden />
+            )}
+            <Text variant="chipSelected">Publish</Text>
+          </InkPressable>
+        </View>
+        <InkPressable
+          onPress={() => void _setWallpaper()}
+          disabled={busy}
+          style={[styles.outlined, busy && styles.disabled]}
+          accessibilityRole="button"
+          accessibilityLabel="Set as wallpaper"
+          accessibilityState={{ disabled: busy, busy: applying }}
+          testID="board-wallpaper"
+        >
+          {applying ? (
+            <Spinner size={17} strokeWidth={2} />
+          ) : (
+            <MaterialIcons name="wallpaper" size={20} color={palette.accent} aria-hidden />
+          )}
+          <Text variant="action">{applying ? 'Preparing…' : 'Set as wallpaper'}</Text>
+        </InkPressable>
+      </ScrollView>
+    </ScreenPage>
+  );
+}
+
+/** The photographs in their cells; nothing until the area has been measured, so the cells are drawn once, in place. */
+function BoardImages({ photos, layout, area }: { photos: readonly string[]; layout: VisionBoardLayout; area: BoardRect | undefined }) {
+  if (!area) return null;
+  return (
+    <>
+      {photoCells(layout, photos.length, area).map((cell) => {
+        const path = photos[cell.photo] as string;
+        return (
+          <BoardPhoto
+            key={path}
+            path={path}
+            label={`Photograph ${cell.photo + 1}`}
+            style={{ left: cell.x, top: cell.y, width: cell.width, height: cell.height }}
+          />
+        );
+      })}
+    </>
+  );
+}
+
+function BoardPhoto({ path, label, style }: { path: string; label: string; style: object }) {
+  const uri = usePhotoUri(path);
+  return (
+    <View style={[styles.cell, style]} testID="board-photo" accessibilityLabel={label}>
+      {uri ? <Image source={{ uri }} contentFit="cover" style={StyleSheet.absoluteFill} alt={label} /> : null}
+    </View>
+  );
+}
+
+function EmptyBoard({ onPress, edge, ink }: { onPress: () => void; edge: string; ink: string }) {
+  return (
+    <InkPressable
+      onPress={onPress}
+      style={[styles.empty, { borderColor: edge }]}
+      accessibilityRole="button"
+      accessibilityLabel="Add your first photograph"
+      testID="board-empty"
+    >
+      <MaterialIcons name="add-photo-alternate" size={26} color={ink} aria-hidden />
+      <Text variant="caption" style={[styles.emptyText, { color: ink }]}>
+        Add your first photograph
+      </Text>
+    </InkPressable>
+  );
+}
+
+function StatementField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.group}>
+      <Text variant="caption" style={styles.rowLabel} nativeID="board-statement-label">
+        Board statement
+      </Text>
+      <View style={[styles.fieldBox, textFieldEdge(focused)]}>
+        <TextInput
+          value={value}
+          onChangeText={onChange}
+          maxLength={statementLimit}
+          placeholder={boardTexts.statementHint}
+          placeholderTextColor={theme.textField.placeholderColor}
+          accessibilityLabel="Board statement"
+          returnKeyType="done"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={styles.field}
+          testID="board-statement-field"
+        />
+      </View>
+      <Text variant="caption" style={styles.counter} aria-hidden>
+        {`${value.length}/${statementLimit}`}
+      </Text>
+    </View>
+  );
+}
+
+/** A labelled row of choice chips, the current one selected; choosing any chip, the selected one too, makes it current. */
+export function ChoiceRow<T extends string>({
+  label,
+  values,
+  current,
+  labelOf,
+  onChoose,
+}: {
+  label: string;
+  values: readonly T[];
+  current: T;
+  labelOf: (value: T) => string;
+  onChoose: (value: T) => void;
+}) {
+  const labelId = `choice-${label.toLowerCase().replace(/\W+/g, '-')}`;
+  return (
+    <View style={styles.group}>
+      <Text variant="caption" style={styles.rowLabel} nativeID={labelId}>
+        {label}
+      </Text>
+      <View style={styles.chips} role="radiogroup" aria-labelledby={labelId}>
+        {values.map((value) => (
+          <ChoiceChip key={value} label={labelOf(value)} selected={value === current} onPress={() => onChoose(value)} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** One choice among a few: filled in the accent when selected, without a check mark. */
+export function ChoiceChip({
+  label,
+  selected,
+  onPress,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <InkPressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
+      testID={testID}
+    >
+      <Text variant={selected ? 'chipSelected' : 'chip'}>{label}</Text>
+    </InkPressable>
+  );
+}
+
+function Swatch({
+  colour,
+  index,
+  chosen,
+  onChoose,
+}: {
+  colour: number;
+  index: number;
+  chosen: boolean;
+  onChoose: (colour: number) => void;
+}) {
+  const shown = useSharedValue(chosen ? 1 : 0);
+  useEffect(() => {
+    shown.value = withTiming(chosen ? 1 : 0, { duration: look.swatchMs });
+  }, [chosen, shown]);
+  const edge = useAnimatedStyle(() => ({
+    borderWidth: 1 + 2 * shown.value,
+    borderColor: interpolateColor(shown.value, [0, 1], [swatchIdleEdge, palette.accent]),
+  }));
+  const label = `Background ${index + 1}`;
+  return (
+    <InkPressable
+      onPress={() => onChoose(colour)}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
+      tooltip={label}
+      style={styles.swatchTarget}
+      inkRadius={look.swatch / 2 + space.xs}
+      testID={`board-swatch-${index}`}
+    >
+      <Animated.View style={[styles.swatch, { backgroundColor: cssColor(colour) }, edge]} />
+    </InkPressable>
+  );
+}
+
+const swatchIdleEdge = withOpacity(palette.white, 0.24);
+
+/**
+ * The photo strip: drag a tile from anywhere on it, at once, to move the
+ * photograph; a drop on the add tile or beyond puts it last. The strip itself
+ * scrolls from its gaps and the add tile.
+ */
+function ImageStrip({
+  photos,
+  onRemove,
+  onDrop,
+  onAdd,
+}: {
+  photos: readonly string[];
+  onRemove: (path: string) => void;
+  onDrop: (from: number, slot: number) => void;
+  onAdd: () => void;
+}) {
+  const scrolled = useRef(0);
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.stripContent}
+      onScroll={(event) => {
+        scrolled.current = event.nativeEvent.contentOffset.x;
+      }}
+      scrollEventThrottle={16}
+      testID="board-strip"
+    >
+      {photos.map((path, index) => (
+        <StripTile key={path} path={path} index={index} count={photos.length} onRemove={onRemove} onDrop={onDrop} />
+      ))}
+      <InkPressable
+        onPress={onAdd}
+        style={styles.addTile}
+        accessibilityRole="button"
+        accessibilityLabel="Add photographs"
+        tooltip="Add photographs"
+        testID="board-strip-add"
+      >
+        <MaterialIcons name="add" size={26} color={palette.accent} aria-hidden />
+      </InkPressable>
+    </ScrollView>
+  );
+}
+
+function StripTile({
+  path,
+  index,
+  count,
+  onRemove,
+  onDrop,
+}: {
+  path: string;
+  index: number;
+  count: number;
+  onRemove: (path: string) => void;
+  onDrop: (from: number, slot: number) => void;
+}) {
+  const uri = usePhotoUri(path);
+  const offset = useSharedValue(0);
+  const lifted = useSharedValue(0);
+  const dropAt = useCallback(
+    (translation: number) => onDrop(index, slotAt(slotStart(index) + stripMetrics.tileWidth / 2 + translation, count)),
+    [onDrop, index, count],
+  );
+  const drag = Gesture.Pan()
+    .minDistance(1)
+    .onStart(() => {
+      lifted.value = withTiming(1, { duration: 120 });
+    })
+    .onUpdate((event) => {
+      offset.value = event.translationX;
+    })
+    .onEnd((event) => {
+      runOnJS(dropAt)(event.translationX);
+    })
+    .onFinalize(() => {
+      offset.value = 0;
+      lifted.value = withTiming(0, { duration: 120 });
+    });
+  const moving = useAnimatedStyle(() => ({
+    transform: [{ translateX: offset.value }, { scale: 1 + 0.06 * lifted.value }],
+    zIndex: lifted.value > 0 ? 1 : 0,
+    opacity: 1 - 0.15 * lifted.value,
+  }));
+  const label = `Photograph ${index + 1} of ${count}`;
+  return (
+    <GestureDetector gesture={drag}>
+      <Animated.View
+        style={[styles.tile, moving]}
+        testID="board-strip-tile"
+        accessible
+        accessibilityLabel={label}
+        accessibilityHint="Drag to change the order"
+        accessibilityActions={[
+          { name: 'earlier', label: 'Move earlier' },
+          { name: 'later', label: 'Move later' },
+        ]}
+        onAccessibilityAction={({ nativeEvent }) => {
+          if (nativeEvent.actionName === 'earlier' && index > 0) onDrop(index, index - 1);
+          if (nativeEvent.actionName === 'later' && index < count - 1) onDrop(index, index + 1);
+        }}
+      >
+        {uri ? <Image source={{ uri }} contentFit="cover" style={styles.tileImage} alt={label} /> : null}
+        <MaterialIcons name="drag-indicator" size={17} color={palette.white} style={styles.handle} aria-hidden />
+        <InkPressable
+          onPress={() => onRemove(path)}
+          style={styles.remove}
+          inkRadius={12}
+          accessibilityRole="button"
+          accessibilityLabel="Remove photograph"
+          tooltip="Remove photograph"
+          testID="board-strip-remove"
+        >
+          <MaterialIcons name="close" size={14} color={palette.white} aria-hidden />
+        </InkPressable>
+      </Animated.View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', paddingRight: space.xs },
+  barTitle: { flex: 1 },
+  barAction: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  disabled: { opacity: 0.45 },
+  body: { paddingHorizontal: look.pagePadding, paddingTop: space.sm, gap: space.lg },
+  heading: { fontFamily: displayFace, fontSize: look.heading, lineHeight: look.heading * 1.08 },
+  boardShadow: {
+    alignSelf: 'center',
+    borderRadius: boardMetrics.radius,
+    boxShadow: `0px ${boardMetrics.shadowOffset}px ${boardMetrics.shadowBlur}px ${boardMetrics.shadowColor}`,
+  },
+  board: {
+    flex: 1,
+    borderRadius: boardMetrics.radius,
+    borderWidth: boardMetrics.edgeWidth,
+    borderColor: boardMetrics.edgeColor,
+    overflow: 'hidden',
+    // The edge lies inside the board, and the content keeps its inset from the outside.
+    padding: boardMetrics.inset - boardMetrics.edgeWidth,
+  },
+  statement: { fontFamily: displayFace },
+  photoArea: { flex: 1, marginTop: boardMetrics.statementGap, marginBottom: boardMetrics.footerGap, overflow: 'hidden' },
+  cell: { position: 'absolute', borderRadius: boardMetrics.photoRadius, overflow: 'hidden' },
+  empty: {
+    flex: 1,
+    borderRadius: boardMetrics.emptyRadius,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 7,
+  },
+  emptyText: { ...sora(400), fontSize: look.empty },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  footerBar: {
+    width: boardMetrics.footerBar.width,
+    height: boardMetrics.footerBar.height,
+    borderRadius: boardMetrics.footerBar.height / 2,
+    backgroundColor: palette.accent,
+  },
+  footerText: { ...sora(800), fontSize: look.footer, letterSpacing: boardMetrics.footerText.letterSpacing },
+  outlined: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.sm,
+    paddingHorizontal: space.lg,
+    borderRadius: radius.button,
+    borderWidth: 1,
+    borderColor: withOpacity(palette.accent, 0.55),
+  },
+  filled: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.sm,
+    paddingHorizontal: space.lg,
+    borderRadius: radius.button,
+    backgroundColor: palette.accent,
+  },
+  actions: { flexDirection: 'row', gap: space.md },
+  action: { flex: 1 },
+  group: { gap: space.sm },
+  rowLabel: { ...sora(800), color: palette.white, fontSize: look.label },
+  fieldBox: { backgroundColor: theme.textField.backgroundColor, borderRadius: theme.textField.borderRadius },
+  field: { ...textVariants.input, paddingHorizontal: theme.textField.paddingHorizontal, paddingVertical: space.md },
+  counter: { alignSelf: 'flex-end' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  chip: { height: 36, justifyContent: 'center', paddingHorizontal: 14, borderRadius: radius.chip, borderWidth: 1 },
+  chipSelected: { backgroundColor: palette.accent, borderColor: palette.accent },
+  chipIdle: { backgroundColor: withOpacity(palette.raised, 0.82), borderColor: overlay.edge },
+  swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
+  swatchTarget: { width: look.swatch + space.sm, height: look.swatch + space.sm, alignItems: 'center', justifyContent: 'center' },
+  swatch: { width: look.swatch, height: look.swatch, borderRadius: look.swatch / 2 },
+  strip: { height: stripMetrics.tileHeight, flexGrow: 0 },
+  stripContent: { gap: stripMetrics.gap, paddingRight: stripMetrics.gap },
+  tile: {
+    width: stripMetrics.tileWidth,
+    height: stripMetrics.tileHeight,
+    borderRadius: 14,
+    overflow: 'hidden',
+    backgroundColor: palette.raised,
+  },
+  tileImage: { width: stripMetrics.tileWidth, height: stripMetrics.tileHeight },
+  handle: { position: 'absolute', left: 5, bottom: 5 },
+  remove: {
+    position: 'absolute',
+    top: 2,
+    right: 2,
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: overlay.badge,
+  },
+  addTile: {
+    width: stripMetrics.tileWidth,
+    height: stripMetrics.tileHeight,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.hairline,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
