@@ -14,6 +14,7 @@ import { CommunityFeedScreen } from '../screens/CommunityFeedScreen';
 import { ExploreScreen } from '../screens/ExploreScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { TabPlaceholderScreen } from '../screens/TabPlaceholderScreen';
+import { ToolsScreen } from '../screens/ToolsScreen';
 import { theme } from '../theme';
 import { AppNavigationBar, type NavigationEntry } from '../widgets/AppNavigationBar';
 import { CommunityUploadStatusBar } from '../widgets/CommunityUploadStatusBar';
@@ -44,7 +45,6 @@ const placeholder = (name: string) =>
   function PlaceholderTab() {
     return <TabPlaceholderScreen name={name} />;
   };
-const StudioTab = placeholder('Studio');
 const ProfileTab = placeholder('Profile');
 
 export function AppShell() {
@@ -59,7 +59,7 @@ export function AppShell() {
     >
       <Tabs.Screen name="Home" component={HomeTab} />
       <Tabs.Screen name="Discover" component={CommunityFeedScreen} />
-      <Tabs.Screen name="Studio" component={StudioTab} />
+      <Tabs.Screen name="Studio" component={ToolsScreen} />
       <Tabs.Screen name="Search" component={SearchTab} initialParams={{ initialQuery: '' }} />
       <Tabs.Screen name="Profile" component={ProfileTab} />
     </Tabs.Navigator>

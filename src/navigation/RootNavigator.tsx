@@ -12,6 +12,7 @@ import { CommunityAuthScreen } from '../screens/CommunityAuthScreen';
 import { CommunityUploadScreen } from '../screens/CommunityUploadScreen';
 import { HumanVerificationScreen } from '../screens/HumanVerificationScreen';
 import { ToolStudioScreen, exposeStudioForBrowserTests } from '../screens/ToolStudioScreen';
+import { VisionBoardScreen } from '../screens/VisionBoardScreen';
 import { WallpaperDetailScreen } from '../screens/WallpaperDetailScreen';
 import { palette, theme } from '../theme';
 import { AppShell } from './AppShell';
@@ -79,6 +80,7 @@ export function RootNavigator() {
           <Stack.Screen name="CommunityUpload" component={CommunityUploadScreen} />
           <Stack.Screen name="HumanVerification" component={HumanVerificationScreen} options={{ presentation: 'fullScreenModal' }} />
           <Stack.Screen name="ToolStudio" component={ToolStudioScreen} />
+          <Stack.Screen name="VisionBoard" component={VisionBoardScreen} />
         </Stack.Navigator>
       </NavigationContainer>
       <NoticeHost />

@@ -26,6 +26,7 @@ export type RootStackParamList = {
   CommunityUpload: undefined;
   HumanVerification: { action: HumanCheckAction };
   ToolStudio: { tool: ToolItem; launchUrl: string };
+  VisionBoard: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
