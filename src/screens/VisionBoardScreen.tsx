@@ -300,6 +300,7 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
         contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + space.xl }]}
         keyboardShouldPersistTaps="handled"
         onLayout={(event) => setPageWidth(event.nativeEvent.layout.width - 2 * look.pagePadding)}
+        testID="board-page"
       >
         <Text variant="heading" style={styles.heading}>
           {boardTexts.heading}
@@ -328,14 +329,14 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
             >
               {shownStatement(statement)}
             </Text>
-            <View style={styles.photoArea} onLayout={(event) => measure('photos', event.nativeEvent.layout)}>
+            <View style={styles.photoArea} onLayout={(event) => measure('photos', event.nativeEvent.layout)} testID="board-photo-area">
               {photos.length > 0 ? (
                 <BoardImages photos={photos} layout={layout} area={photoArea} />
               ) : (
                 <EmptyBoard onPress={() => void _pickImages()} edge={inks.emptyEdge} ink={inks.emptyInk} />
               )}
             </View>
-            <View style={styles.footer} onLayout={(event) => measure('footer', event.nativeEvent.layout)}>
+            <View style={styles.footer} onLayout={(event) => measure('footer', event.nativeEvent.layout)} testID="board-footer-line">
               <View style={styles.footerBar} />
               <Text variant="caption" style={[styles.footerText, { color: inks.footer }]} testID="board-footer">
                 {footerText}
@@ -679,6 +680,7 @@ function StripTile({
     [onDrop, index, count],
   );
   const drag = Gesture.Pan()
+    .withTestId(`board-drag-${index}`)
     .minDistance(1)
     .onStart(() => {
       lifted.value = withTiming(1, { duration: 120 });

@@ -7,20 +7,14 @@
 import type { View } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
+import { decodeBase64 } from './toolStudioRules';
 import type { BoardScene } from './visionBoardLayout';
 
 /** The PNG bytes of the board drawn `width` by `height` pixels; empty when nothing came back. */
 export async function renderBoardPng(view: View | null, _scene: BoardScene, size: { width: number; height: number }): Promise<Uint8Array> {
   if (!view) return new Uint8Array(0);
   const base64 = await captureRef(view, { format: 'png', result: 'base64', width: size.width, height: size.height });
-  return decodeBase64(base64);
-}
-
-function decodeBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+  return decodeBase64(base64) ?? new Uint8Array(0);
 }
 
 /** How an image view shows a picked photograph: straight from its file. */
