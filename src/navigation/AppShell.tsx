@@ -13,7 +13,7 @@ import type { ShellTabParamList, ShellTabProps } from './routes';
 import { CommunityFeedScreen } from '../screens/CommunityFeedScreen';
 import { ExploreScreen } from '../screens/ExploreScreen';
 import { HomeScreen } from '../screens/HomeScreen';
-import { TabPlaceholderScreen } from '../screens/TabPlaceholderScreen';
+import { ProfileScreen } from '../screens/ProfileScreen';
 import { ToolsScreen } from '../screens/ToolsScreen';
 import { theme } from '../theme';
 import { AppNavigationBar, type NavigationEntry } from '../widgets/AppNavigationBar';
@@ -41,12 +41,6 @@ function SearchTab({ route }: ShellTabProps<'Search'>) {
   return <ExploreScreen initialQuery={route.params?.initialQuery ?? ''} />;
 }
 
-const placeholder = (name: string) =>
-  function PlaceholderTab() {
-    return <TabPlaceholderScreen name={name} />;
-  };
-const ProfileTab = placeholder('Profile');
-
 export function AppShell() {
   return (
     <Tabs.Navigator
@@ -61,7 +55,7 @@ export function AppShell() {
       <Tabs.Screen name="Discover" component={CommunityFeedScreen} />
       <Tabs.Screen name="Studio" component={ToolsScreen} />
       <Tabs.Screen name="Search" component={SearchTab} initialParams={{ initialQuery: '' }} />
-      <Tabs.Screen name="Profile" component={ProfileTab} />
+      <Tabs.Screen name="Profile" component={ProfileScreen} />
     </Tabs.Navigator>
   );
 }

@@ -9,8 +9,12 @@ import React, { useEffect } from 'react';
 
 import { CategoryFeedScreen } from '../screens/CategoryFeedScreen';
 import { CommunityAuthScreen } from '../screens/CommunityAuthScreen';
+import { CommunityPostDetailScreen } from '../screens/CommunityPostDetailScreen';
 import { CommunityUploadScreen } from '../screens/CommunityUploadScreen';
+import { CommunityUserProfileScreen } from '../screens/CommunityUserProfileScreen';
+import { _EditCommunityProfileScreen } from '../screens/EditCommunityProfileScreen';
 import { HumanVerificationScreen } from '../screens/HumanVerificationScreen';
+import { SavedWallpapersScreen } from '../screens/SavedWallpapersScreen';
 import { ToolStudioScreen, exposeStudioForBrowserTests } from '../screens/ToolStudioScreen';
 import { VisionBoardScreen } from '../screens/VisionBoardScreen';
 import { WallpaperDetailScreen } from '../screens/WallpaperDetailScreen';
@@ -21,6 +25,7 @@ import { closeOnEscape } from './escapeKey';
 import { rootNavigation } from './rootNavigation';
 import type { RootStackParamList } from './routes';
 import { exposeAccountForBrowserTests } from './signInGate';
+import { CommunityAvatarPickerHost } from '../widgets/CommunityAvatarPicker';
 import { DialogHost } from '../widgets/DialogHost';
 import { NoticeHost } from '../widgets/NoticeHost';
 import { SkipToNavigation } from '../widgets/SkipToNavigation';
@@ -80,9 +85,14 @@ export function RootNavigator() {
           <Stack.Screen name="CommunityUpload" component={CommunityUploadScreen} />
           <Stack.Screen name="HumanVerification" component={HumanVerificationScreen} options={{ presentation: 'fullScreenModal' }} />
           <Stack.Screen name="ToolStudio" component={ToolStudioScreen} />
+          <Stack.Screen name="CommunityUserProfile" component={CommunityUserProfileScreen} />
+          <Stack.Screen name="CommunityPostDetail" component={CommunityPostDetailScreen} />
+          <Stack.Screen name="EditCommunityProfile" component={_EditCommunityProfileScreen} />
+          <Stack.Screen name="SavedWallpapers" component={SavedWallpapersScreen} />
           <Stack.Screen name="VisionBoard" component={VisionBoardScreen} />
         </Stack.Navigator>
       </NavigationContainer>
+      <CommunityAvatarPickerHost />
       <NoticeHost />
       <DialogHost />
     </>

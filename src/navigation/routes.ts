@@ -6,6 +6,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { CommunityPost } from '../models/communityModels';
 import type { ToolItem } from '../models/toolItem';
 import type { WallpaperItem } from '../models/wallpaperItem';
 import type { HumanCheckAction } from '../services/humanVerification';
@@ -27,6 +28,10 @@ export type RootStackParamList = {
   HumanVerification: { action: HumanCheckAction };
   ToolStudio: { tool: ToolItem; launchUrl: string };
   VisionBoard: undefined;
+  CommunityUserProfile: { username: string };
+  CommunityPostDetail: { post: CommunityPost };
+  EditCommunityProfile: undefined;
+  SavedWallpapers: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

@@ -1,0 +1,289 @@
+/**
+ * One member's public profile, found by user name: the picture, the counts,
+ * the name and bio, a follow button (or "Add photo" on one's own profile) and
+ * the member's latest posts in a grid of squares. The profile and the posts
+ * load together; pulling down loads both again. Following shows only what the
+ * site answered.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { StackActions } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { CommunityPost, CommunityUser } from '../models/communityModels';
+import type { RootScreenProps } from '../navigation/routes';
+import { ensureSignedIn, useCommunityAccount } from '../navigation/signInGate';
+import { errorText } from '../services/errorText';
+import {
+  InkPressable,
+  LoadingState,
+  MessageState,
+  PullToRefresh,
+  ScreenPage,
+  Text,
+  diagonal,
+  overlay,
+  palette,
+  radius,
+  space,
+  withOpacity,
+} from '../theme';
+import { CommunityAvatar } from '../widgets/CommunityAvatar';
+import { useMounted } from '../widgets/hooks/useMounted';
+import { showNotice } from '../widgets/NoticeHost';
+import { TitleBar } from '../widgets/TitleBar';
+
+/** The profile shows the first page of the member's posts and no more. */
+export const profilePostLimit = 20;
+
+const columns = 3;
+const tileGap = 3;
+const sidePadding = space.lg;
+const headerShade = [palette.raised, palette.background] as const;
+
+export function CommunityUserProfileScreen({ navigation, route }: RootScreenProps<'CommunityUserProfile'>) {
+  const { username } = route.params;
+  const { auth, api } = useCommunityAccount();
+  const isMounted = useMounted();
+  const { bottom } = useSafeAreaInsets();
+  const [profile, setProfile] = useState<CommunityUser | null>(null);
+  const [posts, setPosts] = useState<readonly CommunityPost[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const followingNow = useRef(false);
+  const [following, setFollowing] = useState(false);
+  const offsetY = useRef(0);
+
+  const _load = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const [member, feed] = await Promise.all([api.getProfile(username), api.getFeed({ author: username, perPage: profilePostLimit })]);
+      if (!isMounted()) return;
+      setProfile(member);
+      setPosts(feed.items.slice(0, profilePostLimit));
+    } catch (failure) {
+      if (isMounted()) setError(errorText(failure));
+    } finally {
+      if (isMounted()) setLoading(false);
+    }
+  }, [api, isMounted, username]);
+
+  useEffect(() => {
+    // The first load starts with the screen, already drawn as loading.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _load();
+  }, [_load]);
+
+  const _follow = useCallback(async () => {
+    if (profile === null || followingNow.current) return;
+    if (!(await ensureSignedIn(navigation, { auth })) || !isMounted() || followingNow.current) return;
+    followingNow.current = true;
+    setFollowing(true);
+    try {
+      // One call follows and unfollows: the answer says which it is now.
+      const answered = await api.toggleFollow(profile.id);
+      if (isMounted()) setProfile(answered);
+    } catch (failure) {
+      if (isMounted()) showNotice(errorText(failure));
+    } finally {
+      followingNow.current = false;
+      if (isMounted()) setFollowing(false);
+    }
+  }, [api, auth, isMounted, navigation, profile]);
+
+  const openPost = useCallback(
+    (post: CommunityPost) => navigation.dispatch(StackActions.push('CommunityPostDetail', { post })),
+    [navigation],
+  );
+
+  let body: React.ReactElement;
+  if (loading) body = <LoadingState label="Loading the profile" />;
+  else if (error !== null) body = <MessageState text={error} />;
+  else if (profile === null) body = <MessageState text="Profile not found." />;
+  else {
+    const member = profile;
+    body = (
+      <PullToRefresh refreshing={false} onRefresh={() => void _load()} isAtTop={() => offsetY.current <= 0.5}>
+        {(refreshControl) => (
+          <ScrollView
+            testID="member-profile"
+            refreshControl={refreshControl}
+            alwaysBounceVertical
+            onScroll={(event) => {
+              offsetY.current = event.nativeEvent.contentOffset.y;
+            }}
+            scrollEventThrottle={16}
+            contentContainerStyle={[styles.page, { paddingBottom: bottom + space.xl }]}
+          >
+            <ProfileHeader
+              member={member}
+              following={following}
+              onFollow={() => void _follow()}
+              onAddPhoto={() => navigation.navigate('CommunityUpload')}
+            />
+            <View style={styles.postsTitle}>
+              <Text variant="heading" accessibilityRole="header">
+                Posts
+              </Text>
+              <Text variant="caption">{`${posts.length} frames`}</Text>
+            </View>
+            {posts.length === 0 ? (
+              <Text variant="state" style={styles.noPosts}>
+                No community posts yet
+              </Text>
+            ) : (
+              <PostGrid posts={posts} onOpen={openPost} />
+            )}
+          </ScrollView>
+        )}
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <ScreenPage edges={['top', 'left', 'right']}>
+      <TitleBar title={`@${username}`} />
+      {body}
+    </ScreenPage>
+  );
+}
+
+function ProfileHeader({
+  member,
+  following,
+  onFollow,
+  onAddPhoto,
+}: {
+  member: CommunityUser;
+  following: boolean;
+  onFollow: () => void;
+  onAddPhoto: () => void;
+}) {
+  return (
+    <LinearGradient colors={headerShade} start={diagonal.start} end={diagonal.end} style={styles.header}>
+      <View style={styles.headerTop}>
+        <CommunityAvatar user={member} radius={42} ring />
+        <View style={styles.stats}>
+          <_Stat count={member.postsCount} label="Posts" />
+          <_Stat count={member.followers} label="Followers" />
+          <_Stat count={member.following} label="Following" />
+        </View>
+      </View>
+      <View style={styles.names}>
+        <Text variant="heading">{member.displayName}</Text>
+        <Text variant="body" style={styles.handle}>{`@${member.username}`}</Text>
+        {member.bio !== '' ? <Text variant="body">{member.bio}</Text> : null}
+      </View>
+      {member.isMe ? (
+        <InkPressable
+          style={[styles.button, styles.outlined]}
+          onPress={onAddPhoto}
+          accessibilityRole="button"
+          accessibilityLabel="Add photo"
+          tooltip="Add photo"
+        >
+          <MaterialIcons name="add-a-photo" size={19} color={palette.accent} aria-hidden />
+          <Text variant="action">Add photo</Text>
+        </InkPressable>
+      ) : (
+        <InkPressable
+          style={[styles.button, member.isFollowing ? styles.followingButton : styles.followButton, following && styles.busy]}
+          disabled={following}
+          onPress={onFollow}
+          accessibilityRole="button"
+          accessibilityLabel={member.isFollowing ? 'Following' : 'Follow'}
+          accessibilityState={{ disabled: following }}
+          tooltip={member.isFollowing ? 'Following' : 'Follow'}
+          testID="follow-button"
+        >
+          <Text variant="action" style={member.isFollowing ? styles.followingLabel : styles.followLabel}>
+            {member.isFollowing ? 'Following' : 'Follow'}
+          </Text>
+        </InkPressable>
+      )}
+    </LinearGradient>
+  );
+}
+
+function _Stat({ count, label }: { count: number; label: string }) {
+  return (
+    <View style={styles.stat} accessible accessibilityLabel={`${count} ${label}`}>
+      <Text variant="heading">{String(count)}</Text>
+      <Text variant="caption">{label}</Text>
+    </View>
+  );
+}
+
+function PostGrid({ posts, onOpen }: { posts: readonly CommunityPost[]; onOpen: (post: CommunityPost) => void }) {
+  const { width } = useWindowDimensions();
+  const tile = Math.floor((width - 2 * sidePadding - (columns - 1) * tileGap) / columns);
+  return (
+    <View style={styles.grid} testID="member-posts">
+      {posts.map((post) => (
+        <PostTile key={post.id} post={post} size={tile} onOpen={onOpen} />
+      ))}
+    </View>
+  );
+}
+
+function PostTile({ post, size, onOpen }: { post: CommunityPost; size: number; onOpen: (post: CommunityPost) => void }) {
+  const uri = post.thumbnailUrl !== '' ? post.thumbnailUrl : post.imageUrl;
+  const [failed, setFailed] = useState<string | null>(null);
+  const label = post.caption !== '' ? post.caption : `A photograph by ${post.author.displayName}`;
+  return (
+    <InkPressable
+      style={[styles.tile, { width: size, height: size }]}
+      onPress={() => onOpen(post)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      tooltip={label}
+      testID={`member-post-${post.id}`}
+    >
+      {failed === uri || uri === '' ? (
+        <MaterialIcons name="broken-image" size={26} color={palette.muted} aria-hidden />
+      ) : (
+        <Image
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          alt=""
+          onError={() => setFailed(uri)}
+          testID={`member-post-image-${post.id}`}
+        />
+      )}
+    </InkPressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { paddingHorizontal: sidePadding, paddingTop: space.sm, gap: space.lg },
+  header: { borderRadius: radius.card, borderWidth: 1, borderColor: overlay.edge, padding: space.lg, gap: space.md },
+  headerTop: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  stats: { flex: 1, flexDirection: 'row', justifyContent: 'space-evenly' },
+  stat: { alignItems: 'center', gap: space.xxs },
+  names: { gap: space.xxs },
+  handle: { color: palette.accent },
+  button: {
+    flexDirection: 'row',
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.sm,
+    borderRadius: radius.button,
+  },
+  outlined: { borderWidth: 1, borderColor: withOpacity(palette.accent, 0.5) },
+  followButton: { backgroundColor: palette.accent },
+  followingButton: { backgroundColor: palette.raised },
+  followLabel: { color: palette.black },
+  followingLabel: { color: palette.white },
+  busy: { opacity: 0.6 },
+  postsTitle: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
+  noPosts: { paddingVertical: space.xxl },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: tileGap },
+  tile: { backgroundColor: palette.raised, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+});

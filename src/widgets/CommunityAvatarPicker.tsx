@@ -1,0 +1,344 @@
+/**
+ * Choosing a profile icon: a sheet of the site's character avatars, with the
+ * current one marked, and a way to upload an own photo instead. Any screen
+ * asks with `showCommunityAvatarPicker` and gets the chosen avatar's id, the
+ * upload marker, or undefined when the sheet was closed; one host at the root
+ * draws the sheet. The photo rules that the profile page and the editor share
+ * live here too.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import BottomSheet, {
+  BottomSheetBackdrop,
+  BottomSheetScrollView,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { Image } from 'expo-image';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { CommunityAvatarOption } from '../models/communityModels';
+import { useCommunityAccount } from '../navigation/signInGate';
+import { platform } from '../platform';
+import type { PickedFile } from '../platform/types';
+import { ChangeNotifier } from '../services/changeNotifier';
+import { errorText } from '../services/errorText';
+import { InkPressable, Spinner, Text, overlay, palette, radius, sora, space, withOpacity } from '../theme';
+import { useListenable } from './hooks/useListenable';
+
+/** The picker's answer when the person wants to upload a photo of their own. */
+export const uploadOwnPhoto = '__upload__';
+
+/** The largest profile photo the site takes: exactly 5 MB is still fine. */
+export const profilePhotoLimitBytes = 5 * 1024 * 1024;
+export const profilePhotoTooLarge = 'Profile photos must be no larger than 5 MB.';
+
+/** One picture from the gallery, scaled and re-encoded the way profile photos are sent; null when none was picked. */
+export function pickProfilePhoto(): Promise<PickedFile | null> {
+  return platform.picker.pickImage({ maxWidth: 1600, maxHeight: 1600, quality: 0.92 });
+}
+
+/** Whether the picked file is small enough to upload as a profile photo. */
+export async function fitsProfilePhotoLimit(path: string): Promise<boolean> {
+  return (await platform.files.size(path)) <= profilePhotoLimitBytes;
+}
+
+// ---------------------------------------------------------------------------
+// The sheet that the picker and the comments use: a bottom sheet over a
+// see-through modal layer, so it covers the whole screen, bar included.
+
+export interface ModalSheetProps {
+  /** Heights the sheet stops at, as shares of the screen ("82%"). */
+  snapPoints: readonly string[];
+  /** Where it opens among them. */
+  initialIndex: number;
+  /** Swiped down, the backdrop pressed, or the system's back. */
+  onDismiss: () => void;
+  /** What the sheet is, for screen readers. */
+  label: string;
+  children: React.ReactNode;
+  /** Drawn over the sheet and its backdrop, on the sheet's layer (notices). */
+  above?: React.ReactNode;
+  testID?: string;
+}
+
+export function ModalSheet({ snapPoints, initialIndex, onDismiss, label, children, above, testID }: ModalSheetProps) {
+  const { top } = useSafeAreaInsets();
+  const backdrop = useCallback(
+    (props: BottomSheetBackdropProps) => <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />,
+    [],
+  );
+  return (
+    <Modal transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent navigationBarTranslucent>
+      {/* Gestures inside a modal need a root of their own on Android. */}
+      <GestureHandlerRootView style={styles.layer}>
+        <BottomSheet
+          snapPoints={snapPoints as string[]}
+          index={initialIndex}
+          enableDynamicSizing={false}
+          enablePanDownToClose
+          onClose={onDismiss}
+          topInset={top}
+          backdropComponent={backdrop}
+          backgroundStyle={styles.sheetBackground}
+          handleIndicatorStyle={styles.grabBar}
+          accessibilityLabel={label}
+        >
+          <BottomSheetView style={styles.sheetContent} testID={testID} accessibilityViewIsModal aria-label={label} role="dialog">
+            {children}
+          </BottomSheetView>
+        </BottomSheet>
+        {above}
+      </GestureHandlerRootView>
+    </Modal>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The picker itself.
+
+interface PickerRequest {
+  readonly id: number;
+  readonly currentKey: string;
+  settle(choice: string | undefined): void;
+}
+
+class PickerRequests extends ChangeNotifier {
+  private waiting: readonly PickerRequest[] = [];
+  private nextId = 1;
+
+  get current(): PickerRequest | undefined {
+    return this.waiting[0];
+  }
+
+  open(currentKey: string, settle: (choice: string | undefined) => void): void {
+    this.waiting = [...this.waiting, { id: this.nextId++, currentKey, settle }];
+    this.notifyListeners();
+  }
+
+  finish(request: PickerRequest, choice: string | undefined): void {
+    if (!this.waiting.includes(request)) return;
+    this.waiting = this.waiting.filter((waiting) => waiting !== request);
+    this.notifyListeners();
+    request.settle(choice);
+  }
+}
+
+const requests = new PickerRequests();
+
+/** The chosen avatar's id, `uploadOwnPhoto`, or undefined when the sheet was closed without a choice. */
+export function showCommunityAvatarPicker(currentKey: string): Promise<string | undefined> {
+  return new Promise((resolve) => requests.open(currentKey, resolve));
+}
+
+/** Draws the picker while one is asked for; sits once at the root of the app. */
+export function CommunityAvatarPickerHost() {
+  const request = useListenable(requests, () => requests.current);
+  if (!request) return null;
+  return <CommunityAvatarPicker key={request.id} currentKey={request.currentKey} onChoose={(choice) => requests.finish(request, choice)} />;
+}
+
+type OptionsState = { status: 'loading' } | { status: 'failed'; error: string } | { status: 'ready'; options: CommunityAvatarOption[] };
+
+const columns = 4;
+const cellGap = 12;
+
+export { CommunityAvatarPicker as _CommunityAvatarPicker };
+
+function CommunityAvatarPicker({ currentKey, onChoose }: { currentKey: string; onChoose: (choice: string | undefined) => void }) {
+  const { api } = useCommunityAccount();
+  const { bottom } = useSafeAreaInsets();
+  const [options, setOptions] = useState<OptionsState>({ status: 'loading' });
+  const gridWidth = useWindowDimensions().width - 2 * space.lg;
+
+  useEffect(() => {
+    let shown = true;
+    api.getAvatarOptions().then(
+      (loaded) => shown && setOptions({ status: 'ready', options: loaded }),
+      (error: unknown) => shown && setOptions({ status: 'failed', error: errorText(error) }),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [api]);
+
+  const cell = Math.floor((gridWidth - (columns - 1) * cellGap) / columns);
+  let area: React.ReactElement;
+  if (options.status === 'loading') {
+    area = (
+      <View style={styles.centre}>
+        <Spinner accessibilityLabel="Loading profile icons" />
+      </View>
+    );
+  } else if (options.status === 'failed') {
+    area = (
+      <View style={styles.centre}>
+        <Text variant="state">{options.error}</Text>
+      </View>
+    );
+  } else if (options.options.length === 0) {
+    area = (
+      <View style={styles.centre}>
+        <Text variant="state">Character avatars are unavailable.</Text>
+      </View>
+    );
+  } else {
+    area = (
+      <BottomSheetScrollView contentContainerStyle={styles.grid}>
+        {options.options.map((option) => (
+          <AvatarCell key={option.id} option={option} size={cell} selected={option.id === currentKey} onPress={() => onChoose(option.id)} />
+        ))}
+      </BottomSheetScrollView>
+    );
+  }
+
+  return (
+    <ModalSheet
+      snapPoints={pickerHeight}
+      initialIndex={0}
+      onDismiss={() => onChoose(undefined)}
+      label="Choose a profile icon"
+      testID="avatar-picker"
+    >
+      <View style={[styles.picker, { paddingBottom: bottom + space.md }]}>
+        <View style={styles.titleRow}>
+          <View style={styles.titles}>
+            <Text variant="pill">YOUR CHARACTER</Text>
+            <Text variant="heading" accessibilityRole="header">
+              Choose a profile icon
+            </Text>
+          </View>
+          <InkPressable
+            style={styles.close}
+            inkRadius={22}
+            onPress={() => onChoose(undefined)}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            tooltip="Close"
+          >
+            <MaterialIcons name="close" size={22} color={palette.white} aria-hidden />
+          </InkPressable>
+        </View>
+        <InkPressable
+          style={styles.upload}
+          onPress={() => onChoose(uploadOwnPhoto)}
+          accessibilityRole="button"
+          accessibilityLabel="Upload your own photo"
+          tooltip="Upload your own photo"
+        >
+          <MaterialIcons name="add-a-photo" size={20} color={palette.accent} aria-hidden />
+          <Text variant="action">Upload your own photo</Text>
+        </InkPressable>
+        <View style={styles.area}>{area}</View>
+        <Text variant="caption" style={styles.credit}>
+          Lorelei character set · CC0 1.0
+        </Text>
+      </View>
+    </ModalSheet>
+  );
+}
+
+const pickerHeight = ['78%'] as const;
+
+function AvatarCell({
+  option,
+  size,
+  selected,
+  onPress,
+}: {
+  option: CommunityAvatarOption;
+  size: number;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <InkPressable
+      style={[styles.cell, { width: size, height: size, borderRadius: size / 2 }, selected ? styles.cellSelected : styles.cellPlain]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={option.label}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      tooltip={option.label}
+      testID={`avatar-option-${option.id}`}
+    >
+      <View style={[styles.cellPicture, { borderRadius: size / 2 }]}>
+        {failed ? (
+          <MaterialIcons name="person" size={size / 2} color={palette.muted} aria-hidden />
+        ) : (
+          <Image
+            source={{ uri: option.url }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            alt=""
+            onError={() => setFailed(true)}
+          />
+        )}
+      </View>
+      {selected ? (
+        <View style={styles.badge} testID="avatar-selected-badge">
+          <MaterialIcons name="check" size={13} color={palette.accentInk} aria-hidden />
+        </View>
+      ) : null}
+    </InkPressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1 },
+  sheetBackground: { backgroundColor: palette.surface, borderTopLeftRadius: radius.dialog, borderTopRightRadius: radius.dialog },
+  grabBar: { width: 36, height: 4, backgroundColor: palette.hairline },
+  sheetContent: { flex: 1 },
+  picker: { flex: 1, paddingHorizontal: space.lg, gap: space.md },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  titles: { flex: 1, gap: space.xxs },
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  upload: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.sm,
+    minHeight: 48,
+    borderRadius: radius.button,
+    borderWidth: 1,
+    borderColor: withOpacity(palette.accent, 0.5),
+  },
+  area: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.xl },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: cellGap, paddingVertical: space.xs },
+  cell: { alignItems: 'center', justifyContent: 'center' },
+  cellPlain: { borderWidth: 1, borderColor: overlay.edge },
+  cellSelected: {
+    borderWidth: 3,
+    borderColor: palette.accent,
+    boxShadow: `0px 0px 13px ${withOpacity(palette.accent, 0.22)}`,
+  },
+  cellPicture: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    margin: 3,
+    overflow: 'hidden',
+    backgroundColor: palette.raised,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.accent,
+  },
+  credit: { ...sora(400), textAlign: 'center' },
+});

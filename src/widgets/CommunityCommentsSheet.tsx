@@ -1,0 +1,249 @@
+/**
+ * A post's comments in a bottom sheet that stops at half, most and nearly all
+ * of the screen, opening at most. The list loads once as the sheet opens; a
+ * signed-in member with a verified address adds to it from the composer at
+ * the bottom. Comments added here are not counted on the post's card.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { BottomSheetFlatList, BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CommunityAvatar } from './CommunityAvatar';
+import { ModalSheet } from './CommunityAvatarPicker';
+import { useMounted } from './hooks/useMounted';
+import { NoticeHost, showNotice } from './NoticeHost';
+import type { CommunityComment, CommunityPost } from '../models/communityModels';
+import { useCommunityAccount } from '../navigation/signInGate';
+import { errorText } from '../services/errorText';
+import { InkPressable, Spinner, Text, overlay, palette, sora, space, textVariants, theme } from '../theme';
+
+export const commentLimit = 150;
+export const verifyBeforeCommenting = 'Verify your email before commenting.';
+
+const sheetStops = ['50%', '82%', '96%'] as const;
+const openingStop = 1;
+
+export interface CommunityCommentsSheetProps {
+  post: CommunityPost;
+  /** The holding screen's sign-in gate; true when a person is signed in afterwards. */
+  ensureSignedIn: () => Promise<boolean>;
+  /** The sheet was closed: drop it. */
+  onClose: () => void;
+}
+
+/** Drawn by the holding screen while the comments are open; everything it loaded goes with it. */
+export function CommunityCommentsSheet({ post, ensureSignedIn, onClose }: CommunityCommentsSheetProps) {
+  return (
+    <ModalSheet
+      snapPoints={sheetStops}
+      initialIndex={openingStop}
+      onDismiss={onClose}
+      label="Comments"
+      // The sheet's notices show over it, not under its layer.
+      above={<NoticeHost />}
+      testID="comments-sheet"
+    >
+      <Comments post={post} ensureSignedIn={ensureSignedIn} onClose={onClose} />
+    </ModalSheet>
+  );
+}
+
+/** Characters as a person counts them, not UTF-16 units. */
+function characterCount(text: string): number {
+  return Array.from(text).length;
+}
+
+function Comments({ post, ensureSignedIn, onClose }: CommunityCommentsSheetProps) {
+  const { auth, api } = useCommunityAccount();
+  const isMounted = useMounted();
+  const { bottom } = useSafeAreaInsets();
+  const [draft, setDraft] = useState('');
+  const [comments, setComments] = useState<readonly CommunityComment[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const sendingNow = useRef(false);
+  const [sending, setSending] = useState(false);
+
+  useEffect(() => {
+    let shown = true;
+    api.getComments(post.id).then(
+      (loaded) => {
+        if (!shown) return;
+        setComments(loaded);
+        setLoading(false);
+      },
+      (failure: unknown) => {
+        if (!shown) return;
+        setError(errorText(failure));
+        setLoading(false);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [api, post.id]);
+
+  const _send = useCallback(async () => {
+    const text = draft.trim();
+    if (characterCount(text) < 2 || sendingNow.current) return;
+    if (auth.user === null && !(await ensureSignedIn())) return;
+    if (!isMounted()) return;
+    if (auth.user === null || !auth.user.verified) {
+      showNotice(verifyBeforeCommenting);
+      return;
+    }
+    sendingNow.current = true;
+    setSending(true);
+    try {
+      const added = await api.addComment(post.id, text);
+      if (!isMounted()) return;
+      setComments((shown) => [...shown, added]);
+      setDraft('');
+    } catch (failure) {
+      if (isMounted()) showNotice(errorText(failure));
+    } finally {
+      sendingNow.current = false;
+      if (isMounted()) setSending(false);
+    }
+  }, [api, auth, draft, ensureSignedIn, isMounted, post.id]);
+
+  let body: React.ReactElement;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <Spinner accessibilityLabel="Loading comments" />
+      </View>
+    );
+  } else if (error !== null) {
+    body = (
+      <View style={styles.centre}>
+        <Text variant="state">{error}</Text>
+      </View>
+    );
+  } else if (comments.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text variant="state">Start the conversation</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <BottomSheetFlatList
+        data={comments as CommunityComment[]}
+        keyExtractor={(comment: CommunityComment) => String(comment.id)}
+        renderItem={({ item }: { item: CommunityComment }) => <CommentRow comment={item} />}
+        contentContainerStyle={styles.list}
+        testID="comments-list"
+      />
+    );
+  }
+
+  return (
+    <View style={styles.sheet}>
+      <View style={styles.header}>
+        <Text variant="tileName" style={styles.count} accessibilityRole="header">{`${comments.length} comments`}</Text>
+        <InkPressable
+          style={styles.close}
+          inkRadius={22}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close comments"
+          tooltip="Close comments"
+        >
+          <MaterialIcons name="close" size={22} color={palette.white} aria-hidden />
+        </InkPressable>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.body}>{body}</View>
+      <View style={[styles.composer, { paddingBottom: bottom + space.sm }]}>
+        <BottomSheetTextInput
+          value={draft}
+          onChangeText={setDraft}
+          maxLength={commentLimit}
+          multiline
+          numberOfLines={1}
+          placeholder="Add a comment"
+          placeholderTextColor={theme.textField.placeholderColor}
+          accessibilityLabel="Add a comment"
+          style={styles.input}
+        />
+        <InkPressable
+          style={[styles.send, sending && styles.sending]}
+          disabled={sending}
+          onPress={() => void _send()}
+          accessibilityRole="button"
+          accessibilityLabel="Send comment"
+          accessibilityState={{ disabled: sending, busy: sending }}
+          tooltip="Send comment"
+        >
+          {sending ? (
+            <Spinner size={18} strokeWidth={2} color={palette.accentInk} accessibilityLabel="Sending" />
+          ) : (
+            <MaterialIcons name="arrow-upward" size={20} color={palette.accentInk} aria-hidden />
+          )}
+        </InkPressable>
+      </View>
+    </View>
+  );
+}
+
+function CommentRow({ comment }: { comment: CommunityComment }) {
+  return (
+    <View style={styles.row}>
+      <CommunityAvatar user={comment.author} radius={17} />
+      <View style={styles.rowText}>
+        <Text variant="tileName">{comment.author.displayName}</Text>
+        <Text variant="body" style={styles.content}>
+          {comment.content}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const inputLine = 20;
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingLeft: space.lg, paddingRight: space.xs },
+  count: { flex: 1, ...sora(800) },
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: overlay.edge },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.xl },
+  list: { padding: space.lg, gap: 17 },
+  row: { flexDirection: 'row', gap: space.md },
+  rowText: { flex: 1, gap: space.xxs },
+  content: { color: palette.white },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: space.sm,
+    paddingHorizontal: space.md,
+    paddingTop: space.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: overlay.edge,
+  },
+  input: {
+    ...textVariants.input,
+    flex: 1,
+    lineHeight: inputLine,
+    minHeight: inputLine + 2 * 10,
+    maxHeight: 3 * inputLine + 2 * 10,
+    paddingHorizontal: space.lg,
+    paddingVertical: 10,
+    borderRadius: theme.textField.borderRadius,
+    backgroundColor: theme.textField.backgroundColor,
+  },
+  send: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.accent,
+  },
+  sending: { opacity: 0.7 },
+});
