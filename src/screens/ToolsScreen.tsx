@@ -252,7 +252,14 @@ type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 function QuickAction({ icon, label, colour, onPress }: { icon: IconName; label: string; colour: string; onPress: () => void }) {
   return (
-    <InkPressable onPress={onPress} style={styles.quickAction} accessibilityRole="button" accessibilityLabel={label} tooltip={label}>
+    <InkPressable
+      onPress={onPress}
+      style={styles.quickAction}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      tooltip={label}
+      testID={`quick-${label.toLowerCase().replace(/\s+/g, '-')}`}
+    >
       <MaterialIcons name={icon} size={22} color={colour} aria-hidden />
       <Text variant="tileName" numberOfLines={1}>
         {label}
