@@ -47,4 +47,5 @@ export const fileSystem: FileSystem = {
     const directory = directoryAt(path);
     if (directory.exists) directory.delete();
   },
+  displayUri: async (path) => ({ uri: fileAt(path).uri, release: () => undefined }),
 };

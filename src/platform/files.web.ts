@@ -51,4 +51,9 @@ export const fileSystem: FileSystem = {
       // Already gone.
     }
   },
+  // Stored files live in the origin's private file system, which has no address of its own: an image reads a blob address of the file.
+  async displayUri(path) {
+    const uri = URL.createObjectURL(await readWebFile(path));
+    return { uri, release: () => URL.revokeObjectURL(uri) };
+  },
 };

@@ -93,6 +93,7 @@ export function createMemoryPlatform(): MemoryPlatform {
       delete: async (p) => {
         for (const key of [...files.keys()]) if (key === p || key.startsWith(`${p}/`)) files.delete(key);
       },
+      displayUri: async (p) => ({ uri: `file://${p}`, release: () => undefined }),
     },
     http: {
       fetch: (url, init) => classifiedFetch(globalThis.fetch, url, init),

@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import { copyFile, mkdir, open, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import type { FileSystem } from './types';
 
@@ -85,6 +86,9 @@ export function createNodeFiles(root: string): FileSystem {
     },
     async delete(p) {
       await rm(p, { recursive: true, force: true });
+    },
+    async displayUri(p) {
+      return { uri: pathToFileURL(p).href, release: () => undefined };
     },
   };
 }

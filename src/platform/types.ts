@@ -50,6 +50,12 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
 }
 
+/** An address an image view can load a stored file from, held until `release` (the web's object URLs hold the file's bytes). */
+export interface DisplayUri {
+  readonly uri: string;
+  release(): void;
+}
+
 export interface FileWriter {
   write(chunk: Uint8Array): Promise<void>;
   close(): Promise<void>;
@@ -67,6 +73,8 @@ export interface FileSystem {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   openWrite(path: string): Promise<FileWriter>;
   delete(path: string): Promise<void>;
+  /** Where an `<Image>` finds the stored file at `path`; release it once the image is no longer shown. */
+  displayUri(path: string): Promise<DisplayUri>;
 }
 
 export interface HttpRequestInit {

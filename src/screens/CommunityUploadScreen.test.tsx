@@ -148,6 +148,43 @@ describe('the form', () => {
     expect(await screen.findByText('Photo queued — upload starting')).toBeTruthy();
   });
 
+  it('shows the picked photo at the address the device gives, and lets each address go once it is no longer shown', async () => {
+    const { picks } = gallery();
+    const issued: Array<{ path: string; uri: string }> = [];
+    const released: string[] = [];
+    const files = platform.files;
+    installPlatform({
+      files: {
+        ...files,
+        // Addresses of their own, so that each one can be told from the others.
+        displayUri: async (file) => {
+          const uri = `${(await files.displayUri(file)).uri}#${issued.length}`;
+          issued.push({ path: file, uri });
+          return { uri, release: () => released.push(uri) };
+        },
+      },
+    });
+    const shownUri = () => screen.getByTestId('upload-preview').props.source as Array<{ uri: string }> | { uri: string };
+    const uriOf = (source: ReturnType<typeof shownUri>) => (Array.isArray(source) ? source[0]?.uri : source.uri);
+
+    await openUpload(verified);
+    const first = photoOfSize('first.jpg', 4096);
+    const second = photoOfSize('second.jpg', 4096);
+    picks.push(first, second);
+    fireEvent.press(screen.getByTestId('upload-image-area'));
+    await waitFor(() => expect(uriOf(shownUri())).toBe(issued.at(-1)?.uri));
+    expect(issued.at(-1)?.path).toBe(first.path);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Choose another' }));
+    await waitFor(() => expect(issued.at(-1)?.path).toBe(second.path));
+    await waitFor(() => expect(uriOf(shownUri())).toBe(issued.at(-1)?.uri));
+    expect(issued.filter((address) => address.path === first.path).every((address) => released.includes(address.uri))).toBe(true);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByRole('header', { name: 'Add a photo' })).toBeNull());
+    await waitFor(() => expect([...released].sort()).toEqual(issued.map((address) => address.uri).sort()));
+  });
+
   it('takes up a photo picked before the app was stopped', async () => {
     gallery([photoOfSize('lost.jpg', 2048)]);
     await openUpload(verified);

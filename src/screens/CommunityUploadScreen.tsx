@@ -13,7 +13,7 @@ import { answer } from '../navigation/results';
 import type { RootScreenProps } from '../navigation/routes';
 import { useCommunityAccount } from '../navigation/signInGate';
 import { platform } from '../platform';
-import type { PickedFile } from '../platform/types';
+import type { DisplayUri, PickedFile } from '../platform/types';
 import { errorText } from '../services/errorText';
 import {
   InkPressable,
@@ -200,7 +200,8 @@ export function CommunityUploadScreen({ navigation, route }: RootScreenProps<'Co
             onPress={() => void pickImage()}
             disabled={busy}
             accessibilityRole="button"
-            accessibilityLabel={picked ? 'Chosen photograph. Choose another' : 'Choose from gallery'}
+            // Without a photo the prompt's own lines name the button.
+            accessibilityLabel={picked ? 'Chosen photograph. Choose another' : undefined}
             tooltip={picked ? 'Choose another' : 'Choose from gallery'}
             testID="upload-image-area"
           >
@@ -328,16 +329,38 @@ export function CommunityUploadScreen({ navigation, route }: RootScreenProps<'Co
 }
 
 function PickedPreview({ file }: { file: PickedFile }) {
-  const uri = file.path.startsWith('/') ? `file://${file.path}` : file.path;
-  const [failed, setFailed] = useState(false);
-  if (failed) return <MaterialIcons name="broken-image" size={40} color={palette.muted} accessibilityLabel="Preview unavailable" />;
+  const [shown, setShown] = useState<{ path: string; uri: string } | null>(null);
+  const [failedPath, setFailedPath] = useState<string | null>(null);
+  useEffect(() => {
+    // The address is held only while this photo is on screen (on the web it pins the file's bytes).
+    let current = true;
+    let held: DisplayUri | null = null;
+    platform.files.displayUri(file.path).then(
+      (address) => {
+        held = address;
+        if (current) setShown({ path: file.path, uri: address.uri });
+        else address.release();
+      },
+      () => {
+        if (current) setFailedPath(file.path);
+      },
+    );
+    return () => {
+      current = false;
+      held?.release();
+    };
+  }, [file.path]);
+  if (failedPath === file.path)
+    return <MaterialIcons name="broken-image" size={40} color={palette.muted} accessibilityLabel="Preview unavailable" />;
+  if (shown?.path !== file.path) return null;
   return (
     <Image
-      source={{ uri }}
+      source={{ uri: shown.uri }}
       style={StyleSheet.absoluteFill}
       contentFit="contain"
-      alt="The chosen photograph"
-      onError={() => setFailed(true)}
+      // On the web only this prop reaches the picture's alt.
+      accessibilityLabel="The chosen photograph"
+      onError={() => setFailedPath(file.path)}
       testID="upload-preview"
     />
   );
