@@ -32,7 +32,14 @@ export function CommunityAvatar({ user, radius, ring = false, testID }: Communit
   const disc = (
     <View style={[styles.disc, { width: size, height: size, borderRadius: radius }]} testID={testID}>
       {user.avatarUrl !== '' ? (
-        <Image source={{ uri: user.avatarUrl }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" alt="" />
+        <Image
+          source={{ uri: user.avatarUrl }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          // Beside a name, or inside a control that names it; on the web only this prop reaches the picture's alt.
+          accessibilityLabel=""
+        />
       ) : (
         <Text variant="heading" style={[styles.initial, { fontSize: radius * 0.72 }]} aria-hidden>
           {user.initial}

@@ -56,7 +56,8 @@ function renderCard(account: CommunityAccount, post: CommunityPost, props: Parti
 }
 
 function voteButton(name: 'Upvote' | 'Downvote') {
-  return screen.getByRole('button', { name });
+  // Named with its count, as shown.
+  return screen.getByRole('button', { name: new RegExp(`^${name}, \\d+$`) });
 }
 
 describe('votes', () => {

@@ -185,7 +185,7 @@ export function CommunityPostCard({
           style={styles.authorTarget}
           onPress={() => onOpenProfile(author)}
           accessibilityRole="button"
-          accessibilityLabel={`Profile of ${author.displayName || author.username}`}
+          // Named by the lines it shows, so that what a person sees is what a screen reader says.
           tooltip={`Profile of ${author.displayName || author.username}`}
         >
           <CommunityAvatar user={author} radius={19} />
@@ -300,8 +300,11 @@ function VoteButton({
       style={[styles.vote, selected && { backgroundColor: withOpacity(color, 0.13) }]}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // The count is part of the name, as it is part of what the button shows.
+      accessibilityLabel={`${label}, ${count}`}
       accessibilityState={{ selected }}
+      // The web build reads toggle buttons' state from here; Android from the state above.
+      aria-pressed={selected}
       tooltip={label}
     >
       <MaterialIcons name={icon} size={19} color={selected ? color : palette.white} aria-hidden />
@@ -335,7 +338,8 @@ function Photo({ post, onDoubleTap }: { post: CommunityPost; onDoubleTap: () => 
           contentFit="contain"
           transition={160}
           cachePolicy="memory-disk"
-          alt=""
+          // The photograph's box carries its name; on the web only this prop reaches the picture's alt.
+          accessibilityLabel=""
           style={[StyleSheet.absoluteFill, status === 'failed' && styles.hidden]}
           onLoad={() => setSettled({ uri, failed: false })}
           onError={() => setSettled({ uri, failed: true })}
@@ -344,7 +348,7 @@ function Photo({ post, onDoubleTap }: { post: CommunityPost; onDoubleTap: () => 
       ) : null}
       {status === 'loading' ? (
         <View style={styles.centre} pointerEvents="none">
-          <Spinner size={spinnerSizes.tile.size} strokeWidth={spinnerSizes.tile.strokeWidth} />
+          <Spinner size={spinnerSizes.tile.size} strokeWidth={spinnerSizes.tile.strokeWidth} accessibilityLabel="Loading photograph" />
         </View>
       ) : null}
       {status === 'failed' ? (
@@ -361,7 +365,8 @@ function Photo({ post, onDoubleTap }: { post: CommunityPost; onDoubleTap: () => 
 /** From the bottom of the screen: delete for the post's owner, report for anyone else, never both. */
 function OptionsSheet({ canDelete, onChoose }: { canDelete: boolean; onChoose: (choice: SheetChoice | null) => void }) {
   return (
-    <Modal transparent animationType="slide" onRequestClose={() => onChoose(null)}>
+    // The web build names its dialog from this; Android reads the rows.
+    <Modal transparent animationType="slide" onRequestClose={() => onChoose(null)} aria-label="Post options">
       <View style={styles.sheetLayer}>
         <Pressable
           style={StyleSheet.absoluteFill}
