@@ -86,6 +86,17 @@ describe('against the seeded site', () => {
     expect(screen.queryByRole('header', { name: 'Add a photo' })).toBeNull();
   });
 
+  it('opens a card’s author on the app’s own profile screen', async () => {
+    const api = new CommunityApi();
+    const weekly = (await api.getFeed({ sort: 'weekly', perPage: 1 })).items[0]!;
+    renderWithAccount(<RootNavigator />, signedOutAccount());
+    await openDiscover();
+    const weeklySection = within(await screen.findByTestId('feed-weekly'));
+    // The author row comes first; the caption repeats the name.
+    fireEvent.press(weeklySection.getAllByText(weekly.author.displayName)[0]!);
+    expect(await screen.findByRole('header', { name: `@${weekly.author.username}` })).toBeTruthy();
+  });
+
   it('opens the upload screen at once for a signed-in member', async () => {
     const member = await registerMember(community.site);
     renderWithAccount(<RootNavigator />, member);

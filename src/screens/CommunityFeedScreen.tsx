@@ -15,7 +15,6 @@ import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } f
 import type { CommunityPost, CommunityTag, CommunityUser } from '../models/communityModels';
 import type { AppNavigation } from '../navigation/routes';
 import { ensureSignedIn, useCommunityAccount } from '../navigation/signInGate';
-import { platform } from '../platform';
 import { errorText } from '../services/errorText';
 import {
   InkPressable,
@@ -30,6 +29,7 @@ import {
   spinnerSizes,
   withOpacity,
 } from '../theme';
+import { CommunityCommentsSheet } from '../widgets/CommunityCommentsSheet';
 import { CommunityPostCard } from '../widgets/CommunityPostCard';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { hideNotice, showNotice } from '../widgets/NoticeHost';
@@ -199,13 +199,13 @@ export function CommunityFeedScreen() {
     void load();
   }, [load]);
 
-  // The post's comments and the author's page open on the website until the app has screens of its own for them.
-  const openProfile = useCallback((user: CommunityUser) => {
-    if (user.profileUrl !== '') void platform.links.open(user.profileUrl);
-  }, []);
-  const openComments = useCallback((post: CommunityPost) => {
-    if (post.permalink !== '') void platform.links.open(post.permalink);
-  }, []);
+  const openProfile = useCallback(
+    (user: CommunityUser) => navigation.navigate('CommunityUserProfile', { username: user.username }),
+    [navigation],
+  );
+  // The feed does not wait for the sheet and changes nothing when it closes.
+  const [commentsOf, setCommentsOf] = useState<CommunityPost | null>(null);
+  const openComments = useCallback((post: CommunityPost) => setCommentsOf(post), []);
 
   const dropPost = useCallback((id: number) => setPosts((shown) => shown.filter((post) => post.id !== id)), []);
 
@@ -326,6 +326,7 @@ export function CommunityFeedScreen() {
           />
         )}
       </PullToRefresh>
+      {commentsOf ? <CommunityCommentsSheet post={commentsOf} ensureSignedIn={signedIn} onClose={() => setCommentsOf(null)} /> : null}
     </ScreenPage>
   );
 }
