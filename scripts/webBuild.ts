@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 export const projectRoot = path.resolve(__dirname, '..');
 export const webBuildDir = path.join(projectRoot, 'dist');
@@ -53,6 +54,7 @@ export function ensureWebBuild(): void {
   }
   try {
     exportWhenStale();
+    precompress(webBuildDir);
   } finally {
     fs.rmSync(lock, { recursive: true, force: true });
   }
@@ -67,6 +69,45 @@ function exportWhenStale(): void {
     env: { ...process.env, CI: '1' },
   });
   if (result.status !== 0) throw new Error('The web export failed.');
+}
+
+/** What a browser takes compressed; pictures and clips are compressed already. */
+const compressible = new Set(['.js', '.css', '.json', '.svg', '.ttf', '.otf', '.ico', '.map', '.txt']);
+
+/**
+ * Writes Brotli and gzip copies beside every compressible file of the build, at
+ * their strongest levels, which are too slow to spend on each request. The site
+ * sends them to a browser that takes them. The page itself is written per
+ * visit, so it is left out. Each copy is written whole under another name and
+ * then renamed, so a site serving the folder never sends half a file.
+ */
+export function precompress(dir: string): void {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      precompress(file);
+      continue;
+    }
+    if (!compressible.has(path.extname(entry.name)) || entry.name === 'index.html') continue;
+    const changed = fs.statSync(file).mtimeMs;
+    const copies: Array<[string, (bytes: Buffer) => Buffer]> = [
+      [
+        '.br',
+        (bytes) =>
+          zlib.brotliCompressSync(bytes, {
+            params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+          }),
+      ],
+      ['.gz', (bytes) => zlib.gzipSync(bytes, { level: 9 })],
+    ];
+    for (const [suffix, compress] of copies) {
+      const target = file + suffix;
+      if ((fs.statSync(target, { throwIfNoEntry: false })?.mtimeMs ?? -1) >= changed) continue;
+      const partial = `${target}.partial`;
+      fs.writeFileSync(partial, compress(fs.readFileSync(file)));
+      fs.renameSync(partial, target);
+    }
+  }
 }
 
 if (require.main === module) ensureWebBuild();

@@ -2,14 +2,18 @@
  * Our local stand-in for the Glintora website: the JSON service, the web pages
  * the app embeds, and the exported web build of the app itself under /app/.
  */
+import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
+import { AppPage } from './appPage';
 import { siteAreas } from './areas';
+import { feedAnswer } from './areas/wallpapers';
 import { DevMailbox } from './community/mailbox';
 import { SiteError, type AccessAllowance, type AttemptLimit, type RootPage, type SiteContext } from './context';
 import { openDatabase, readMeta, seededFlag, writeMeta, type SiteDatabase } from './db';
@@ -25,6 +29,8 @@ import {
   type BodyDeadlines,
 } from './protection';
 import { seededRandom } from './seed';
+import { WallpaperStore } from './wallpapers/store';
+import { embeddedFeedQuery } from '../src/services/embeddedFeedPage';
 
 export interface SiteOptions extends Partial<BodyDeadlines> {
   dbPath: string;
@@ -34,6 +40,8 @@ export interface SiteOptions extends Partial<BodyDeadlines> {
   seed?: number;
   /** The exported web build; served under /app/ when it exists. */
   webBuildDir?: string;
+  /** Writes Home's first feed page into the app's page (on unless turned off). */
+  embedFirstPage?: boolean;
   logger?: boolean;
   /**
    * A site on a developer's machine: mail goes to the development mailbox page,
@@ -142,6 +150,15 @@ export async function createSite(options: SiteOptions): Promise<RunningSite> {
   await securityHeaders(app, devAppOrigins);
   await app.register(fastifyRateLimit, { global: false });
 
+  // Scripts, JSON and pages travel compressed when the browser takes it. Files the
+  // build already holds compressed are sent as they are; the rest are compressed
+  // here at a level quick enough to do on every answer.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+    zlibOptions: { level: 6 },
+  });
+
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof SiteError) {
       void reply.status(error.statusCode).send(error.code ? { message: error.message, code: error.code } : { message: error.message });
@@ -152,21 +169,47 @@ export async function createSite(options: SiteOptions): Promise<RunningSite> {
   });
 
   const webBuildDir = options.webBuildDir ?? defaultWebBuildDir;
+  const { channel, page, perPage } = embeddedFeedQuery;
+  const homeFeed = { channel, page, perPage, search: '', taxonomy: '', term: '' };
+  const wallpapers = new WallpaperStore(db);
+  const appPage = new AppPage(webBuildDir, options.embedFirstPage === false ? null : () => feedAnswer(wallpapers, origin, homeFeed));
+  // The page differs on every visit (it carries the feed as it is now), and it is what
+  // names the build's current scripts: it is never kept.
+  const sendAppPage = (reply: FastifyReply) =>
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(appPage.render(new Date()));
+
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/wp-json/')) {
       void reply.status(404).send({ message: 'No route was found matching the URL and request method.' });
       return;
     }
-    if (request.url.startsWith('/app/') && request.method === 'GET' && fs.existsSync(path.join(webBuildDir, 'index.html'))) {
-      // The app routes on the client: unknown paths under /app/ get its page.
-      void reply.type('text/html').sendFile('index.html', webBuildDir);
-      return;
+    // The app routes on the client: unknown paths under /app/ get its page. A script or
+    // asset the build does not hold (an address from an older build) is not a route.
+    if (request.url.startsWith('/app/') && !request.url.startsWith('/app/_expo/') && request.method === 'GET' && appPage.exists()) {
+      return sendAppPage(reply);
     }
     void sendNotFoundPage(reply);
   });
 
-  await app.register(fastifyStatic, { root: webBuildDir, prefix: '/app/', wildcard: false, index: 'index.html' });
+  await app.register(fastifyStatic, {
+    root: webBuildDir,
+    prefix: '/app/',
+    wildcard: false,
+    index: false,
+    // The page itself is written on each visit (above), never sent as the file.
+    allowedPath: (pathName) => pathName !== '/index.html',
+    preCompressed: true,
+  });
+  // The export names its scripts after their content: a new build is a new address,
+  // so a browser may keep these for good. Everything else under /app/ is asked
+  // again each time and answered 304 while its validators still match.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (reply.statusCode === 200 && request.url.startsWith('/app/_expo/static/'))
+      void reply.header('Cache-Control', `public, max-age=${365 * 24 * 60 * 60}, immutable`);
+    return payload;
+  });
   app.get('/app', (_request, reply) => reply.redirect('/app/'));
+  app.get('/app/', (_request, reply) => (appPage.exists() ? sendAppPage(reply) : sendNotFoundPage(reply)));
 
   for (const area of siteAreas) await area.register(app, context);
 

@@ -5,7 +5,14 @@ import { SiteError, type SiteArea, type SiteContext } from '../context';
 import { ArtworkCache, type ImageVariant } from '../wallpapers/artwork';
 import { categoryTaxonomy, liveClips, tagTaxonomy, type Taxonomy } from '../wallpapers/catalogue';
 import { clipPrefix, mediaPrefix, storyRecord, termRecord, wallpaperRecord } from '../wallpapers/records';
-import { adoptSeededCatalogue, seedWallpapers, wallpaperSchema, WallpaperStore, type FeedChannel } from '../wallpapers/store';
+import {
+  adoptSeededCatalogue,
+  seedWallpapers,
+  wallpaperSchema,
+  WallpaperStore,
+  type FeedChannel,
+  type FeedQuery,
+} from '../wallpapers/store';
 
 /** Far past the end of any feed, and small enough that the offset stays an exact number. */
 const maxPage = 10_000;
@@ -27,6 +34,20 @@ export const wallpapersArea: SiteArea = {
     mediaRoutes(app, store, ctx);
   },
 };
+
+/** The feed route's answer; the app's page carries the same one for Home's first page. */
+export function feedAnswer(store: WallpaperStore, origin: string, query: FeedQuery): Record<string, unknown> {
+  const { page, perPage } = query;
+  const { wallpapers, total } = store.feed({ ...query, search: query.search.trim() });
+  return {
+    items: wallpapers.map((w) => wallpaperRecord(origin, w)),
+    page,
+    per_page: perPage,
+    total,
+    total_pages: Math.ceil(total / perPage),
+    has_more: page * perPage < total,
+  };
+}
 
 function catalogueRoutes(app: FastifyInstance, store: WallpaperStore, ctx: SiteContext): void {
   // The schema check takes "1e309" for an integer (Infinity); no page or count of the catalogue is one.
@@ -56,16 +77,7 @@ function catalogueRoutes(app: FastifyInstance, store: WallpaperStore, ctx: SiteC
     },
     (request) => {
       const { channel, page, per_page: perPage, search, taxonomy, term } = request.query;
-      const { wallpapers, total } = store.feed({ channel, page, perPage, search: search.trim(), taxonomy, term });
-      const origin = ctx.origin();
-      return {
-        items: wallpapers.map((w) => wallpaperRecord(origin, w)),
-        page,
-        per_page: perPage,
-        total,
-        total_pages: Math.ceil(total / perPage),
-        has_more: page * perPage < total,
-      };
+      return feedAnswer(store, ctx.origin(), { channel, page, perPage, search, taxonomy, term });
     },
   );
 

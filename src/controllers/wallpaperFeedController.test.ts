@@ -8,6 +8,7 @@ import { startTestSite, type TestSite } from '../../site/testing';
 import { configureSettings } from '../config/settings';
 import { installPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
+import { EmbeddedFeedPages, readFeedPage } from '../services/embeddedFeedPage';
 import { GlintoraApi } from '../services/glintoraApi';
 import { refusedOrigin, startTestServer, type TestServer } from '../testing/servers';
 
@@ -91,6 +92,57 @@ describe('with answers released in a chosen order', () => {
 
     expect(feed.items.map((item) => item.key)).toEqual(['live:2']);
     expect(feed).toMatchObject({ channel: 'live', page: 1, hasMore: false, isLoading: false, error: null });
+  });
+
+  describe('given the page written into the web page', () => {
+    const embedded = () => new EmbeddedFeedPages(readFeedPage(pageOf([7, 8], 1), 1));
+
+    it('shows it at once without asking, then asks the service for page 2 and for a refresh', async () => {
+      const withPage = new WallpaperFeedController({ embedded: embedded() });
+      try {
+        void withPage.refresh();
+        // In the same turn: the first draw already has the cards.
+        expect(withPage).toMatchObject({ page: 1, isLoading: false, error: null });
+        expect(withPage.items.map((item) => item.id)).toEqual([7, 8]);
+        expect(server.requests).toHaveLength(0);
+
+        const more = withPage.loadMore();
+        const second = await server.next();
+        expect(second.query.get('page')).toBe('2');
+        second.reply(200, pageOf([8, 9], 2, false));
+        await more;
+        expect(withPage.items.map((item) => item.id)).toEqual([7, 8, 9]);
+
+        const refreshed = withPage.refresh();
+        const again = await server.next();
+        expect([again.query.get('channel'), again.query.get('page')]).toEqual(['mixed', '1']);
+        again.reply(200, pageOf([1], 1, false));
+        await refreshed;
+        expect(withPage.items.map((item) => item.id)).toEqual([1]);
+      } finally {
+        withPage.dispose();
+      }
+    });
+
+    it.each([
+      ['a search', { initialSearch: 'sea' }, 'sea'],
+      ['a category', { taxonomy: 'wallpaper_category', term: 'space' }, null],
+    ])('is not taken by a feed with %s', async (_case, options, search) => {
+      const pages = embedded();
+      const filtered = new WallpaperFeedController({ ...options, embedded: pages });
+      try {
+        const done = filtered.refresh();
+        const request = await server.next();
+        expect(request.query.get('search')).toBe(search);
+        request.reply(200, pageOf([3], 1, false));
+        await done;
+        expect(filtered.items.map((item) => item.id)).toEqual([3]);
+        // Still there for Home.
+        expect(pages.take({ channel: 'mixed', page: 1, search: '', taxonomy: '', term: '' })).not.toBeNull();
+      } finally {
+        filtered.dispose();
+      }
+    });
   });
 
   it('sends one request for two quick loadMore calls', async () => {

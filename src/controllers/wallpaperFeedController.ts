@@ -4,8 +4,9 @@
  * in, so an answer that arrives after a restart (refresh or channel switch)
  * changes nothing and wakes nobody.
  */
-import type { WallpaperChannel, WallpaperItem } from '../models/wallpaperItem';
+import type { WallpaperChannel, WallpaperFeedPage, WallpaperItem } from '../models/wallpaperItem';
 import { ChangeNotifier } from '../services/changeNotifier';
+import type { EmbeddedFeedPages, FeedQuery } from '../services/embeddedFeedPage';
 import { errorText } from '../services/errorText';
 import { GlintoraApi } from '../services/glintoraApi';
 
@@ -15,6 +16,8 @@ export interface WallpaperFeedOptions {
   term?: string;
   /** A client to use instead of one of our own; its owner keeps it and closes it. */
   api?: GlintoraApi;
+  /** A page the app already holds (the one written into the web page) is used in place of asking for it. */
+  embedded?: EmbeddedFeedPages;
 }
 
 const noItems: readonly WallpaperItem[] = Object.freeze([]);
@@ -37,14 +40,16 @@ export class WallpaperFeedController extends ChangeNotifier {
 
   private readonly api: GlintoraApi;
   private readonly ownsApi: boolean;
+  private readonly embedded: EmbeddedFeedPages | undefined;
 
-  constructor({ initialSearch = '', taxonomy = '', term = '', api }: WallpaperFeedOptions = {}) {
+  constructor({ initialSearch = '', taxonomy = '', term = '', api, embedded }: WallpaperFeedOptions = {}) {
     super();
     this.initialSearch = initialSearch;
     this.taxonomy = taxonomy;
     this.term = term;
     this.ownsApi = api === undefined;
     this.api = api ?? new GlintoraApi();
+    this.embedded = embedded;
   }
 
   get channel(): WallpaperChannel {
@@ -106,36 +111,49 @@ export class WallpaperFeedController extends ChangeNotifier {
 
   private async loadNext(): Promise<void> {
     if (this._isLoading || !this._hasMore) return;
+    const query: FeedQuery = {
+      channel: this._channel,
+      page: this._page + 1,
+      search: this.initialSearch,
+      taxonomy: this.taxonomy,
+      term: this.term,
+    };
+    // A page already at hand is shown in this same turn, so the first draw has it.
+    const held = this.embedded?.take(query);
+    if (held) {
+      this.accept(held);
+      this.notifyListeners();
+      return;
+    }
     const started = this.generation;
     this._isLoading = true;
     this._error = null;
     this.notifyListeners();
     try {
-      const result = await this.api.getFeed({
-        channel: this._channel,
-        page: this._page + 1,
-        search: this.initialSearch,
-        taxonomy: this.taxonomy,
-        term: this.term,
-      });
+      const result = await this.api.getFeed(query);
       if (started !== this.generation) return;
-      const added: WallpaperItem[] = [];
-      for (const item of result.items) {
-        const key = item.key;
-        if (this.heldKeys.has(key)) continue;
-        this.heldKeys.add(key);
-        added.push(item);
-      }
-      if (added.length > 0) this.held = Object.freeze([...this.held, ...added]);
-      // Advance even when the whole page was known, or we would ask for it forever.
-      this._page = result.page;
-      this._hasMore = result.hasMore;
+      this.accept(result);
     } catch (error) {
       if (started !== this.generation) return;
       this._error = errorText(error);
     }
     this._isLoading = false;
     this.notifyListeners();
+  }
+
+  private accept(result: WallpaperFeedPage): void {
+    const added: WallpaperItem[] = [];
+    for (const item of result.items) {
+      const key = item.key;
+      if (this.heldKeys.has(key)) continue;
+      this.heldKeys.add(key);
+      added.push(item);
+    }
+    if (added.length > 0) this.held = Object.freeze([...this.held, ...added]);
+    // Advance even when the whole page was known, or we would ask for it forever.
+    this._page = result.page;
+    this._hasMore = result.hasMore;
+    this._error = null;
   }
 
   async selectChannel(channel: WallpaperChannel): Promise<void> {

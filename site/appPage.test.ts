@@ -1,0 +1,176 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { WallpaperItem } from '../src/models/wallpaperItem';
+import { embeddedFeedPageId } from '../src/services/embeddedFeedPage';
+import { precompress } from '../scripts/webBuild';
+import { jsonForScript, preloadedCardImages } from './appPage';
+import { startTestSite, type TestSite } from './testing';
+
+const scriptPath = '_expo/static/js/web/index-0123456789abcdef.js';
+// Large enough that compressing it is worth it, and easy to recognise.
+const script = `console.log(${JSON.stringify('wallpaper '.repeat(400))});\n`;
+
+/** A web build folder like the export's: its page, one hashed script, the icon. */
+function makeWebBuild(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'glintora-web-'));
+  fs.mkdirSync(path.join(dir, path.dirname(scriptPath)), { recursive: true });
+  fs.writeFileSync(path.join(dir, scriptPath), script);
+  fs.writeFileSync(path.join(dir, 'favicon.ico'), Buffer.alloc(2048, 1));
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    `<!DOCTYPE html><html><head><title>Glintora</title></head><body><div id="root"></div><script src="/app/${scriptPath}" defer></script></body></html>`,
+  );
+  return dir;
+}
+
+/** The data of the page's embedded element, and the preload addresses before it. */
+function embeddedParts(html: string) {
+  const match = new RegExp(`<script type="application/json" id="${embeddedFeedPageId}">(.*?)</script>`, 's').exec(html);
+  const preloads = [...html.matchAll(/<link rel="preload" as="image" href="([^"]+)">/g)].map((m) => m[1]!.replaceAll('&#38;', '&'));
+  return { data: match ? (JSON.parse(match[1]!) as { generated_at: string; feed: unknown }) : null, preloads };
+}
+
+const get = (url: string, headers: Record<string, string> = {}) => fetch(url, { headers });
+
+describe('the app as the site serves it', () => {
+  let site: TestSite;
+  let webBuildDir: string;
+  beforeAll(async () => {
+    webBuildDir = makeWebBuild();
+    site = await startTestSite({ webBuildDir });
+  });
+  afterAll(async () => {
+    await site.close();
+    fs.rmSync(webBuildDir, { recursive: true, force: true });
+  });
+
+  it.each(['/app/', '/app/wallpaper/some/client/route', '/app/index.html'])(
+    'writes the first page of the mixed feed into the page at %s, never kept, under the content policy',
+    async (route) => {
+      const before = Date.now();
+      const response = await get(`${site.origin}${route}`);
+      const html = await response.text();
+      const feed = await (await get(`${site.origin}/wp-json/glintora-app/v1/feed?channel=mixed&page=1&per_page=24`)).json();
+      const { data, preloads } = embeddedParts(html);
+
+      expect(response.status).toBe(200);
+      expect(response.headers.get('cache-control')).toBe('no-store');
+      expect(response.headers.get('content-security-policy')).toContain("script-src 'self'");
+      expect(data?.feed).toEqual(feed);
+      expect(Date.parse(data!.generated_at)).toBeGreaterThanOrEqual(before - 1000);
+      // The same addresses the cards ask for, in the order they show.
+      const pictures = (feed as { items: Record<string, unknown>[] }).items.map((record) => WallpaperItem.fromJson(record).pictureUrl);
+      expect(preloads).toEqual(pictures.slice(0, preloadedCardImages));
+      expect(html).toContain(`<script src="/app/${scriptPath}" defer></script>`);
+    },
+  );
+
+  it('keeps markup in wallpaper data inside the data', async () => {
+    const title = '</script><script>alert(1)</script><!-- & "quoted"';
+    const first = (await (await get(`${site.origin}/wp-json/glintora-app/v1/feed?channel=mixed&page=1`)).json()) as {
+      items: { id: number }[];
+    };
+    const id = first.items[0]!.id;
+    const old = site.db.prepare('SELECT title FROM wp_wallpapers WHERE id = ?').get(id) as { title: string };
+    site.db.prepare('UPDATE wp_wallpapers SET title = ? WHERE id = ?').run(title, id);
+    try {
+      const html = await (await get(`${site.origin}/app/`)).text();
+      expect(html.match(/<script/g)).toHaveLength(2);
+      expect(html).not.toContain('<!--');
+      expect((embeddedParts(html).data?.feed as { items: { title: string }[] }).items[0]!.title).toBe(title);
+    } finally {
+      site.db.prepare('UPDATE wp_wallpapers SET title = ? WHERE id = ?').run(old.title, id);
+    }
+  });
+
+  it.each([
+    ['br', 'gzip, deflate, br', 'br'],
+    ['gzip', 'gzip', 'gzip'],
+    ['nothing', 'identity', null],
+  ])('sends scripts, pages and JSON compressed as %s when the browser takes it', async (_name, accepted, encoding) => {
+    const headers = { 'accept-encoding': accepted };
+    for (const url of [`/app/${scriptPath}`, '/app/', '/wp-json/glintora-app/v1/feed?channel=mixed&page=1']) {
+      const response = await get(`${site.origin}${url}`, headers);
+      expect([url, response.headers.get('content-encoding')]).toEqual([url, encoding]);
+      // A cache must not hand a compressed answer to a browser that cannot read it.
+      if (encoding) expect(response.headers.get('vary')?.toLowerCase()).toContain('accept-encoding');
+    }
+    // Decoded, the script is the file itself.
+    expect(await (await get(`${site.origin}/app/${scriptPath}`, headers)).text()).toBe(script);
+  });
+
+  it('sends the copies the build compressed ahead, and the file itself to a browser that takes neither', async () => {
+    precompress(webBuildDir);
+    try {
+      expect(fs.existsSync(path.join(webBuildDir, 'index.html.br'))).toBe(false);
+      const held = fs.readFileSync(path.join(webBuildDir, `${scriptPath}.br`));
+      expect(zlib.brotliDecompressSync(held).toString()).toBe(script);
+      const response = await fetch(`${site.origin}/app/${scriptPath}`, { headers: { 'accept-encoding': 'br' } });
+      expect([response.headers.get('content-encoding'), await response.text()]).toEqual(['br', script]);
+      const plain = await get(`${site.origin}/app/${scriptPath}`, { 'accept-encoding': 'identity' });
+      expect([plain.headers.get('content-encoding'), await plain.text()]).toEqual([null, script]);
+    } finally {
+      for (const suffix of ['.br', '.gz']) {
+        fs.rmSync(path.join(webBuildDir, `${scriptPath}${suffix}`), { force: true });
+        fs.rmSync(path.join(webBuildDir, `favicon.ico${suffix}`), { force: true });
+      }
+    }
+  });
+
+  it('lets browsers keep the hashed scripts for good and ask again for everything else', async () => {
+    const hashed = await get(`${site.origin}/app/${scriptPath}`);
+    expect(hashed.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+
+    // A script of an older build is gone, not a page of the app to keep for good.
+    const gone = await get(`${site.origin}/app/_expo/static/js/web/index-fedcba9876543210.js`);
+    expect([gone.status, gone.headers.get('cache-control')]).toEqual([404, null]);
+
+    const icon = await get(`${site.origin}/app/favicon.ico`);
+    expect(icon.headers.get('cache-control')).toBe('public, max-age=0');
+    const etag = icon.headers.get('etag');
+    expect(etag).toBeTruthy();
+    expect(icon.headers.get('last-modified')).toBeTruthy();
+    // Through node:http: fetch marks any request carrying a validator "no-cache", which asks past it.
+    const revalidated = await new Promise<number | undefined>((resolve, reject) =>
+      http
+        .get(`${site.origin}/app/favicon.ico`, { headers: { 'if-none-match': etag! } }, (answer) => {
+          answer.resume();
+          resolve(answer.statusCode);
+        })
+        .on('error', reject),
+    );
+    expect(revalidated).toBe(304);
+  });
+});
+
+describe('a site that does not embed the first page', () => {
+  it('serves the page as the build wrote it', async () => {
+    const webBuildDir = makeWebBuild();
+    const site = await startTestSite({ webBuildDir, embedFirstPage: false });
+    try {
+      const response = await get(`${site.origin}/app/`);
+      expect(response.headers.get('cache-control')).toBe('no-store');
+      expect(await response.text()).toBe(fs.readFileSync(path.join(webBuildDir, 'index.html'), 'utf8'));
+    } finally {
+      await site.close();
+      fs.rmSync(webBuildDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('JSON written into a script element', () => {
+  it.each([
+    ['a closing tag', '</script>'],
+    ['a comment opener', '<!--'],
+    ['an entity', '&amp;'],
+    ['line and paragraph separators', '\u2028\u2029'],
+  ])('reads back the same and carries no %s', (_name, text) => {
+    const written = jsonForScript({ text });
+    expect(written).not.toMatch(/[<>&\u2028\u2029]/);
+    expect(JSON.parse(written)).toEqual({ text });
+  });
+});

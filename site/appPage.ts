@@ -1,0 +1,66 @@
+/**
+ * The web build's page as the site serves it: the exported index.html with the
+ * first page of Home's feed written in (a JSON script the browser never runs)
+ * and preload hints for the first card pictures, so that those are on their way
+ * while the app's script still loads.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { WallpaperItem } from '../src/models/wallpaperItem';
+import { embeddedFeedPageId } from '../src/services/embeddedFeedPage';
+import { escapeHtml } from './html';
+
+/** About the cards a phone shows before the first scroll: the rest load once the app draws them. */
+export const preloadedCardImages = 12;
+
+/**
+ * JSON inside a script element ends at the first "</script"; with every "<",
+ * ">" and "&" written as a JSON escape the data reads the same and cannot
+ * close the element or open a comment. U+2028 and U+2029 are escaped too,
+ * for parsers older than JSON's own rules.
+ */
+export function jsonForScript(value: unknown): string {
+  return JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+function headAdditions(feed: Record<string, unknown>, now: Date): string {
+  const items = Array.isArray(feed.items) ? (feed.items as Record<string, unknown>[]) : [];
+  // The very address each card asks for, so the browser's preload is the card's request.
+  const pictures = items
+    .slice(0, preloadedCardImages)
+    .map((record) => WallpaperItem.fromJson(record).pictureUrl)
+    .filter((url) => url !== '');
+  const hints = pictures.map((url) => `<link rel="preload" as="image" href="${escapeHtml(url)}">`).join('');
+  const data = jsonForScript({ generated_at: now.toISOString(), feed });
+  return `${hints}<script type="application/json" id="${embeddedFeedPageId}">${data}</script>`;
+}
+
+/** Serves the app's page from a web build folder, reading the exported file again only when it changes. */
+export class AppPage {
+  private template: { mtimeMs: number; html: string } | null = null;
+
+  /** `firstFeedPage` gives the feed route's own answer for Home's first page (`embeddedFeedQuery`); none, nothing is written in. */
+  constructor(
+    private readonly webBuildDir: string,
+    private readonly firstFeedPage: (() => Record<string, unknown>) | null,
+  ) {}
+
+  exists(): boolean {
+    return fs.existsSync(path.join(this.webBuildDir, 'index.html'));
+  }
+
+  private read(): string {
+    const file = path.join(this.webBuildDir, 'index.html');
+    const { mtimeMs } = fs.statSync(file);
+    if (this.template?.mtimeMs !== mtimeMs) this.template = { mtimeMs, html: fs.readFileSync(file, 'utf8') };
+    return this.template.html;
+  }
+
+  render(now: Date): string {
+    const html = this.read();
+    const at = html.indexOf('</head>');
+    if (!this.firstFeedPage || at === -1) return html;
+    return `${html.slice(0, at)}${headAdditions(this.firstFeedPage(), now)}${html.slice(at)}`;
+  }
+}
