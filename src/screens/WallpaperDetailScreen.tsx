@@ -1,30 +1,657 @@
+/**
+ * One wallpaper, full screen: the picture (or, for a live wallpaper, its
+ * muted looping preview) under a details panel that slides up and down. From
+ * here the person saves it, shares its link, sets it as the phone's wallpaper
+ * (human check, download grant, download with progress, the system's host),
+ * sends it to one of the site's tools, opens the feeds of its terms and
+ * follows us. Every awaited step checks that the page is still shown, so what
+ * arrives after the person left is dropped.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useEvent } from 'expo';
 import { Image } from 'expo-image';
-import React from 'react';
-import { StyleSheet } from 'react-native';
-import Animated from 'react-native-reanimated';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Circle } from 'react-native-svg';
 
-import type { RootScreenProps } from '../navigation/routes';
-import { ScreenPage, Text, palette, radius, space } from '../theme';
-import { TitleBar } from '../widgets/TitleBar';
+import type { ToolItem } from '../models/toolItem';
+import type { WallpaperItem } from '../models/wallpaperItem';
+import { useHumanCheck } from '../navigation/humanVerification';
+import { openForResult } from '../navigation/results';
+import type { RootScreenProps, RootStackParamList } from '../navigation/routes';
+import { ensureSignedIn, useCommunityAccount } from '../navigation/signInGate';
+import { platform } from '../platform';
+import {
+  afterFling,
+  clampProgress,
+  collapsedPanelHeight,
+  creditsNote,
+  expandedPanelHeight,
+  previewVideoUrl,
+  progressRing,
+  setWallpaperLabel,
+  termChips,
+  toolsFor,
+  type TermChip,
+} from './wallpaperDetailRules';
+import { AccessApi, AccessException } from '../services/accessApi';
+import { CommunityApi } from '../services/communityApi';
+import { errorText } from '../services/errorText';
+import { ToolsApi } from '../services/toolsApi';
+import { WallpaperInstaller } from '../services/wallpaperInstaller';
+import { InkPressable, ScreenPage, Spinner, Text, fontSize, overlay, palette, radius, space, withOpacity } from '../theme';
+import { confirm } from '../widgets/DialogHost';
+import { EditInToolsSheet } from '../widgets/EditInToolsSheet';
+import { FollowUs } from '../widgets/FollowUs';
+import { useFavorites } from '../widgets/hooks/appServices';
+import { useListenable } from '../widgets/hooks/useListenable';
+import { useMounted } from '../widgets/hooks/useMounted';
+import { LiveBadge } from '../widgets/LiveBadge';
+import { hideNotice, showNotice } from '../widgets/NoticeHost';
 import { wallpaperTransitionTag } from '../widgets/WallpaperCard';
 
-/** One wallpaper: its picture and title, for now. */
-export function WallpaperDetailScreen({ route }: RootScreenProps<'WallpaperDetail'>) {
+export const missingEditorLink = 'The secure editor link is missing.';
+
+const panelMs = 320;
+const cueFadeMs = 220;
+/** The standard ease-out: quick at first, settling gently. */
+const easeOut = Easing.bezier(0, 0, 0.58, 1);
+
+/** The shade over the picture: dark behind the top bar, clear through the middle, nearly black under the panel. */
+const shade = {
+  colors: [withOpacity(palette.black, 0xa0 / 255), withOpacity(palette.black, 0), withOpacity(palette.black, 0xf5 / 255)],
+  locations: [0, 0.35, 1],
+} as const;
+
+interface ToolChoice {
+  tools: readonly ToolItem[];
+  settle(tool: ToolItem | null): void;
+}
+
+export function WallpaperDetailScreen({ navigation, route }: RootScreenProps<'WallpaperDetail'>) {
   const { item } = route.params;
+  const isMounted = useMounted();
+  const verify = useHumanCheck();
+  const { auth, api } = useCommunityAccount();
+  const access = useMemo(() => (api === CommunityApi.instance ? AccessApi.instance : new AccessApi({ community: api })), [api]);
+  const installer = useMemo(() => new WallpaperInstaller({ access }), [access]);
+
+  const [installing, setInstalling] = useState(false);
+  const [progress, setProgress] = useState(0);
+  const [openingTool, setOpeningTool] = useState(false);
+  const [expanded, setExpanded] = useState(false);
+  const [toolChoice, setToolChoice] = useState<ToolChoice | null>(null);
+  // Each flow runs once at a time from its first tap, gates included: a second
+  // tap while the check page opens would otherwise spend a second download.
+  const installRunning = useRef(false);
+  const editRunning = useRef(false);
+
+  const toggle = useCallback(() => setExpanded((open) => !open), []);
+
+  const _notice = useCallback((text: string) => {
+    hideNotice();
+    showNotice(text);
+  }, []);
+
+  const _signedIn = useCallback(async () => {
+    if (auth.user !== null) return true;
+    return (await ensureSignedIn(navigation, { auth })) && isMounted();
+  }, [auth, isMounted, navigation]);
+
+  const _share = useCallback(() => {
+    // A share sheet the person closes, or one the device lacks, needs no word.
+    platform.share.shareText({ text: `${item.title}\n${item.permalink}`, subject: item.title }).catch(() => undefined);
+  }, [item]);
+
+  const _install = useCallback(async () => {
+    if (installing || installRunning.current) return;
+    installRunning.current = true;
+    try {
+      if (item.isLive && !(await _signedIn())) return;
+      const proof = await verify(navigation, 'download');
+      if (proof === undefined || !isMounted()) return;
+      setInstalling(true);
+      setProgress(0);
+      try {
+        await installer.install(item, proof, (fraction) => {
+          if (isMounted()) setProgress(clampProgress(fraction));
+        });
+        if (isMounted()) _notice(item.isLive ? 'Choose “Set wallpaper” in the Android preview.' : 'Wallpaper applied.');
+      } catch (failure) {
+        if (isMounted()) _notice(errorText(failure));
+      }
+    } finally {
+      installRunning.current = false;
+      if (isMounted()) setInstalling(false);
+    }
+  }, [_notice, _signedIn, installer, installing, isMounted, item, navigation, verify]);
+
+  const _chooseTool = useCallback(
+    (tools: readonly ToolItem[]) => new Promise<ToolItem | null>((settle) => setToolChoice({ tools, settle })),
+    [],
+  );
+
+  const _editInTools = useCallback(async () => {
+    if (openingTool || editRunning.current) return;
+    editRunning.current = true;
+    try {
+      if (!(await _signedIn())) return;
+      let catalogue: ToolItem[];
+      try {
+        catalogue = await ToolsApi.instance.getCatalog();
+      } catch {
+        // The catalogue falls back on the built-in list for every failure a person could fix; what is left ends the flow quietly.
+        return;
+      }
+      if (!isMounted()) return;
+      const tool = await _chooseTool(toolsFor(item, catalogue));
+      if (tool === null || !isMounted()) return;
+      const agreed = await confirm({ title: `Open ${tool.title}?`, text: creditsNote(tool.cost), cancel: 'Cancel', confirm: 'Continue' });
+      if (!agreed || !isMounted()) return;
+      const proof = await verify(navigation, 'tool_session');
+      if (proof === undefined || !isMounted()) return;
+      setOpeningTool(true);
+      try {
+        const session = await access.startToolSession(tool.slug, proof, { sourceType: item.isLive ? 'live' : 'photo', sourceId: item.id });
+        if (!session.launchUrl) throw new AccessException(missingEditorLink);
+        if (!isMounted()) return;
+        await openForResult<unknown, RootStackParamList, 'ToolStudio'>(navigation, 'ToolStudio', { tool, launchUrl: session.launchUrl });
+      } catch (failure) {
+        if (!(failure instanceof AccessException)) throw failure;
+        if (isMounted()) _notice(failure.message);
+      }
+    } finally {
+      editRunning.current = false;
+      if (isMounted()) setOpeningTool(false);
+    }
+  }, [_chooseTool, _notice, _signedIn, access, isMounted, item, navigation, openingTool, verify]);
+
+  const _chosen = (tool: ToolItem | null) => {
+    toolChoice?.settle(tool);
+    setToolChoice(null);
+  };
+
+  const openChip = useCallback(
+    ({ term, taxonomy }: TermChip) =>
+      navigation.dispatch(StackActions.push('CategoryFeed', { title: term.name, taxonomy, term: term.slug })),
+    [navigation],
+  );
+
   return (
-    <ScreenPage edges={['top']}>
-      <TitleBar title={item.title} />
-      <Animated.View style={styles.picture} sharedTransitionTag={wallpaperTransitionTag(item)}>
-        <Image source={{ uri: item.pictureUrl }} contentFit="contain" style={StyleSheet.absoluteFill} accessibilityLabel={item.title} />
-      </Animated.View>
-      <Text variant="panelTitle" style={styles.title}>
-        {item.title}
-      </Text>
+    <ScreenPage edges={[]} style={styles.page} testID="wallpaper-detail">
+      <Media item={item} />
+      <LinearGradient pointerEvents="none" colors={shade.colors} locations={shade.locations} style={StyleSheet.absoluteFill} />
+      {/* Not a control of its own: the panel's own toggle names the action for assistive technology. */}
+      <Pressable style={StyleSheet.absoluteFill} onPress={toggle} accessible={false} focusable={false} testID="detail-media-tap" />
+      <TopBar item={item} onShare={_share} />
+      <DetailsPanel
+        item={item}
+        expanded={expanded}
+        onToggle={toggle}
+        onFling={(velocityY) => setExpanded((open) => afterFling(open, velocityY))}
+        onChip={openChip}
+        installing={installing}
+        progress={progress}
+        onInstall={() => void _install()}
+        openingTool={openingTool}
+        onEdit={() => void _editInTools()}
+      />
+      {toolChoice ? <EditInToolsSheet tools={toolChoice.tools} onChoose={_chosen} /> : null}
     </ScreenPage>
   );
 }
 
+// ---------------------------------------------------------------------------
+// The picture and the live preview.
+
+function Media({ item }: { item: WallpaperItem }) {
+  const videoUrl = item.isLive ? previewVideoUrl(item) : '';
+  const [videoReady, setVideoReady] = useState(false);
+  const [videoFailed, setVideoFailed] = useState(item.isLive && !videoUrl);
+  const onReady = useCallback(() => setVideoReady(true), []);
+  const onFailed = useCallback(() => setVideoFailed(true), []);
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <StillImage item={item} />
+      {videoUrl ? (
+        <Suspense fallback={null}>
+          <LivePreview url={videoUrl} ready={videoReady} onReady={onReady} onFailed={onFailed} />
+        </Suspense>
+      ) : null}
+      {videoFailed ? (
+        <View pointerEvents="none" style={styles.centre}>
+          <View style={styles.videoFailed}>
+            <Text variant="notice">Video preview unavailable</Text>
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function StillImage({ item }: { item: WallpaperItem }) {
+  const uri = item.pictureUrl;
+  const [failed, setFailed] = useState(!uri);
+  return (
+    <Animated.View style={StyleSheet.absoluteFill} sharedTransitionTag={wallpaperTransitionTag(item)}>
+      {failed ? (
+        <View style={styles.centre}>
+          <MaterialIcons name="broken-image" size={44} color={palette.muted} accessibilityLabel="Image unavailable" />
+        </View>
+      ) : (
+        <Image
+          source={{ uri }}
+          contentFit="contain"
+          transition={160}
+          cachePolicy="memory-disk"
+          accessibilityLabel={item.title}
+          style={StyleSheet.absoluteFill}
+          onError={() => setFailed(true)}
+          testID="detail-image"
+        />
+      )}
+    </Animated.View>
+  );
+}
+
+interface LivePreviewProps {
+  url: string;
+  ready: boolean;
+  onReady: () => void;
+  onFailed: () => void;
+}
+
+/**
+ * The player lives exactly as long as this part of the page: the hook makes
+ * it and releases it when the page closes. It is set up muted and looping and
+ * started at once; the picture underneath shows until the first frame is
+ * ready. The video module is loaded with the first live wallpaper shown, so a
+ * session of still images never starts the player's native side.
+ */
+const LivePreview = lazy(async () => {
+  // A plain require: the bundler inlines it either way, and the test runner has no dynamic import.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { VideoView, useVideoPlayer } = require('expo-video') as typeof import('expo-video');
+  function LoadedLivePreview({ url, ready, onReady, onFailed }: LivePreviewProps) {
+    const player = useVideoPlayer(url, (created) => {
+      try {
+        created.loop = true;
+        created.muted = true;
+        created.volume = 0;
+        created.play();
+      } catch {
+        onFailed();
+      }
+    });
+    const { status } = useEvent(player, 'statusChange', { status: player.status });
+    useEffect(() => {
+      if (status === 'readyToPlay') onReady();
+      else if (status === 'error') onFailed();
+    }, [onFailed, onReady, status]);
+    return (
+      <VideoView
+        player={player as React.ComponentProps<typeof VideoView>['player']}
+        contentFit="cover"
+        nativeControls={false}
+        allowsPictureInPicture={false}
+        accessible={false}
+        style={[StyleSheet.absoluteFill, !ready && styles.hidden]}
+        testID="detail-video"
+      />
+    );
+  }
+  return { default: LoadedLivePreview };
+});
+
+// ---------------------------------------------------------------------------
+// The top bar.
+
+function TopBar({ item, onShare }: { item: WallpaperItem; onShare: () => void }) {
+  const navigation = useNavigation();
+  const { top } = useSafeAreaInsets();
+  const favorites = useFavorites();
+  const saved = useListenable(favorites, () => favorites.contains(item));
+  return (
+    <View style={[styles.topBar, { top: top + space.sm }]} pointerEvents="box-none">
+      <GlassIconButton icon="arrow-back" label="Back" onPress={() => navigation.goBack()} testID="detail-back" />
+      <View style={styles.topBarEnd}>
+        <GlassIconButton
+          icon={saved ? 'favorite' : 'favorite-border'}
+          iconColor={saved ? palette.rose : palette.white}
+          label={saved ? 'Remove from saved' : 'Save wallpaper'}
+          onPress={() => void favorites.toggle(item)}
+          testID="detail-save"
+        />
+        <GlassIconButton icon="share" label="Share" onPress={onShare} testID="detail-share" />
+      </View>
+    </View>
+  );
+}
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+function GlassIconButton({
+  icon,
+  label,
+  onPress,
+  iconColor = palette.white,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  iconColor?: string;
+  testID: string;
+}) {
+  return (
+    <InkPressable
+      style={styles.glass}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      tooltip={label}
+      testID={testID}
+    >
+      <MaterialIcons name={icon} size={22} color={iconColor} aria-hidden />
+    </InkPressable>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The details panel.
+
+interface DetailsPanelProps {
+  item: WallpaperItem;
+  expanded: boolean;
+  onToggle: () => void;
+  onFling: (velocityY: number) => void;
+  onChip: (chip: TermChip) => void;
+  installing: boolean;
+  progress: number;
+  onInstall: () => void;
+  openingTool: boolean;
+  onEdit: () => void;
+}
+
+function DetailsPanel({
+  item,
+  expanded,
+  onToggle,
+  onFling,
+  onChip,
+  installing,
+  progress,
+  onInstall,
+  openingTool,
+  onEdit,
+}: DetailsPanelProps) {
+  const { height } = useWindowDimensions();
+  const { bottom } = useSafeAreaInsets();
+  const scroll = useRef<ScrollView>(null);
+  const limit = expanded ? expandedPanelHeight(height) : collapsedPanelHeight;
+  const maxHeight = useSharedValue(limit);
+  const open = useSharedValue(expanded ? 1 : 0);
+  useEffect(() => {
+    maxHeight.value = withTiming(limit, { duration: panelMs, easing: easeOut });
+    open.value = withTiming(expanded ? 1 : 0, { duration: cueFadeMs });
+    if (!expanded) scroll.current?.scrollTo({ y: 0, animated: true });
+  }, [expanded, limit, maxHeight, open]);
+  const panelStyle = useAnimatedStyle(() => ({ maxHeight: maxHeight.value }));
+  const cueStyle = useAnimatedStyle(() => ({ opacity: 1 - open.value }));
+  const handleStyle = useAnimatedStyle(() => ({ opacity: open.value }));
+
+  // A drag that ends in a press would toggle the panel on top of the fling; the press after a drag is ignored.
+  const dragged = useSharedValue(false);
+  const scrollGesture = useMemo(() => Gesture.Native(), []);
+  const drag = useMemo(
+    () =>
+      Gesture.Pan()
+        .runOnJS(true)
+        .activeOffsetY([-10, 10])
+        .simultaneousWithExternalGesture(scrollGesture)
+        .onStart(() => dragged.set(true))
+        .onEnd((event) => onFling(event.velocityY)),
+    [dragged, onFling, scrollGesture],
+  );
+  const onPanelPress = () => {
+    if (!dragged.get()) onToggle();
+  };
+
+  const chips = termChips(item);
+  return (
+    <GestureDetector gesture={drag}>
+      <Animated.View style={[styles.panel, panelStyle]} testID="detail-panel">
+        <Pressable
+          onPressIn={() => dragged.set(false)}
+          onPress={onPanelPress}
+          accessible={false}
+          focusable={false}
+          style={styles.panelPress}
+        >
+          <GestureDetector gesture={scrollGesture}>
+            <ScrollView
+              ref={scroll}
+              scrollEnabled={expanded}
+              bounces
+              showsVerticalScrollIndicator={false}
+              contentContainerStyle={[styles.panelContent, { paddingBottom: bottom + space.xl }]}
+            >
+              <InkPressable
+                style={styles.cueRow}
+                onPress={onToggle}
+                accessibilityRole="button"
+                accessibilityLabel={expanded ? 'Hide details' : 'Show details'}
+                accessibilityState={{ expanded }}
+                tooltip={expanded ? 'Hide details' : 'Show details'}
+                testID="detail-toggle"
+              >
+                <Animated.View style={[styles.cue, cueStyle]} pointerEvents="none">
+                  <MaterialIcons name="keyboard-arrow-up" size={18} color={palette.muted} aria-hidden />
+                  <Text variant="caption">Tap or swipe up for details</Text>
+                </Animated.View>
+                <Animated.View style={[styles.handleLayer, handleStyle]} pointerEvents="none">
+                  <View style={styles.handle} />
+                </Animated.View>
+              </InkPressable>
+              {item.isLive ? (
+                <View style={styles.liveBadge}>
+                  <LiveBadge compact={false} />
+                </View>
+              ) : null}
+              <Text variant="panelTitle" accessibilityRole="header">
+                {item.title}
+              </Text>
+              {item.description ? (
+                <Text variant="body" numberOfLines={3} ellipsizeMode="tail">
+                  {item.description}
+                </Text>
+              ) : null}
+              {chips.length > 0 ? (
+                <View style={styles.chips}>
+                  {chips.map((chip) => (
+                    <InkPressable
+                      key={`${chip.taxonomy}-${chip.term.slug}`}
+                      style={styles.chip}
+                      onPress={() => onChip(chip)}
+                      accessibilityRole="button"
+                      accessibilityLabel={chip.term.name}
+                      tooltip={chip.term.name}
+                    >
+                      <Text variant="tag">{chip.term.name}</Text>
+                    </InkPressable>
+                  ))}
+                </View>
+              ) : null}
+              <View style={styles.actions}>
+                <SetWallpaperButton isLive={item.isLive} installing={installing} progress={progress} onPress={onInstall} />
+                <InkPressable
+                  style={[styles.action, styles.edit, openingTool && styles.busy]}
+                  disabled={openingTool}
+                  onPress={onEdit}
+                  accessibilityRole="button"
+                  accessibilityLabel={openingTool ? 'Opening' : 'Edit'}
+                  accessibilityState={{ disabled: openingTool, busy: openingTool }}
+                  tooltip="Edit in a tool"
+                  testID="detail-edit"
+                >
+                  {openingTool ? (
+                    <Spinner size={18} strokeWidth={2} />
+                  ) : (
+                    <MaterialIcons name="auto-awesome" size={19} color={palette.white} aria-hidden />
+                  )}
+                  <Text variant="chip">{openingTool ? 'Opening' : 'Edit'}</Text>
+                </InkPressable>
+              </View>
+              {item.isLive ? (
+                <Text variant="caption" style={styles.liveNote}>
+                  Android will open its secure preview for your confirmation.
+                </Text>
+              ) : null}
+              <View style={styles.divider} />
+              <Text variant="heading" accessibilityRole="header" style={styles.followHeading}>
+                Follow us
+              </Text>
+              <FollowUs compact />
+            </ScrollView>
+          </GestureDetector>
+        </Pressable>
+      </Animated.View>
+    </GestureDetector>
+  );
+}
+
+function SetWallpaperButton({
+  isLive,
+  installing,
+  progress,
+  onPress,
+}: {
+  isLive: boolean;
+  installing: boolean;
+  progress: number;
+  onPress: () => void;
+}) {
+  const label = setWallpaperLabel(isLive, installing, progress);
+  return (
+    <InkPressable
+      style={[styles.action, styles.setWallpaper, installing && styles.busy]}
+      disabled={installing}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: installing, busy: installing }}
+      tooltip={label}
+      testID="detail-set-wallpaper"
+    >
+      {!installing ? (
+        <MaterialIcons name={isLive ? 'motion-photos-on' : 'wallpaper'} size={20} color={palette.accentInk} aria-hidden />
+      ) : progressRing(progress) === 'determinate' ? (
+        <ProgressRing fraction={progress} />
+      ) : (
+        <Spinner size={ringSize} strokeWidth={ringStroke} color={palette.accentInk} testID="detail-ring-spinning" />
+      )}
+      <Text variant="chipSelected" style={styles.setLabel}>
+        {label}
+      </Text>
+    </InkPressable>
+  );
+}
+
+const ringSize = 18;
+const ringStroke = 2.2;
+
+/** A ring filled clockwise from the top to the downloaded share. */
+function ProgressRing({ fraction }: { fraction: number }) {
+  const r = (ringSize - ringStroke) / 2;
+  const circumference = 2 * Math.PI * r;
+  return (
+    <View testID="detail-ring-progress" style={styles.ring}>
+      <Svg width={ringSize} height={ringSize}>
+        <Circle
+          cx={ringSize / 2}
+          cy={ringSize / 2}
+          r={r}
+          stroke={withOpacity(palette.accentInk, 0.25)}
+          strokeWidth={ringStroke}
+          fill="none"
+        />
+        <Circle
+          cx={ringSize / 2}
+          cy={ringSize / 2}
+          r={r}
+          stroke={palette.accentInk}
+          strokeWidth={ringStroke}
+          strokeDasharray={`${circumference} ${circumference}`}
+          strokeDashoffset={circumference * (1 - fraction)}
+          strokeLinecap="round"
+          fill="none"
+        />
+      </Svg>
+    </View>
+  );
+}
+
+const glassSize = 44;
+
 const styles = StyleSheet.create({
-  picture: { flex: 1, margin: space.lg, borderRadius: radius.card, overflow: 'hidden', backgroundColor: palette.raised },
-  title: { paddingHorizontal: space.lg, paddingBottom: space.xxl },
+  page: { backgroundColor: palette.black },
+  centre: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  hidden: { opacity: 0 },
+  videoFailed: { backgroundColor: overlay.badge, borderRadius: radius.pill, paddingHorizontal: space.lg, paddingVertical: space.sm },
+  topBar: { position: 'absolute', left: space.md, right: space.md, flexDirection: 'row', justifyContent: 'space-between' },
+  topBarEnd: { flexDirection: 'row', gap: space.sm },
+  glass: {
+    width: glassSize,
+    height: glassSize,
+    borderRadius: glassSize / 2,
+    backgroundColor: overlay.heart,
+    borderWidth: 1,
+    borderColor: overlay.badgeEdge,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    overflow: 'hidden',
+    backgroundColor: withOpacity(palette.surface, 0.96),
+    borderTopLeftRadius: radius.dialog,
+    borderTopRightRadius: radius.dialog,
+    borderTopWidth: 1,
+    borderColor: overlay.edge,
+  },
+  panelPress: { flexShrink: 1 },
+  panelContent: { paddingHorizontal: space.xl, gap: space.md },
+  cueRow: { height: 36, alignItems: 'center', justifyContent: 'center', borderRadius: radius.pill },
+  cue: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  handleLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: palette.hairline },
+  liveBadge: { alignSelf: 'flex-start', paddingVertical: space.xs, paddingLeft: space.xs },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  chip: {
+    borderRadius: radius.tag,
+    backgroundColor: palette.raised,
+    borderWidth: 1,
+    borderColor: overlay.edge,
+    paddingHorizontal: space.md,
+    paddingVertical: 7,
+  },
+  actions: { flexDirection: 'row', gap: space.md, marginTop: space.xs },
+  action: { height: 58, borderRadius: radius.button, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm },
+  setWallpaper: { flex: 2, backgroundColor: palette.accent },
+  setLabel: { fontSize: fontSize.body },
+  edit: { flex: 1, backgroundColor: palette.raised, borderWidth: 1, borderColor: overlay.edge },
+  busy: { opacity: 0.75 },
+  ring: { transform: [{ rotate: '-90deg' }] },
+  liveNote: { textAlign: 'center' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.hairline, marginTop: space.xs },
+  followHeading: { fontSize: fontSize.body },
 });

@@ -1,0 +1,117 @@
+/**
+ * The sheet that sends a picture to one of the site's tools: each offered
+ * tool with its icon, its short text and its price in credits. Choosing a row
+ * closes the sheet with that tool; swiping it away, the backdrop or the
+ * system's back close it with none.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import BottomSheet, { BottomSheetBackdrop, BottomSheetScrollView, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import React, { useCallback, useRef } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ToolItem } from '../models/toolItem';
+import { InkPressable, Text, palette, radius, space } from '../theme';
+
+export interface EditInToolsSheetProps {
+  tools: readonly ToolItem[];
+  /** The chosen tool, or null when the sheet was dismissed; called once. */
+  onChoose: (tool: ToolItem | null) => void;
+}
+
+const sheetHeight = ['68%'];
+const sheetLabel = 'Send to a tool';
+
+export function EditInToolsSheet({ tools, onChoose }: EditInToolsSheetProps) {
+  const { top, bottom } = useSafeAreaInsets();
+  // A row's tap closes the sheet, and the sheet's own close then follows: only the first answer counts.
+  const answered = useRef(false);
+  const finish = useCallback(
+    (tool: ToolItem | null) => {
+      if (answered.current) return;
+      answered.current = true;
+      onChoose(tool);
+    },
+    [onChoose],
+  );
+  const backdrop = useCallback(
+    (props: BottomSheetBackdropProps) => <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />,
+    [],
+  );
+  return (
+    <Modal transparent animationType="fade" onRequestClose={() => finish(null)} statusBarTranslucent navigationBarTranslucent>
+      {/* Gestures inside a modal need a root of their own on Android. */}
+      <GestureHandlerRootView style={styles.layer}>
+        <BottomSheet
+          snapPoints={sheetHeight}
+          index={0}
+          enableDynamicSizing={false}
+          enablePanDownToClose
+          onClose={() => finish(null)}
+          topInset={top}
+          backdropComponent={backdrop}
+          backgroundStyle={styles.background}
+          handleIndicatorStyle={styles.handle}
+          accessibilityLabel={sheetLabel}
+        >
+          <View style={styles.content} testID="edit-tools-sheet" role="dialog" aria-label={sheetLabel} accessibilityViewIsModal>
+            <View style={styles.head}>
+              <Text variant="pill">EDIT THIS WALLPAPER</Text>
+              <Text variant="heading" accessibilityRole="header">
+                Send to a tool
+              </Text>
+            </View>
+            <BottomSheetScrollView contentContainerStyle={{ paddingBottom: bottom + space.lg }}>
+              {tools.map((tool, index) => (
+                <View key={tool.slug}>
+                  {index > 0 ? <View style={styles.divider} /> : null}
+                  <InkPressable
+                    style={styles.row}
+                    onPress={() => finish(tool)}
+                    accessibilityRole="button"
+                    accessibilityLabel={`${tool.title}, ${tool.cost} cr`}
+                    tooltip={tool.title}
+                    testID={`edit-tool-${tool.slug}`}
+                  >
+                    <View style={styles.tile}>
+                      <MaterialIcons name={tool.icon} size={21} color={palette.accentInk} aria-hidden />
+                    </View>
+                    <View style={styles.texts}>
+                      <Text variant="tileName">{tool.title}</Text>
+                      <Text variant="caption" numberOfLines={1} ellipsizeMode="tail">
+                        {tool.short}
+                      </Text>
+                    </View>
+                    <Text variant="action">{`${tool.cost} cr`}</Text>
+                  </InkPressable>
+                </View>
+              ))}
+            </BottomSheetScrollView>
+          </View>
+        </BottomSheet>
+      </GestureHandlerRootView>
+    </Modal>
+  );
+}
+
+const tileSize = 42;
+
+const styles = StyleSheet.create({
+  layer: { flex: 1 },
+  background: { backgroundColor: palette.surface, borderTopLeftRadius: radius.dialog, borderTopRightRadius: radius.dialog },
+  handle: { width: 36, height: 4, backgroundColor: palette.hairline },
+  content: { flex: 1 },
+  head: { paddingHorizontal: space.xl, paddingTop: space.xs, paddingBottom: space.md, gap: space.xs },
+  divider: { height: StyleSheet.hairlineWidth, marginLeft: space.xl + tileSize + space.lg, backgroundColor: palette.hairline },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.lg, paddingHorizontal: space.xl, paddingVertical: space.md },
+  tile: {
+    width: tileSize,
+    height: tileSize,
+    borderRadius: tileSize / 2,
+    backgroundColor: palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, gap: space.xxs },
+});
