@@ -1,7 +1,6 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import fs from 'node:fs';
 import path from 'node:path';
-
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import sharp from 'sharp';
 
@@ -12,10 +11,11 @@ import { platform } from '../platform';
 import type { MemoryPlatform } from '../platform/memory';
 import { registerMember, renderWithAccount, signedOutAccount, startCommunitySite, type CommunitySite } from '../testing/communitySite';
 import { startTestServer, type TestServer } from '../testing/servers';
+import { palette } from '../theme';
 import { hideNotice } from '../widgets/NoticeHost';
 
 // The sheet's own animations need the device; the library's stand-in draws its content at once.
-jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
+jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...jest.requireActual('@gorhom/bottom-sheet/mock') }));
 jest.setTimeout(30_000);
 
 let community: CommunitySite;
@@ -123,7 +123,7 @@ describe('the Profile tab', () => {
 
     /** A real JPEG padded to exactly `bytes`: the site reads the picture and ignores what follows it. */
     async function photoOfSize(bytes: number): Promise<string> {
-      const jpeg = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#4fd1c5' } })
+      const jpeg = await sharp({ create: { width: 64, height: 64, channels: 3, background: palette.accent } })
         .jpeg()
         .toBuffer();
       const file = path.join(community.root, `photo-${bytes}.jpg`);

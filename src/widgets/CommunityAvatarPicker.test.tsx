@@ -7,7 +7,7 @@ import { renderWithAccount, signedOutAccount, startCommunitySite, type Community
 import { startTestServer, type TestServer } from '../testing/servers';
 
 // The sheet's own animations need the device; the library's stand-in draws its content at once.
-jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
+jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...jest.requireActual('@gorhom/bottom-sheet/mock') }));
 jest.setTimeout(30_000);
 
 let community: CommunitySite;
@@ -77,6 +77,8 @@ describe('the avatar picker', () => {
       .map((option) => option.id);
     expect(selected).toEqual(marked);
     expect(screen.queryAllByTestId('avatar-selected-badge')).toHaveLength(marked.length);
+    // The app has one picker at a time: this one closes before the next test asks.
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   });
 
   it('answers the tapped character, and nothing when closed', async () => {
