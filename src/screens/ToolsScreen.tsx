@@ -288,7 +288,6 @@ function ToolCard({
       onPress={locked ? undefined : onPress}
       style={styles.card}
       accessibilityRole="button"
-      accessibilityLabel={`${tool.title}, ${modeBadge(tool)}, ${tool.cost} cr`}
       accessibilityState={{ busy: opening, disabled: locked }}
       testID={`tool-${tool.slug}`}
     >

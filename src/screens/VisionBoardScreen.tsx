@@ -308,14 +308,7 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
         <Text variant="caption">{boardTexts.intro}</Text>
 
         <View style={[styles.boardShadow, { width: board.width, height: board.height }]}>
-          <View
-            ref={boardView}
-            collapsable={false}
-            style={[styles.board, { backgroundColor: cssColor(background) }]}
-            testID="vision-board"
-            accessibilityLabel="Vision board preview"
-            role="img"
-          >
+          <View ref={boardView} collapsable={false} style={[styles.board, { backgroundColor: cssColor(background) }]} testID="vision-board">
             <Text
               variant="heading"
               numberOfLines={boardMetrics.statementLines}
@@ -466,8 +459,8 @@ function BoardImages({ photos, layout, area }: { photos: readonly string[]; layo
 function BoardPhoto({ path, label, style }: { path: string; label: string; style: object }) {
   const uri = usePhotoUri(path);
   return (
-    <View style={[styles.cell, style]} testID="board-photo" accessibilityLabel={label}>
-      {uri ? <Image source={{ uri }} contentFit="cover" style={StyleSheet.absoluteFill} alt={label} /> : null}
+    <View style={[styles.cell, style]} testID="board-photo">
+      {uri ? <Image source={{ uri }} contentFit="cover" style={StyleSheet.absoluteFill} accessibilityLabel={label} /> : null}
     </View>
   );
 }
@@ -718,7 +711,8 @@ function StripTile({
           if (nativeEvent.actionName === 'later' && index < count - 1) onDrop(index, index + 1);
         }}
       >
-        {uri ? <Image source={{ uri }} contentFit="cover" style={styles.tileImage} alt={label} /> : null}
+        {/* The tile is named already; its picture is left unnamed. */}
+        {uri ? <Image source={{ uri }} contentFit="cover" style={styles.tileImage} accessibilityLabel="" /> : null}
         <MaterialIcons name="drag-indicator" size={17} color={palette.white} style={styles.handle} aria-hidden />
         <InkPressable
           onPress={() => onRemove(path)}

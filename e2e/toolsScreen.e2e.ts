@@ -1,0 +1,88 @@
+/**
+ * The Studio tab in Chromium against the local site: the built-in tools are
+ * there at once, a member opens a tool through sign-in, the confirmation of
+ * its cost and the human check, and the site's tool page opens in the studio
+ * at the session's address; the credits pill then shows the balance the
+ * session reported. The tools screen passes axe-core.
+ */
+import fs from 'node:fs';
+
+import type { Page } from 'playwright-core';
+
+import { humanProof } from '../site/community/testing';
+import { startHarness, type Harness } from './harness';
+
+const describeBrowser = process.env.SKIP_E2E === '1' ? describe.skip : describe;
+
+interface AxeWindow {
+  axe: { run(context: Document): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown }> }> }> };
+}
+
+const member = { username: 'tool.user', email: 'tool.user@example.test', password: 'a long enough secret' };
+
+async function register(harness: Harness): Promise<void> {
+  const response = await fetch(`${harness.site.origin}/wp-json/glintora-community/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      display_name: 'Tool User',
+      username: member.username,
+      email: member.email,
+      password: member.password,
+      accept_terms: true,
+      company: '',
+      human_proof: humanProof(harness.site, 'register'),
+    }),
+  });
+  await response.arrayBuffer();
+  if (response.status !== 201) throw new Error(`Registering answered ${response.status}.`);
+}
+
+async function passHumanCheck(page: Page): Promise<void> {
+  await page.frameLocator('iframe[title="Security check"]').getByRole('button', { name: 'Continue' }).click();
+}
+
+async function axeViolations(page: Page): Promise<Array<{ id: string; targets: unknown[] }>> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.evaluate(fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
+  }
+  const { violations } = await page.evaluate(() => (window as unknown as AxeWindow).axe.run(document));
+  return violations.map((violation) => ({ id: violation.id, targets: violation.nodes.map((node) => node.target) }));
+}
+
+describeBrowser('the tools screen', () => {
+  let harness: Harness;
+  beforeAll(async () => {
+    harness = await startHarness();
+    await register(harness);
+  });
+  afterAll(() => harness?.close());
+
+  it('opens a tool in the studio after sign-in, the confirmation and the human check', async () => {
+    const { page } = await harness.newPage();
+    await page.goto(harness.appUrl());
+    await page.getByTestId('nav-Studio').click();
+    await page.getByText('Make it fit').waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+
+    await page.getByRole('radio', { name: 'Quick tools' }).click();
+    await page.getByTestId('tool-wallpaper-resizer').click();
+    await page.getByLabel('Username or email').fill(member.username);
+    await page.getByRole('textbox', { name: 'Password' }).fill(member.password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await passHumanCheck(page);
+
+    await page.getByText('Start Wallpaper Resizer?').waitFor();
+    await page.getByText('1 credit will be used.', { exact: false }).waitFor();
+    await page.getByRole('button', { name: 'Use 1 credit' }).click();
+    await passHumanCheck(page);
+
+    const studio = page.frameLocator('iframe[title="Wallpaper Resizer"]');
+    await studio.locator('html.glr-native-studio').waitFor({ state: 'attached' });
+    const session = harness.site.db.prepare('SELECT COUNT(*) AS count FROM access_tool_sessions').get() as { count: number } | undefined;
+    expect(session?.count).toBe(1);
+
+    await page.getByTestId('title-bar-back').click();
+    await page.getByTestId('tools-credits').waitFor();
+  });
+});

@@ -1,0 +1,156 @@
+/**
+ * The vision board in Chromium against the local site: a verified member
+ * opens it from the Studio tab's quick action (sign-in, confirmation and the
+ * human check on the way), builds a square board of four photographs, saves
+ * it (a 1080 by 1080 PNG, transparent outside its rounded corners, the first
+ * photograph in its middle), sets it as the wallpaper (in a browser, a
+ * download of the board at the screen's width), and publishes it, to find it
+ * in Discover as a vision board. The editor passes axe-core.
+ */
+import fs from 'node:fs';
+
+import type { Download, Page } from 'playwright-core';
+import sharp from 'sharp';
+
+import { confirmEmail, humanProof } from '../site/community/testing';
+import { startHarness, type Harness } from './harness';
+
+const describeBrowser = process.env.SKIP_E2E === '1' ? describe.skip : describe;
+
+interface AxeWindow {
+  axe: { run(context: Document): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown }> }> }> };
+}
+
+const member = { username: 'board.maker', email: 'board.maker@example.test', password: 'a long enough secret' };
+/** The four photographs, each one flat colour, the first one the board's middle. */
+const colours = [
+  { r: 220, g: 40, b: 60 },
+  { r: 30, g: 160, b: 90 },
+  { r: 40, g: 80, b: 200 },
+  { r: 230, g: 190, b: 40 },
+];
+
+async function register(harness: Harness): Promise<void> {
+  const response = await fetch(`${harness.site.origin}/wp-json/glintora-community/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      display_name: 'Board Maker',
+      username: member.username,
+      email: member.email,
+      password: member.password,
+      accept_terms: true,
+      company: '',
+      human_proof: humanProof(harness.site, 'register'),
+    }),
+  });
+  await response.arrayBuffer();
+  if (response.status !== 201) throw new Error(`Registering answered ${response.status}.`);
+  await confirmEmail(harness.site, member.email);
+}
+
+async function passHumanCheck(page: Page): Promise<void> {
+  await page.frameLocator('iframe[title="Security check"]').getByRole('button', { name: 'Continue' }).click();
+}
+
+async function axeViolations(page: Page): Promise<Array<{ id: string; targets: unknown[] }>> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.evaluate(fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
+  }
+  const { violations } = await page.evaluate(() => (window as unknown as AxeWindow).axe.run(document));
+  return violations.map((violation) => ({ id: violation.id, targets: violation.nodes.map((node) => node.target) }));
+}
+
+function solidPng(colour: { r: number; g: number; b: number }): Promise<Buffer> {
+  return sharp({ create: { width: 600, height: 800, channels: 3, background: colour } })
+    .png()
+    .toBuffer();
+}
+
+async function pixels(download: Download): Promise<{ width: number; height: number; at(x: number, y: number): number[] }> {
+  const file = await download.path();
+  const { data, info } = await sharp(fs.readFileSync(file)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return {
+    width: info.width,
+    height: info.height,
+    at: (x, y) => [...data.subarray((y * info.width + x) * 4, (y * info.width + x) * 4 + 4)],
+  };
+}
+
+function expectColour(pixel: number[], colour: { r: number; g: number; b: number }): void {
+  // The picker re-encodes each photograph as a JPEG: close to the colour, not exactly it.
+  [colour.r, colour.g, colour.b].forEach((channel, i) => expect(Math.abs((pixel[i] ?? -99) - channel)).toBeLessThanOrEqual(6));
+  expect(pixel[3]).toBe(255);
+}
+
+describeBrowser('the vision board', () => {
+  let harness: Harness;
+  beforeAll(async () => {
+    harness = await startHarness();
+    await register(harness);
+  });
+  afterAll(() => harness?.close());
+
+  it('is built, saved, set as the wallpaper and published by a verified member', async () => {
+    const { page } = await harness.newPage();
+    await page.goto(harness.appUrl());
+    await page.getByTestId('nav-Studio').click();
+
+    // The quick action: sign in, confirm the cost, pass the check, and the editor opens.
+    await page.getByRole('button', { name: 'Vision Board', exact: true }).click();
+    await page.getByLabel('Username or email').fill(member.username);
+    await page.getByRole('textbox', { name: 'Password' }).fill(member.password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await passHumanCheck(page);
+    await page.getByText('Start Vision Board?').waitFor();
+    await page.getByRole('button', { name: 'Use 2 credits' }).click();
+    await passHumanCheck(page);
+    await page.getByText('Build the frame before the future arrives.').waitFor();
+
+    await page.getByRole('radio', { name: 'Square' }).click();
+    await page.getByRole('radio', { name: 'Focus' }).click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Choose photographs' }).click(),
+    ]);
+    expect(chooser.isMultiple()).toBe(true);
+    await chooser.setFiles(
+      await Promise.all(
+        colours.map(async (colour, i) => ({ name: `colour-${i + 1}.png`, mimeType: 'image/png', buffer: await solidPng(colour) })),
+      ),
+    );
+    await page.getByRole('button', { name: 'Remove photograph' }).nth(3).waitFor();
+    await page.getByLabel('Board statement').fill('Make room for slow mornings');
+    expect(await axeViolations(page)).toEqual([]);
+
+    const [saved] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Save / share' }).click()]);
+    expect(saved.suggestedFilename()).toMatch(/^glintora-vision-\d+\.png$/);
+    const board = await pixels(saved);
+    expect([board.width, board.height]).toEqual([1080, 1080]);
+    for (const [x, y] of [
+      [0, 0],
+      [1079, 0],
+      [0, 1079],
+      [1079, 1079],
+    ] as const) {
+      expect(board.at(x, y)[3]).toBe(0);
+    }
+    expectColour(board.at(540, 540), colours[0] as (typeof colours)[0]);
+    await page.getByText('Board ready. Choose Save or an app from the share sheet.').waitFor();
+
+    const [wallpaper] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Set as wallpaper' }).click()]);
+    await page.getByText('Wallpaper applied.').waitFor();
+    const screenWidth = await page.evaluate(() => Math.round(Math.min(screen.width, screen.height) * devicePixelRatio));
+    const picture = await pixels(wallpaper);
+    expect([picture.width, picture.height]).toEqual([screenWidth, screenWidth]);
+
+    await page.getByRole('button', { name: 'Publish' }).click();
+    await page.getByTestId('nav-Discover').waitFor();
+    const post = harness.site.db
+      .prepare('SELECT kind, caption FROM community_posts WHERE caption = ?')
+      .get('Make room for slow mornings') as { kind: string; caption: string } | undefined;
+    expect(post).toEqual({ kind: 'vision_board', caption: 'Make room for slow mornings' });
+    await page.getByTestId('nav-Discover').click();
+    await page.getByText('Make room for slow mornings').first().waitFor();
+  });
+});
