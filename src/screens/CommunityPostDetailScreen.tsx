@@ -57,19 +57,19 @@ export function CommunityPostDetailScreen({ navigation, route }: RootScreenProps
   const editing = useRef(false);
   const [opening, setOpening] = useState(false);
 
+  // Each opening counts one view: React may run the effect twice for one opening, the count goes once.
+  const viewCounted = useRef(false);
   useEffect(() => {
-    let shown = true;
-    // Each opening counts one view; a failure leaves the count as it was, without a word.
+    if (viewCounted.current) return;
+    viewCounted.current = true;
+    // A failure leaves the count as it was, without a word.
     api.recordView(route.params.post.id).then(
       (views) => {
-        if (shown) setPost((current) => current.copyWith({ viewsCount: views }));
+        if (isMounted()) setPost((current) => current.copyWith({ viewsCount: views }));
       },
       () => undefined,
     );
-    return () => {
-      shown = false;
-    };
-  }, [api, route.params.post.id]);
+  }, [api, isMounted, route.params.post.id]);
 
   const _ensureSignedIn = useCallback(async () => {
     const passed = await ensureSignedIn(navigation, { auth });

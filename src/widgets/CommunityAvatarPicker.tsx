@@ -86,8 +86,10 @@ export function ModalSheet({ snapPoints, initialIndex, onDismiss, label, childre
           handleIndicatorStyle={styles.grabBar}
           accessibilityLabel={label}
         >
-          <BottomSheetView style={styles.sheetContent} testID={testID} accessibilityViewIsModal aria-label={label} role="dialog">
-            {children}
+          <BottomSheetView style={styles.sheetContent}>
+            <View style={styles.sheetContent} testID={testID} accessibilityViewIsModal aria-label={label} role="dialog">
+              {children}
+            </View>
           </BottomSheetView>
         </BottomSheet>
         {above}

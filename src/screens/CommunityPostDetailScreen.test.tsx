@@ -1,0 +1,115 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { creditsText, toolsForCommunityPhoto } from './CommunityPostDetailScreen';
+import { configureSettings } from '../config/settings';
+import type { CommunityPost } from '../models/communityModels';
+import { rootNavigation } from '../navigation/rootNavigation';
+import { RootNavigator } from '../navigation/RootNavigator';
+import type { CommunityAccount } from '../navigation/signInGate';
+import { CommunityApi } from '../services/communityApi';
+import { ToolsApi } from '../services/toolsApi';
+import { registerMember, renderWithAccount, signedOutAccount, startCommunitySite, type CommunitySite } from '../testing/communitySite';
+import { hideNotice } from '../widgets/NoticeHost';
+
+// The sheet's own animations need the device; the library's stand-in draws its content at once.
+jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...jest.requireActual('@gorhom/bottom-sheet/mock') }));
+jest.setTimeout(30_000);
+
+let community: CommunitySite;
+beforeAll(async () => {
+  community = await startCommunitySite();
+});
+afterAll(() => community?.close());
+beforeEach(() => configureSettings({ siteBaseUrl: community.site.origin }));
+afterEach(() => act(() => hideNotice()));
+
+let nextPost = 0;
+/** A different seeded post for each test, so that comments of one test do not show in another. */
+async function seededPost(): Promise<CommunityPost> {
+  const feed = await new CommunityApi().getFeed({ perPage: 20 });
+  return feed.items[nextPost++]!;
+}
+
+async function openPost(account: CommunityAccount, post: CommunityPost) {
+  renderWithAccount(<RootNavigator />, account);
+  await screen.findByTestId('nav-Home');
+  act(() => rootNavigation.navigate('CommunityPostDetail', { post }));
+  await screen.findByRole('header', { name: 'Community post' });
+}
+
+async function openComments() {
+  fireEvent.press(within(screen.getByTestId('post-detail')).getByRole('button', { name: 'Comments' }));
+  return within(await screen.findByTestId('comments-sheet'));
+}
+
+describe('the post page', () => {
+  it('counts one view as it opens and shows the site’s new count', async () => {
+    const post = await seededPost();
+    await openPost(signedOutAccount(), post);
+    expect(await screen.findByText(new RegExp(`^${post.viewsCount + 1} views · `))).toBeTruthy();
+  });
+
+  it('lets a verified member comment: one character or blanks send nothing, two do and the count goes up', async () => {
+    const member = await registerMember(community.site);
+    const post = await seededPost();
+    await openPost(member, post);
+    const sheet = await openComments();
+    const before = (await member.api.getComments(post.id)).length;
+    await sheet.findByText(`${before} comments`);
+
+    for (const text of ['a', '   ', ' b ']) {
+      fireEvent.changeText(sheet.getByLabelText('Add a comment'), text);
+      await act(async () => fireEvent.press(sheet.getByRole('button', { name: 'Send comment' })));
+    }
+    expect((await member.api.getComments(post.id)).length).toBe(before);
+    expect(sheet.getByText(`${before} comments`)).toBeTruthy();
+    expect(screen.queryByText('Verify your email before commenting.')).toBeNull();
+
+    fireEvent.changeText(sheet.getByLabelText('Add a comment'), '  Lovely blue hour  ');
+    await act(async () => fireEvent.press(sheet.getByRole('button', { name: 'Send comment' })));
+    expect(await sheet.findByText(`${before + 1} comments`)).toBeTruthy();
+    expect(sheet.getByText('Lovely blue hour')).toBeTruthy();
+    expect(sheet.getByLabelText('Add a comment').props.value).toBe('');
+    expect((await member.api.getComments(post.id)).at(-1)?.content).toBe('Lovely blue hour');
+  });
+
+  it('refuses an unverified member without a request and keeps the text', async () => {
+    const member = await registerMember(community.site, { verified: false });
+    const post = await seededPost();
+    await openPost(member, post);
+    const sheet = await openComments();
+    const before = (await member.api.getComments(post.id)).length;
+    fireEvent.changeText(sheet.getByLabelText('Add a comment'), 'Not yet');
+    await act(async () => fireEvent.press(sheet.getByRole('button', { name: 'Send comment' })));
+    expect((await screen.findAllByText('Verify your email before commenting.')).length).toBeGreaterThan(0);
+    expect(sheet.getByLabelText('Add a comment').props.value).toBe('Not yet');
+    expect((await member.api.getComments(post.id)).length).toBe(before);
+  });
+
+  it('shows a signed-out person why the comments cannot load', async () => {
+    await openPost(signedOutAccount(), await seededPost());
+    const sheet = await openComments();
+    expect(await sheet.findByText('Sign in to continue.')).toBeTruthy();
+    expect(sheet.getByText('0 comments')).toBeTruthy();
+    fireEvent.press(sheet.getByRole('button', { name: 'Close comments' }));
+    await waitFor(() => expect(screen.queryByTestId('comments-sheet')).toBeNull());
+  });
+});
+
+describe('sending a community photo to a tool', () => {
+  it('offers every tool of the catalogue but the live wallpaper maker, in catalogue order', () => {
+    const catalogue = ToolsApi.fallbackCatalog;
+    const offered = toolsForCommunityPhoto(catalogue).map((tool) => tool.slug);
+    expect(offered).toEqual(catalogue.map((tool) => tool.slug).filter((slug) => slug !== 'live-wallpaper-maker'));
+    expect(catalogue.some((tool) => tool.slug === 'live-wallpaper-maker')).toBe(true);
+  });
+
+  it.each([
+    [1, '1 credit will be used.'],
+    [2, '2 credits will be used.'],
+    [0, '0 credits will be used.'],
+  ])('confirms a cost of %i with "%s"', (cost, text) => {
+    expect(creditsText(cost)).toBe(text);
+  });
+});
