@@ -28,18 +28,20 @@ async function exportBundle(): Promise<string> {
     write: false,
     format: 'iife',
     platform: 'browser',
+    // The theme's modules ask react-native which platform they are on; in the page that is the web build's.
+    alias: { 'react-native': 'react-native-web' },
     define: { 'process.env.NODE_ENV': '"production"' },
   });
   return result.outputFiles[0]?.text ?? '';
 }
 
-async function photograph(i: number): Promise<number[]> {
+async function photograph(i: number): Promise<string> {
   const noise = await sharp({
-    create: { width: 1800, height: 2400, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 40 + i * 20, sigma: 60 } },
+    create: { width: 1200, height: 1600, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 40 + i * 20, sigma: 60 } },
   })
     .jpeg({ quality: 90 })
     .toBuffer();
-  return [...noise];
+  return noise.toString('base64');
 }
 
 function median(values: number[]): number {
@@ -61,7 +63,7 @@ async function main(): Promise<void> {
         const paths: string[] = [];
         for (const [i, bytes] of photos.entries()) {
           const writable = await (await folder.getFileHandle(`bench-${i}.jpg`, { create: true })).createWritable();
-          await writable.write(new Uint8Array(bytes));
+          await writable.write(Uint8Array.from(atob(bytes), (c) => c.charCodeAt(0)));
           await writable.close();
           paths.push(`/tmp/bench-${i}.jpg`);
         }
@@ -113,11 +115,13 @@ async function main(): Promise<void> {
           await baseline();
           baselineMs.push(performance.now() - started);
         }
-        return { exportMs, baselineMs, png: [...bytes] };
+        let text = '';
+        for (const byte of bytes) text += String.fromCharCode(byte);
+        return { exportMs, baselineMs, png: btoa(text) };
       },
       { photos, rounds },
     );
-    const { width, height, format } = await sharp(Buffer.from(result.png)).metadata();
+    const { width, height, format } = await sharp(Buffer.from(result.png, 'base64')).metadata();
     const ratio = median(result.exportMs) / median(result.baselineMs);
     console.warn(
       [

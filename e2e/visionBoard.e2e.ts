@@ -136,6 +136,14 @@ describeBrowser('the vision board', () => {
       expect(board.at(x, y)[3]).toBe(0);
     }
     expectColour(board.at(540, 540), colours[0] as (typeof colours)[0]);
+    // The footer bar, in the accent, lies within the lower inset's reach near the left edge.
+    const ratio = 1080 / (await page.getByTestId('vision-board').boundingBox())!.width;
+    const barColumn = Array.from({ length: Math.round(16 * ratio) }, (_, i) =>
+      board.at(Math.round(32 * ratio), 1079 - Math.round(13 * ratio) - i),
+    );
+    expect(
+      barColumn.some(([r, g, b]) => Math.abs((r ?? 0) - 0x4f) < 12 && Math.abs((g ?? 0) - 0xd1) < 12 && Math.abs((b ?? 0) - 0xc5) < 12),
+    ).toBe(true);
     await page.getByText('Board ready. Choose Save or an app from the share sheet.').waitFor();
 
     const [wallpaper] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Set as wallpaper' }).click()]);

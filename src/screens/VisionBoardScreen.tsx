@@ -18,6 +18,7 @@ import {
   boardInks,
   boardMetrics,
   boardBackgrounds,
+  boardParts,
   boardSize,
   cssColor,
   exportPixelRatio,
@@ -95,11 +96,6 @@ const statementLimit = 64;
 /** Sizes this page draws at that the theme has no role for. */
 const look = { heading: 25, label: 11, footer: boardMetrics.footerText.size, empty: 8.5, pagePadding: 18, swatch: 36, swatchMs: 180 };
 
-/** Where a child of the board's inner column lies, measured from the board's corner. */
-function onBoard(layout: LayoutRectangle): BoardRect {
-  return { x: layout.x + boardMetrics.inset, y: layout.y + boardMetrics.inset, width: layout.width, height: layout.height };
-}
-
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /** The picture's width for the phone's wallpaper: the screen's short side, in device pixels. */
@@ -124,15 +120,15 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
   // The ref is the guard (two taps can land before a render); the state draws the page.
   const busyNow = useRef(false);
   const boardView = useRef<View>(null);
-  const parts = useRef<{ statement?: BoardRect; photos?: BoardRect; footer?: BoardRect }>({});
+  // The text's heights: a browser reports a part again only when its size changes, never when it merely moves.
+  const heights = useRef<{ statement?: number; footer?: number }>({});
 
   const board = boardSize(format, pageWidth);
-  // The photo area's size lays out the cells; the parts' places are kept for the export.
+  // The photo area's size lays out the cells in the preview.
   const [photoArea, setPhotoArea] = useState<BoardRect | undefined>(undefined);
   const measure = useCallback((part: 'statement' | 'photos' | 'footer', rect: LayoutRectangle) => {
-    const placed = onBoard(rect);
-    parts.current = { ...parts.current, [part]: placed };
-    if (part === 'photos') setPhotoArea(placed);
+    if (part === 'photos') setPhotoArea({ x: rect.x, y: rect.y, width: rect.width, height: rect.height });
+    else heights.current = { ...heights.current, [part]: rect.height };
   }, []);
 
   const _pickImages = useCallback(async () => {
@@ -159,8 +155,8 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
     async (targetWidth?: number): Promise<string> => {
       if (photos.length === 0) throw new CommunityApiException(boardTexts.noPhotos, 0);
       await nextFrame();
-      const { statement: statementBox, photos: photoArea, footer: footerBox } = parts.current;
-      if (!boardView.current || !statementBox || !photoArea || !footerBox || board.width <= 0) {
+      const { statement: statementHeight, footer: footerHeight } = heights.current;
+      if (!boardView.current || statementHeight === undefined || footerHeight === undefined || board.width <= 0) {
         throw new CommunityApiException(boardTexts.notReady, 0);
       }
       const drawn: BoardScene = {
@@ -168,9 +164,7 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
         background,
         statement: shownStatement(statement),
         statementSize: formatSpecs[format].statementSize,
-        statementBox,
-        photoArea,
-        footerBox,
+        ...boardParts(board, statementHeight, footerHeight),
         layout,
         photos,
         accent: palette.accent,

@@ -1,6 +1,7 @@
 import {
   boardBackgrounds,
   boardInks,
+  boardParts,
   boardSize,
   coverCrop,
   cssColor,
@@ -102,6 +103,14 @@ describe('the board and its picture', () => {
   ] as const)('a %s board %i wide gives a %i by %i picture', (format, width, pictureWidth, pictureHeight) => {
     const board = { width, height: width / { phone: 9 / 16, square: 1, landscape: 16 / 9 }[format] };
     expect(pictureSize(board, exportPixelRatio(format, board.width))).toEqual({ width: pictureWidth, height: pictureHeight });
+  });
+
+  it('lays the statement out at the top, the footer at the bottom and the photo area between, inside the inset', () => {
+    expect(boardParts({ width: 328, height: 328 }, 17, 7)).toEqual({
+      statementBox: { x: 13, y: 13, width: 302, height: 17 },
+      photoArea: { x: 13, y: 40, width: 302, height: 328 - 13 - 7 - 8 - 40 },
+      footerBox: { x: 13, y: 328 - 13 - 7, width: 302, height: 7 },
+    });
   });
 
   it('exports a square board 328 wide at about 3.29', () => {

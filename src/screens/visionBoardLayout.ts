@@ -284,3 +284,24 @@ export interface BoardScene {
   /** The footer bar's colour, as CSS text. */
   accent: string;
 }
+
+/**
+ * Where the board's parts lie, from the two heights the text gives them: the
+ * statement at the top inside the inset, the footer at the bottom, the photo
+ * area between them with its gaps.
+ */
+export function boardParts(
+  board: { width: number; height: number },
+  statementHeight: number,
+  footerHeight: number,
+): { statementBox: BoardRect; photoArea: BoardRect; footerBox: BoardRect } {
+  const { inset, statementGap, footerGap } = boardMetrics;
+  const width = board.width - 2 * inset;
+  const photosTop = inset + statementHeight + statementGap;
+  const footerTop = board.height - inset - footerHeight;
+  return {
+    statementBox: { x: inset, y: inset, width, height: statementHeight },
+    photoArea: { x: inset, y: photosTop, width, height: Math.max(0, footerTop - footerGap - photosTop) },
+    footerBox: { x: inset, y: footerTop, width, height: footerHeight },
+  };
+}
