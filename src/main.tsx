@@ -1,25 +1,35 @@
 /**
  * The entry point and the application root. The device platform is installed
  * before anything else runs; the start-up steps then prepare the stores and the
- * system bars, and only then is the root shown.
+ * system bars, and only then is the root shown. On the web the first page of
+ * Home's feed that the site wrote into the page is taken up here, before React
+ * draws, and the root does not wait for the fonts: text shows in a fallback
+ * face and takes the app's own as each arrives.
  */
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import React, { Fragment, StrictMode, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { siteAddressProblem } from './config/settings';
 import { RootNavigator } from './navigation/RootNavigator';
-import { installPlatform } from './platform';
+import { installPlatform, platform } from './platform';
 import { createDevicePlatform } from './platform/defaults';
+import { EmbeddedFeedPages, readEmbeddedFeedPage, type EmbeddingDocument } from './services/embeddedFeedPage';
 import { appStartupSteps } from './startup/appStartup';
 import { runStartup } from './startup/startup';
 import { Text, theme } from './theme';
 import { fontFiles } from './theme/fontFiles';
 
 installPlatform(createDevicePlatform());
+
+const page = (globalThis as { document?: EmbeddingDocument }).document;
+if (Platform.OS === 'web' && page) EmbeddedFeedPages.instance.offer(readEmbeddedFeedPage(page, platform.now()));
+
+/** Android draws once its fonts are there, as it always has; the web draws at once and swaps them in. */
+const waitsForFonts = Platform.OS !== 'web';
 
 /** In development React runs every effect twice on purpose, so that one that cannot be undone shows at once. */
 const DevelopmentChecks = __DEV__ ? StrictMode : Fragment;
@@ -72,7 +82,7 @@ function AppEntry() {
       </View>
     );
   }
-  if (!started || (!fontsLoaded && !fontError)) return <View style={styles.page} />;
+  if (!started || (waitsForFonts && !fontsLoaded && !fontError)) return <View style={styles.page} />;
   return <GlintoraApp />;
 }
 

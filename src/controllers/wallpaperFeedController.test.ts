@@ -95,7 +95,7 @@ describe('with answers released in a chosen order', () => {
   });
 
   describe('given the page written into the web page', () => {
-    const embedded = () => new EmbeddedFeedPages(readFeedPage(pageOf([7, 8], 1), 1));
+    const embedded = () => new EmbeddedFeedPages({ page: readFeedPage(pageOf([7, 8], 1), 1), generatedAt: Date.now() });
 
     it('shows it at once without asking, then asks the service for page 2 and for a refresh', async () => {
       const withPage = new WallpaperFeedController({ embedded: embedded() });
@@ -121,6 +121,31 @@ describe('with answers released in a chosen order', () => {
         expect(withPage.items.map((item) => item.id)).toEqual([1]);
       } finally {
         withPage.dispose();
+      }
+    });
+
+    // React runs an effect, undoes it and runs it again: the second feed must still draw from the page.
+    it('is handed back by a feed that goes away before moving on from it, and not by one that moved on', async () => {
+      const pages = embedded();
+      const undone = new WallpaperFeedController({ embedded: pages });
+      void undone.refresh();
+      undone.dispose();
+      const again = new WallpaperFeedController({ embedded: pages });
+      void again.refresh();
+      expect(again.items.map((item) => item.id)).toEqual([7, 8]);
+
+      const more = again.loadMore();
+      (await server.next()).reply(200, pageOf([9], 2, false));
+      await more;
+      again.dispose();
+      const third = new WallpaperFeedController({ embedded: pages });
+      try {
+        const first = third.refresh();
+        (await server.next()).reply(200, pageOf([1], 1, false));
+        await first;
+        expect(third.items.map((item) => item.id)).toEqual([1]);
+      } finally {
+        third.dispose();
       }
     });
 

@@ -6,7 +6,7 @@
  */
 import type { WallpaperChannel, WallpaperFeedPage, WallpaperItem } from '../models/wallpaperItem';
 import { ChangeNotifier } from '../services/changeNotifier';
-import type { EmbeddedFeedPages, FeedQuery } from '../services/embeddedFeedPage';
+import type { EmbeddedFeedPages, EmbeddedPage, FeedQuery } from '../services/embeddedFeedPage';
 import { errorText } from '../services/errorText';
 import { GlintoraApi } from '../services/glintoraApi';
 
@@ -41,6 +41,8 @@ export class WallpaperFeedController extends ChangeNotifier {
   private readonly api: GlintoraApi;
   private readonly ownsApi: boolean;
   private readonly embedded: EmbeddedFeedPages | undefined;
+  /** The page taken from `embedded`, while the feed shows that page and nothing since. */
+  private embeddedShown: EmbeddedPage | null = null;
 
   constructor({ initialSearch = '', taxonomy = '', term = '', api, embedded }: WallpaperFeedOptions = {}) {
     super();
@@ -82,6 +84,7 @@ export class WallpaperFeedController extends ChangeNotifier {
   /** Starts the feed over and loads its first page. */
   async refresh(): Promise<void> {
     this.generation += 1;
+    this.embeddedShown = null;
     this.held = noItems;
     this.heldKeys = new Set();
     this._page = 0;
@@ -119,9 +122,11 @@ export class WallpaperFeedController extends ChangeNotifier {
       term: this.term,
     };
     // A page already at hand is shown in this same turn, so the first draw has it.
+    this.embeddedShown = null;
     const held = this.embedded?.take(query);
     if (held) {
-      this.accept(held);
+      this.accept(held.page);
+      this.embeddedShown = held;
       this.notifyListeners();
       return;
     }
@@ -163,6 +168,8 @@ export class WallpaperFeedController extends ChangeNotifier {
   }
 
   override dispose(): void {
+    if (this.embeddedShown) this.embedded?.offer(this.embeddedShown);
+    this.embeddedShown = null;
     // Leaves any request under way to fail on the closed client; nobody hears of it.
     if (this.ownsApi) this.api.close();
     super.dispose();

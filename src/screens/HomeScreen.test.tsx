@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { WallpaperFeedPage } from '../models/wallpaperItem';
+import { installPlatform } from '../platform';
+import { EmbeddedFeedPages } from '../services/embeddedFeedPage';
 import { MemoryCatalogue, renderApp, serviceFailure, story, term, wallpaper } from '../testing/catalogueFakes';
 
 const space = term('space', 'Space');
@@ -11,12 +13,31 @@ function homeCatalogue() {
   return catalogue;
 }
 
+// A Home that goes away hands back the held page it still shows; no other test is to draw from it.
+beforeEach(() => EmbeddedFeedPages.instance.offer(null));
+
 describe('under strict mode', () => {
   // React runs each effect, undoes it and runs it again; a feed made once and disposed in the undo left Home without cards.
   it('shows the first cards of the feed and the story row', async () => {
     renderApp(homeCatalogue());
     expect(await screen.findByLabelText('Wallpaper: Dune')).toBeTruthy();
     expect(screen.getByLabelText('Space')).toBeTruthy();
+  });
+});
+
+describe('with the first page written into the web page', () => {
+  // The held page's age is read from the platform's clock; the rest of the platform stays as the other tests have it.
+  beforeAll(() => installPlatform({ now: () => new Date() }));
+
+  it('draws its cards without asking for it, and still asks for the stories and the next page', async () => {
+    const catalogue = homeCatalogue();
+    catalogue.stories = [story({ key: 'weekly', label: 'Weekly' })];
+    const held = { items: [wallpaper(7, { title: 'Held', categories: [space] })], page: 1, hasMore: true };
+    EmbeddedFeedPages.instance.offer({ page: held, generatedAt: Date.now() });
+    renderApp(catalogue);
+    expect(await screen.findByLabelText('Wallpaper: Held')).toBeTruthy();
+    expect(await screen.findByLabelText('Weekly')).toBeTruthy();
+    expect(catalogue.feedRequests.filter((request) => request.page === 1)).toEqual([]);
   });
 });
 

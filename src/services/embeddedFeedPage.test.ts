@@ -1,4 +1,6 @@
 import { EmbeddedFeedPages, embeddedFeedPageId, readEmbeddedFeedPage, type EmbeddingDocument } from './embeddedFeedPage';
+import { installPlatform } from '../platform';
+import { createMemoryPlatform } from '../platform/memory';
 
 /** A document holding at most the one element, which notes its removal. */
 function documentWith(text: string | null): EmbeddingDocument & { removed: boolean } {
@@ -25,7 +27,9 @@ const embedded = (extra: Record<string, unknown> = {}) => JSON.stringify({ gener
 describe('the page written into the web page', () => {
   it('is read once, with its wallpapers, and its element removed', () => {
     const doc = documentWith(embedded());
-    const page = readEmbeddedFeedPage(doc, later(5_000));
+    const embeddedPage = readEmbeddedFeedPage(doc, later(5_000));
+    expect(embeddedPage?.generatedAt).toBe(madeAt.getTime());
+    const page = embeddedPage?.page;
     expect(page).toMatchObject({ page: 1, hasMore: true });
     expect(page?.items.map((item) => [item.key, item.title])).toEqual([['image:5', 'Tide </script> pool']]);
     expect(doc.removed).toBe(true);
@@ -54,10 +58,21 @@ describe('the page written into the web page', () => {
 describe('the held first page', () => {
   const home = { channel: 'mixed', page: 1, search: '', taxonomy: '', term: '' } as const;
   const page = () => readEmbeddedFeedPage(documentWith(embedded()), later(0));
+  let clock = later(0);
+  beforeAll(() => installPlatform({ ...createMemoryPlatform(), now: () => clock }));
+  beforeEach(() => {
+    clock = later(1_000);
+  });
 
   it('goes to the first feed that asks for Home, once', () => {
     const pages = new EmbeddedFeedPages(page());
-    expect(pages.take(home)?.items).toHaveLength(1);
+    expect(pages.take(home)?.page.items).toHaveLength(1);
+    expect(pages.take(home)).toBeNull();
+  });
+
+  it('is not given once it has gone stale while held', () => {
+    const pages = new EmbeddedFeedPages(page());
+    clock = later(60_001);
     expect(pages.take(home)).toBeNull();
   });
 

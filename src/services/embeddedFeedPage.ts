@@ -5,6 +5,7 @@
  */
 import { isObject, readFlag, readInt, readObjects, readText, type JsonObject } from '../models/json';
 import { WallpaperItem, type WallpaperChannel, type WallpaperFeedPage } from '../models/wallpaperItem';
+import { platform } from '../platform';
 
 /** The id of the element (a non-executable JSON script) that carries the page. */
 export const embeddedFeedPageId = 'glintora-first-page';
@@ -33,12 +34,21 @@ export function readFeedPage(json: JsonObject, page: number): WallpaperFeedPage 
   return { items: readObjects(json.items, WallpaperItem.fromJson), page: readInt(json, 'page', page), hasMore: readFlag(json, 'has_more') };
 }
 
+export interface EmbeddedPage {
+  page: WallpaperFeedPage;
+  generatedAt: number;
+}
+
+/** Made within `maxAgeMs` of `now`, either way: a clock far off makes the age meaningless. */
+function isFresh(generatedAt: number, now: Date, maxAgeMs: number): boolean {
+  return Math.abs(now.getTime() - generatedAt) <= maxAgeMs;
+}
+
 /**
  * Reads the embedded page and removes its element, so nothing reads it twice.
- * Gives null when there is none, it is not readable, or it was made more than
- * `maxAgeMs` from `now` either way (a clock far off makes the age meaningless).
+ * Gives null when there is none, it is not readable, or it is not fresh at `now`.
  */
-export function readEmbeddedFeedPage(document: EmbeddingDocument, now: Date, maxAgeMs = embeddedFeedMaxAgeMs): WallpaperFeedPage | null {
+export function readEmbeddedFeedPage(document: EmbeddingDocument, now: Date, maxAgeMs = embeddedFeedMaxAgeMs): EmbeddedPage | null {
   const element = document.getElementById(embeddedFeedPageId);
   if (!element) return null;
   const text = element.textContent ?? '';
@@ -47,8 +57,8 @@ export function readEmbeddedFeedPage(document: EmbeddingDocument, now: Date, max
     const json: unknown = JSON.parse(text);
     if (!isObject(json) || !isObject(json.feed)) return null;
     const generatedAt = Date.parse(readText(json, 'generated_at'));
-    if (!Number.isFinite(generatedAt) || Math.abs(now.getTime() - generatedAt) > maxAgeMs) return null;
-    return readFeedPage(json.feed, embeddedFeedQuery.page);
+    if (!Number.isFinite(generatedAt) || !isFresh(generatedAt, now, maxAgeMs)) return null;
+    return { page: readFeedPage(json.feed, embeddedFeedQuery.page), generatedAt };
   } catch {
     // A page we cannot read costs only the head start: the feed asks the service.
     return null;
@@ -57,30 +67,35 @@ export function readEmbeddedFeedPage(document: EmbeddingDocument, now: Date, max
 
 /**
  * Holds the page read at start-up until the feed it belongs to asks for it.
- * A first page is given once: a refresh, or a second feed, asks the service.
+ * It is given once, and only while still fresh. A feed that goes away before
+ * it moved on from the page hands it back (React runs an effect, undoes it and
+ * runs it again in development), so the next one draws from it too.
  */
 export class EmbeddedFeedPages {
-  private held: WallpaperFeedPage | null;
+  private held: EmbeddedPage | null;
 
-  constructor(page: WallpaperFeedPage | null = null) {
+  constructor(
+    page: EmbeddedPage | null = null,
+    private readonly maxAgeMs = embeddedFeedMaxAgeMs,
+  ) {
     this.held = page;
   }
 
-  offer(page: WallpaperFeedPage | null): void {
+  offer(page: EmbeddedPage | null): void {
     this.held = page;
   }
 
-  take(query: FeedQuery): WallpaperFeedPage | null {
-    const page = this.held;
+  take(query: FeedQuery): EmbeddedPage | null {
+    const held = this.held;
     const matches =
       query.channel === embeddedFeedQuery.channel &&
       query.page === embeddedFeedQuery.page &&
       query.search.trim() === '' &&
       query.taxonomy === '' &&
       query.term === '';
-    if (!page || !matches) return null;
+    if (!held || !matches) return null;
     this.held = null;
-    return page;
+    return isFresh(held.generatedAt, platform.now(), this.maxAgeMs) ? held : null;
   }
 
   /** The app's own, filled by the web entry before the first render. */

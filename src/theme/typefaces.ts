@@ -2,6 +2,8 @@
  * The app's typefaces as the font loader registers them: Sora, the text face,
  * one family name per imported weight, and HammersmithOne, the display face.
  */
+import { Platform } from 'react-native';
+
 export const soraFaces = {
   400: 'Sora_400Regular',
   500: 'Sora_500Medium',
@@ -12,9 +14,17 @@ export const soraFaces = {
 
 export type SoraWeight = keyof typeof soraFaces;
 
+/**
+ * In a browser the page draws before the font files arrive: until each face
+ * swaps in, text shows in the system's sans-serif rather than the browser's
+ * default serif. (No weight is set with it: each face is registered at the
+ * normal weight, and a bold weight would make the browser thicken the face.)
+ */
+const webFallback = Platform.OS === 'web' ? ', system-ui, sans-serif' : '';
+
 /** Text style for Sora at a weight: each weight is its own face, so the family carries the weight. */
 export function sora(weight: SoraWeight = 400): { fontFamily: string } {
-  return { fontFamily: soraFaces[weight] };
+  return { fontFamily: `${soraFaces[weight]}${webFallback}` };
 }
 
 export const displayFace = 'HammersmithOne_400Regular';

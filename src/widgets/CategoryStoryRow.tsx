@@ -3,14 +3,14 @@
  * site's stories, then the categories of the wallpapers on screen. The row
  * shows only once the wallpapers on screen name at least one category.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import type { WallpaperItem, WallpaperStory, WallpaperTerm } from '../models/wallpaperItem';
 import { InkPressable, Text, palette, radius } from '../theme';
+import { StoryRim } from './StoryRim';
 
 const maxCategoryRings = 8;
 
@@ -84,7 +84,7 @@ function _Story({ label, onPress, children }: { label: string; onPress: () => vo
   return (
     <InkPressable style={styles.story} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} tooltip={label}>
       <View style={styles.ring}>
-        <SweepRim />
+        <StoryRim size={ringSize} width={rimWidth} />
         <View style={styles.band}>
           <View style={styles.picture}>{children}</View>
         </View>
@@ -115,54 +115,6 @@ function RingImage({ uri, decodeWidth }: { uri: string; decodeWidth?: number }) 
       accessibilityLabel=""
       style={StyleSheet.absoluteFill}
     />
-  );
-}
-
-/** Colours of the rim, once around from the right-hand side, clockwise. */
-const rimStops = [palette.rose, palette.amber, palette.accent, palette.blue, palette.rose];
-const rimSegments = 72;
-
-function mix(from: string, to: string, t: number): string {
-  const channel = (hex: string, at: number) => parseInt(hex.slice(at, at + 2), 16);
-  const part = (at: number) =>
-    Math.round(channel(from, at) + (channel(to, at) - channel(from, at)) * t)
-      .toString(16)
-      .padStart(2, '0');
-  return `#${part(1)}${part(3)}${part(5)}`;
-}
-
-function rimColour(fraction: number): string {
-  const scaled = fraction * (rimStops.length - 1);
-  const index = Math.min(rimStops.length - 2, Math.floor(scaled));
-  return mix(rimStops[index]!, rimStops[index + 1]!, scaled - index);
-}
-
-/**
- * SVG has no sweep gradient, so the rim is drawn as short arcs, each in the
- * colour of the gradient at its middle; at this size the steps do not show.
- */
-const rimArcs = Array.from({ length: rimSegments }, (_, index) => {
-  const radius = (ringSize - rimWidth) / 2;
-  const centre = ringSize / 2;
-  const point = (turn: number) => {
-    const angle = turn * 2 * Math.PI;
-    return `${(centre + radius * Math.cos(angle)).toFixed(3)} ${(centre + radius * Math.sin(angle)).toFixed(3)}`;
-  };
-  const from = index / rimSegments;
-  // Each arc runs a hair past the next so that no seam shows between them.
-  const to = Math.min(1, (index + 1.25) / rimSegments);
-  return { d: `M ${point(from)} A ${radius} ${radius} 0 0 1 ${point(to)}`, colour: rimColour((index + 0.5) / rimSegments) };
-});
-
-function SweepRim() {
-  return (
-    <View style={StyleSheet.absoluteFill}>
-      <Svg width={ringSize} height={ringSize}>
-        {rimArcs.map((arc, index) => (
-          <Path key={index} d={arc.d} stroke={arc.colour} strokeWidth={rimWidth} fill="none" />
-        ))}
-      </Svg>
-    </View>
   );
 }
 

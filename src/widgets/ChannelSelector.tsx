@@ -3,7 +3,7 @@
  * the row brings the chosen chip into view (desktop, the last, scrolls the row
  * to its end), easing over 260 ms.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, type LayoutRectangle } from 'react-native';
 

@@ -5,52 +5,15 @@
  * replace the one showing calls `hideNotice` first.
  */
 import React, { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import Animated, { FadeInDown, FadeOutDown } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ChangeNotifier } from '../services/changeNotifier';
-import { Text, palette, space, theme, withOpacity } from '../theme';
+import { Text, space } from '../theme';
 import { useListenable } from './hooks/useListenable';
+import { noticeShownMs, notices, noticeStyles as styles } from './noticeParts';
 
-const noticeShownMs = 4000;
-
-interface Notice {
-  readonly id: number;
-  readonly text: string;
-}
-
-class NoticeQueue extends ChangeNotifier {
-  private pending: readonly Notice[] = [];
-  private nextId = 1;
-
-  /** The notice showing: the same object until it is hidden, so the host redraws only then. */
-  get current(): Notice | undefined {
-    return this.pending[0];
-  }
-
-  show(text: string): void {
-    this.pending = [...this.pending, { id: this.nextId++, text }];
-    this.notifyListeners();
-  }
-
-  /** Hides the notice showing, if any; the next one waiting takes its place. */
-  hide(id = this.current?.id): void {
-    if (id === undefined || this.current?.id !== id) return;
-    this.pending = this.pending.slice(1);
-    this.notifyListeners();
-  }
-}
-
-const notices = new NoticeQueue();
-
-export function showNotice(text: string): void {
-  notices.show(text);
-}
-
-export function hideNotice(): void {
-  notices.hide();
-}
+export { hideNotice, showNotice } from './noticeParts';
 
 export function NoticeHost() {
   const notice = useListenable(notices, () => notices.current);
@@ -76,14 +39,3 @@ export function NoticeHost() {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: space.md, right: space.md },
-  notice: {
-    backgroundColor: theme.notice.backgroundColor,
-    borderRadius: theme.notice.borderRadius,
-    paddingHorizontal: space.lg,
-    paddingVertical: 14,
-    boxShadow: `0px 6px 18px ${withOpacity(palette.black, 0.45)}`,
-  },
-});

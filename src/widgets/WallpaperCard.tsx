@@ -5,18 +5,18 @@
  * touch at once with ink. The card redraws only when its own wallpaper's saved state
  * changes, so saving one wallpaper leaves the rest of a grid alone.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useCallback, useState } from 'react';
 import { PixelRatio, StyleSheet, View, useWindowDimensions } from 'react-native';
-import Animated from 'react-native-reanimated';
 
 import type { WallpaperItem } from '../models/wallpaperItem';
 import { InkPressable, Spinner, Text, diagonal, gradients, overlay, palette, radius, spinnerSizes, useTapOrDoubleTap } from '../theme';
 import { useFavorites } from './hooks/appServices';
 import { useListenable } from './hooks/useListenable';
 import { LiveBadge } from './LiveBadge';
+import { WallpaperCardFrame } from './WallpaperCardFrame';
 
 /** Decode width of card images: the screen's width in physical pixels, kept within 720..1440. */
 export function cardDecodeWidth(logicalWidth: number, pixelRatio: number): number {
@@ -51,7 +51,7 @@ export const WallpaperCard = memo(function WallpaperCard({ item, onTap }: Wallpa
   const label = wallpaperCardLabel(item);
   // The heart sits beside the card's button, not inside it: a button may not hold another.
   return (
-    <Animated.View style={styles.card} sharedTransitionTag={wallpaperTransitionTag(item)}>
+    <WallpaperCardFrame style={styles.card} transitionTag={wallpaperTransitionTag(item)}>
       <InkPressable
         style={styles.fill}
         onPressIn={taps.onPressIn}
@@ -93,7 +93,7 @@ export const WallpaperCard = memo(function WallpaperCard({ item, onTap }: Wallpa
       >
         <MaterialIcons name={saved ? 'favorite' : 'favorite-border'} size={20} color={saved ? palette.rose : palette.white} aria-hidden />
       </InkPressable>
-    </Animated.View>
+    </WallpaperCardFrame>
   );
 });
 

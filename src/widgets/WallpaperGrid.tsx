@@ -9,6 +9,7 @@ import React, { useCallback, useRef, useState } from 'react';
 import {
   StyleSheet,
   View,
+  useWindowDimensions,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -64,6 +65,18 @@ export function cardHeight(gridWidth: number, shape: GridShape): number {
   return Math.round(cardWidth / shape.aspectRatio);
 }
 
+/** How far beyond the visible part the grid draws cards ahead of a scroll. */
+const drawDistance = 600;
+
+/**
+ * Cells in the grid's first pass: every row that reaches into the visible part
+ * and the draw distance below it. Drawn together, they are measured together;
+ * FlashList would otherwise add a few at a time and measure after each.
+ */
+export function firstPassRows(viewportHeight: number, rowHeight: number): number {
+  return Math.max(2, Math.ceil((viewportHeight + drawDistance) / rowHeight));
+}
+
 /** Content left below the visible part of a scrolled list, never below 0. */
 export function remainingBelow({ contentSize, contentOffset, layoutMeasurement }: NativeScrollEvent): number {
   return Math.max(0, contentSize.height - contentOffset.y - layoutMeasurement.height);
@@ -99,21 +112,26 @@ export function WallpaperGrid({
   contentStyle,
   testID,
 }: WallpaperGridProps) {
-  const { columns, aspectRatio } = shape;
+  const { columns } = shape;
+  const window = useWindowDimensions();
   const [area, setArea] = useState<{ width: number; height: number } | null>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
   const offsetY = useRef(0);
-  const height = area ? cardHeight(area.width, shape) : null;
+  // Until the grid has been measured, the window is the best guess of its size: the
+  // cells then have their height from the first render, and keep it when the grid
+  // turns out to be as wide as the window.
+  const height = cardHeight(area?.width ?? window.width, shape);
   const renderItem = useCallback(
     ({ item, index }: { item: WallpaperItem; index: number }) => (
       <View style={[styles.cell, cellPadding(index % columns, columns)]}>
-        <View style={height === null ? { aspectRatio } : { height }}>
+        <View style={{ height }}>
           <WallpaperCard item={item} onTap={onOpen} />
         </View>
       </View>
     ),
-    [aspectRatio, columns, height, onOpen],
+    [columns, height, onOpen],
   );
+  const overrideProps = { initialDrawBatchSize: firstPassRows(area?.height ?? window.height, height + gap) };
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       offsetY.current = event.nativeEvent.contentOffset.y;
@@ -152,7 +170,8 @@ export function WallpaperGrid({
       refreshControl={refreshControl}
       contentContainerStyle={contentStyle as ViewStyle}
       showsVerticalScrollIndicator={false}
-      drawDistance={600}
+      drawDistance={drawDistance}
+      overrideProps={overrideProps}
     />
   );
   const measure = (event: LayoutChangeEvent) => {

@@ -2,14 +2,17 @@
  * A wallpaper feed that lives as long as the component showing it. The feed
  * and its client are made, started and disposed inside one effect, so when
  * React runs the effect again (in development, and on Fast Refresh) the undone
- * feed is replaced by a fresh one rather than found dead.
+ * feed is replaced by a fresh one rather than found dead. It is made before
+ * the first paint, so a first page the app already holds (Home's, written into
+ * the web page) shows in the very first frame.
  */
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 
 import { useCatalogueClientFactory } from './appServices';
 import { useListenable } from './useListenable';
 import { WallpaperFeedController, type WallpaperFeedOptions } from '../../controllers/wallpaperFeedController';
 import type { WallpaperChannel, WallpaperItem } from '../../models/wallpaperItem';
+import { EmbeddedFeedPages } from '../../services/embeddedFeedPage';
 
 export interface FeedView {
   readonly items: readonly WallpaperItem[];
@@ -29,9 +32,9 @@ const noItems: readonly WallpaperItem[] = Object.freeze([]);
 export function useFeedController({ initialSearch = '', taxonomy = '', term = '' }: Omit<WallpaperFeedOptions, 'api'> = {}): FeedView {
   const createClient = useCatalogueClientFactory();
   const [feed, setFeed] = useState<WallpaperFeedController | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const api = createClient();
-    const created = new WallpaperFeedController({ initialSearch, taxonomy, term, api });
+    const created = new WallpaperFeedController({ initialSearch, taxonomy, term, api, embedded: EmbeddedFeedPages.instance });
     // The feed holds a connection, so it is made here rather than while rendering, and one more render draws it.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setFeed(created);
