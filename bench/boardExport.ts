@@ -56,6 +56,8 @@ async function main(): Promise<void> {
     await page.goto(harness.appUrl());
     await page.getByTestId('nav-Home').waitFor();
     await page.evaluate(await exportBundle());
+    // tsx names the functions it passes to the page with a helper the page lacks.
+    await page.evaluate('globalThis.__name = (target) => target');
     const photos = await Promise.all(Array.from({ length: 9 }, (_, i) => photograph(i)));
     const result = await page.evaluate(
       async ({ photos, rounds }) => {
