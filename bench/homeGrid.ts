@@ -16,7 +16,7 @@ import { startHarness, type Harness } from '../e2e/harness';
 import { ensureWebBuild } from '../scripts/webBuild';
 
 const cardSelector = '[role="button"][aria-label^="Wallpaper: "], [role="button"][aria-label^="Live wallpaper: "]';
-const rounds = 3;
+const rounds = 5;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -40,11 +40,17 @@ function decodedAfter(page: Page, selector: string, count: number): Promise<numb
   );
 }
 
-async function firstImagesRatio(harness: Harness): Promise<{ app: number; plain: number }> {
+async function firstImagesRatio(harness: Harness): Promise<{ app: number[]; plain: number[] }> {
   // A window tall enough that the grid mounts its first 24 cards at once.
   const size = { width: 412, height: 4600 };
   const appTimes: number[] = [];
   const plainTimes: number[] = [];
+  // The site draws each picture the first time it is asked for and keeps it: one
+  // visit first, so that neither side of the first round pays for the drawing.
+  const warmUp = await harness.newPage(size);
+  await warmUp.page.goto(harness.appUrl());
+  await decodedAfter(warmUp.page, `:is(${cardSelector}) img`, 24);
+  await warmUp.context.close();
   for (let round = 0; round < rounds; round += 1) {
     const app = await harness.newPage(size);
     await app.page.goto(harness.appUrl());
@@ -65,7 +71,7 @@ async function firstImagesRatio(harness: Harness): Promise<{ app: number; plain:
     plainTimes.push(await decodedAfter(plain.page, 'img', 24));
     await plain.context.close();
   }
-  return { app: median(appTimes), plain: median(plainTimes) };
+  return { app: appTimes, plain: plainTimes };
 }
 
 async function memoryAfterScrolling(harness: Harness) {
@@ -205,8 +211,12 @@ async function main() {
   const harness = await startHarness();
   try {
     const images = await firstImagesRatio(harness);
+    const ratios = images.app.map((app, round) => app / images.plain[round]!);
+    const runs = (times: number[]) => times.map((time) => time.toFixed(0)).join(', ');
     console.log(
-      `first 24 card images decoded: app ${images.app.toFixed(0)} ms, plain page ${images.plain.toFixed(0)} ms, ratio ${(images.app / images.plain).toFixed(2)} (goal ≤ 1.5)`,
+      `first 24 card images decoded, median of ${rounds} runs: app ${median(images.app).toFixed(0)} ms [${runs(images.app)}], ` +
+        `plain page ${median(images.plain).toFixed(0)} ms [${runs(images.plain)}], ratio ${(median(images.app) / median(images.plain)).toFixed(2)} ` +
+        `(per run ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}; goal ≤ 1.5)`,
     );
 
     const memory = await memoryAfterScrolling(harness);
