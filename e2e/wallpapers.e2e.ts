@@ -199,7 +199,7 @@ describeBrowser('the wallpaper screens', () => {
     const before = { top: await scrollTopOf(page, 'home-grid'), cards: await cardImages(page) };
     expect(before.top).toBeGreaterThan(1000);
     await page.getByTestId('nav-Studio').click();
-    await page.getByRole('heading', { name: 'Studio' }).waitFor();
+    await page.getByRole('heading', { name: 'TOOLS' }).waitFor();
     await page.getByTestId('nav-Home').click();
     await page.waitForTimeout(300);
     expect(await scrollTopOf(page, 'home-grid')).toBe(before.top);
