@@ -18,9 +18,9 @@ describe('the shell', () => {
   it('opens on Home and builds the other pages only when first shown', async () => {
     renderApp(catalogueWithResults());
     expect(await screen.findByLabelText('Wallpaper: Home pick')).toBeTruthy();
-    expect(screen.queryByRole('header', { name: 'Studio' })).toBeNull();
+    expect(screen.queryByTestId('tools-page', { includeHiddenElements: true })).toBeNull();
     fireEvent.press(screen.getByTestId('nav-Studio'));
-    expect(await screen.findByRole('header', { name: 'Studio' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: /^Make it fit/ })).toBeTruthy();
     // Home stays built behind the page shown.
     expect(screen.getByLabelText('Wallpaper: Home pick', { includeHiddenElements: true })).toBeTruthy();
   });
