@@ -10,6 +10,7 @@ import { Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ShellTabParamList, ShellTabProps } from './routes';
+import { useCommunityAccount } from './signInGate';
 import { CommunityFeedScreen } from '../screens/CommunityFeedScreen';
 import { ExploreScreen } from '../screens/ExploreScreen';
 import { HomeScreen } from '../screens/HomeScreen';
@@ -17,7 +18,9 @@ import { ProfileScreen } from '../screens/ProfileScreen';
 import { ToolsScreen } from '../screens/ToolsScreen';
 import { theme } from '../theme';
 import { AppNavigationBar, type NavigationEntry } from '../widgets/AppNavigationBar';
+import { CommunityAvatar } from '../widgets/CommunityAvatar';
 import { CommunityUploadStatusBar } from '../widgets/CommunityUploadStatusBar';
+import { useListenable } from '../widgets/hooks/useListenable';
 
 type TabName = keyof ShellTabParamList;
 
@@ -29,8 +32,16 @@ const tabEntries: { readonly [Name in TabName]: NavigationEntry<Name> } = {
   Discover: { name: 'Discover', icon: 'explore' },
   Studio: { name: 'Studio', icon: 'auto-awesome-mosaic', raised: true },
   Search: { name: 'Search', icon: 'search' },
-  Profile: { name: 'Profile', icon: 'person' },
+  Profile: { name: 'Profile', icon: 'person', renderIcon: (person) => <ProfileIcon person={person} /> },
 };
+
+/** The signed-in member's own picture (or initial) on the Profile entry; the person icon while nobody is signed in. */
+function ProfileIcon({ person }: { person: React.ReactElement }) {
+  const { auth } = useCommunityAccount();
+  const user = useListenable(auth, () => auth.user);
+  if (user === null) return person;
+  return <CommunityAvatar user={user} radius={13} testID="nav-Profile-avatar" />;
+}
 
 function HomeTab({ navigation }: ShellTabProps<'Home'>) {
   return <HomeScreen onOpenExplore={(query) => navigation.navigate('Search', { initialQuery: query })} />;

@@ -17,6 +17,12 @@ export interface NavigationEntry<Name extends string> {
   readonly name: Name;
   readonly icon: NavigationIcon;
   readonly raised?: boolean;
+  /**
+   * Draws the entry's picture in place of the plain icon, which it is handed
+   * (already coloured for the entry's state) to show when it has nothing of
+   * its own, as the Profile entry does while nobody is signed in.
+   */
+  readonly renderIcon?: (standard: React.ReactElement) => React.ReactNode;
 }
 
 export interface AppNavigationBarProps<Name extends string> {
@@ -58,7 +64,7 @@ function Entry<Name extends string>({
   selected: boolean;
   onPress: () => void;
 }) {
-  const { name, icon, raised = false } = entry;
+  const { name, icon, raised = false, renderIcon } = entry;
   return (
     <InkPressable
       style={styles.entry}
@@ -83,7 +89,7 @@ function Entry<Name extends string>({
         </Animated.View>
       ) : (
         <Animated.View layout={iconBoxMotion} style={styles.iconBox}>
-          <MaterialIcons name={icon} size={22} color={selected ? palette.accent : palette.inactive} aria-hidden />
+          <EntryIcon icon={icon} selected={selected} renderIcon={renderIcon} />
         </Animated.View>
       )}
       <Text
@@ -95,6 +101,19 @@ function Entry<Name extends string>({
       </Text>
     </InkPressable>
   );
+}
+
+function EntryIcon({
+  icon,
+  selected,
+  renderIcon,
+}: {
+  icon: NavigationIcon;
+  selected: boolean;
+  renderIcon: NavigationEntry<string>['renderIcon'];
+}) {
+  const standard = <MaterialIcons name={icon} size={22} color={selected ? palette.accent : palette.inactive} aria-hidden />;
+  return renderIcon ? renderIcon(standard) : standard;
 }
 
 const styles = StyleSheet.create({
