@@ -5,60 +5,23 @@
  * action that opened it stops.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import React, { useCallback, useRef, useState } from 'react';
-import {
-  Platform,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-  type ReturnKeyTypeOptions,
-  type TextInputProps,
-} from 'react-native';
+import { Platform, ScrollView, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { useHumanCheck } from '../navigation/humanVerification';
 import { answer } from '../navigation/results';
 import type { RootScreenProps } from '../navigation/routes';
 import { useCommunityAccount } from '../navigation/signInGate';
 import { errorText } from '../services/errorText';
-import {
-  InkPressable,
-  ScreenPage,
-  Spinner,
-  Text,
-  fontSize,
-  palette,
-  radius,
-  sora,
-  space,
-  textFieldEdge,
-  textVariants,
-  theme,
-  withOpacity,
-} from '../theme';
+import { FilledButton, FormField, InkPressable, ScreenPage, Text, fontSize, palette, radius, space, withOpacity } from '../theme';
 import { promptText } from '../widgets/DialogHost';
-import { useFocusOnOpen } from '../widgets/hooks/useFocusOnOpen';
 import { useListenable } from '../widgets/hooks/useListenable';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { showNotice } from '../widgets/NoticeHost';
 import { TitleBar } from '../widgets/TitleBar';
 
 const wordmark = require('../../assets/images/logo_wordmark.png') as number;
-
-/**
- * The sizes and the error ink this page draws with and the theme does not
- * have yet; they belong among its tokens and text variants.
- */
-const look = {
-  noteSize: 11.5,
-  termsSize: 9.5,
-  createdTitleSize: 27,
-  // eslint-disable-next-line no-restricted-syntax
-  errorInk: '#ff9bae',
-} as const;
 
 const tabs = ['Sign in', 'Create account'] as const;
 
@@ -179,6 +142,7 @@ export function CommunityAuthScreen({ navigation, route }: RootScreenProps<'Comm
         title: 'Reset password',
         hint: 'Username or email',
         initialValue: login.login,
+        keyboardType: 'email-address',
         cancel: 'Cancel',
         confirm: 'Send link',
       });
@@ -288,7 +252,7 @@ function SignInForm({ fields, errors, busy, onChange, onSubmit, onForgotPassword
         returnKeyType="go"
         onSubmit={onSubmit}
       />
-      <FilledButton label="Sign in" busy={busy} onPress={onSubmit} />
+      <FilledButton label="Sign in" busy={busy} onPress={onSubmit} wide />
       <InkPressable
         onPress={onForgotPassword}
         style={styles.textButton}
@@ -352,106 +316,8 @@ function RegisterForm({ fields, errors, busy, onChange, onSubmit }: FormProps<Re
       <Text variant="caption" style={styles.terms}>
         By creating an account, you accept the community rules, Terms and Privacy Policy.
       </Text>
-      <FilledButton label="Create account" busy={busy} onPress={onSubmit} />
+      <FilledButton label="Create account" busy={busy} onPress={onSubmit} wide />
     </ScrollView>
-  );
-}
-
-interface FormFieldProps {
-  label: string;
-  value: string;
-  onChangeText(text: string): void;
-  error?: string;
-  helper?: string;
-  secure?: boolean;
-  keyboardType?: KeyboardTypeOptions;
-  autoComplete: TextInputProps['autoComplete'];
-  autoCapitalize?: TextInputProps['autoCapitalize'];
-  inputRef?: React.Ref<TextInput>;
-  /** Moves to the next field from the keyboard. */
-  next?: () => void;
-  /** Sends the form from the keyboard: the last field's return key. */
-  onSubmit?: () => void;
-  returnKeyType?: ReturnKeyTypeOptions;
-}
-
-/**
- * A labelled text field in the theme's field look, with its helper line or,
- * after a failed submit, its error in place of the helper. It belongs among
- * the theme's primitives once a second screen has forms.
- */
-function FormField({
-  label,
-  value,
-  onChangeText,
-  error,
-  helper,
-  secure = false,
-  keyboardType,
-  autoComplete,
-  autoCapitalize = 'none',
-  inputRef,
-  next,
-  onSubmit,
-  returnKeyType,
-}: FormFieldProps) {
-  const [focused, setFocused] = useState(false);
-  const below = error ?? helper;
-  return (
-    <View style={styles.field}>
-      <Text variant="caption" style={styles.fieldLabel}>
-        {label}
-      </Text>
-      <View style={[styles.inputBox, textFieldEdge(focused), error !== undefined && styles.inputFailed]}>
-        <TextInput
-          ref={inputRef}
-          value={value}
-          onChangeText={onChangeText}
-          accessibilityLabel={label}
-          accessibilityHint={below}
-          secureTextEntry={secure}
-          keyboardType={keyboardType}
-          autoComplete={autoComplete}
-          autoCapitalize={autoCapitalize}
-          autoCorrect={false}
-          returnKeyType={returnKeyType ?? (next ? 'next' : 'done')}
-          submitBehavior={next ? 'submit' : 'blurAndSubmit'}
-          onSubmitEditing={next ?? onSubmit}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          placeholderTextColor={theme.textField.placeholderColor}
-          style={styles.input}
-        />
-      </View>
-      {below !== undefined ? (
-        <Text variant="caption" style={error !== undefined ? styles.fieldError : undefined}>
-          {below}
-        </Text>
-      ) : null}
-    </View>
-  );
-}
-
-/** A full-width filled button; while the session store works it is disabled and shows a small spinner for its label. */
-function FilledButton({ label, busy = false, onPress }: { label: string; busy?: boolean; onPress(): void }) {
-  return (
-    <InkPressable
-      onPress={onPress}
-      disabled={busy}
-      style={[styles.filled, busy && styles.filledBusy]}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-busy={busy}
-      tooltip={label}
-    >
-      {busy ? (
-        <Spinner size={19} strokeWidth={2} color={palette.accentInk} accessibilityLabel="Please wait" />
-      ) : (
-        <Text variant="action" style={styles.filledLabel}>
-          {label}
-        </Text>
-      )}
-    </InkPressable>
   );
 }
 
@@ -459,7 +325,7 @@ function FilledButton({ label, busy = false, onPress }: { label: string; busy?: 
 function VerificationCreated({ email, onContinue }: { email: string; onContinue(): void }) {
   return (
     <ScreenPage edges={['top', 'left', 'right', 'bottom']}>
-      <BackBar />
+      <TitleBar title="" />
       <View style={styles.created}>
         <View style={styles.createdIcon}>
           <MaterialIcons name="mark-email-read" size={34} color={palette.accent} />
@@ -470,44 +336,16 @@ function VerificationCreated({ email, onContinue }: { email: string; onContinue(
         <Text variant="state" style={styles.createdText}>
           We sent a verification link to {email}. You can browse now; verify before publishing, reacting or commenting.
         </Text>
-        <FilledButton label="Continue to community" onPress={onContinue} />
+        <FilledButton label="Continue to community" onPress={onContinue} wide />
       </View>
     </ScreenPage>
   );
 }
 
-/**
- * An empty title bar: back alone. The shared title bar always carries a
- * heading, and an empty heading is noise to a screen reader.
- */
-function BackBar() {
-  const navigation = useNavigation();
-  const back = useRef<View>(null);
-  useFocusOnOpen(back);
-  return (
-    <View style={styles.backBar}>
-      <InkPressable
-        ref={back}
-        onPress={() => navigation.goBack()}
-        style={styles.back}
-        inkRadius={22}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        tooltip="Back"
-        testID="title-bar-back"
-      >
-        <MaterialIcons name="arrow-back" size={24} color={theme.topBar.foreground} aria-hidden />
-      </InkPressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  backBar: { flexDirection: 'row', paddingHorizontal: space.xs },
-  back: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
   heading: { alignItems: 'center', gap: space.sm, paddingHorizontal: space.xl, paddingBottom: space.lg },
   wordmark: { width: 175, aspectRatio: 732 / 252 },
-  note: { fontSize: look.noteSize, textAlign: 'center' },
+  note: { fontSize: fontSize.note, textAlign: 'center' },
   tabBar: { flexDirection: 'row', marginHorizontal: space.xl, borderBottomWidth: 1, borderBottomColor: palette.hairline },
   tab: { flex: 1, alignItems: 'center', paddingTop: space.md, gap: space.md },
   indicator: { alignSelf: 'stretch', height: 2, marginBottom: -1 },
@@ -523,31 +361,9 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(palette.rose, 0.24),
     backgroundColor: withOpacity(palette.rose, 0.09),
   },
-  errorText: { color: look.errorInk, fontSize: fontSize.caption },
+  errorText: { color: palette.errorInk, fontSize: fontSize.caption },
   form: { padding: space.xl, gap: space.lg },
-  field: { gap: space.xs + space.xxs },
-  fieldLabel: { ...sora(600), color: palette.white },
-  fieldError: { color: look.errorInk },
-  inputBox: { backgroundColor: theme.textField.backgroundColor, borderRadius: theme.textField.borderRadius },
-  input: {
-    ...textVariants.input,
-    borderRadius: theme.textField.borderRadius,
-    paddingHorizontal: theme.textField.paddingHorizontal,
-    paddingVertical: theme.textField.paddingVertical,
-  },
-  inputFailed: { borderColor: palette.rose },
-  terms: { fontSize: look.termsSize, textAlign: 'center' },
-  filled: {
-    alignSelf: 'stretch',
-    minHeight: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: space.xl,
-    borderRadius: radius.button,
-    backgroundColor: palette.accent,
-  },
-  filledBusy: { opacity: 0.6 },
-  filledLabel: { color: palette.accentInk },
+  terms: { fontSize: fontSize.finePrint, textAlign: 'center' },
   textButton: { alignSelf: 'center', paddingHorizontal: space.md, paddingVertical: space.sm, borderRadius: radius.chip },
   created: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.lg, padding: space.xl },
   createdIcon: {
@@ -558,6 +374,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(palette.accent, 0.12),
   },
-  createdTitle: { fontSize: look.createdTitleSize, letterSpacing: 0, textAlign: 'center' },
-  createdText: { fontSize: look.noteSize, lineHeight: look.noteSize * 1.5 },
+  createdTitle: { fontSize: fontSize.messageTitle, letterSpacing: 0, textAlign: 'center' },
+  createdText: { fontSize: fontSize.note, lineHeight: fontSize.note * 1.5 },
 });

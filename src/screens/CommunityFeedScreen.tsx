@@ -298,7 +298,7 @@ export function CommunityFeedScreen() {
       <Spinner size={spinnerSizes.footer.size} strokeWidth={spinnerSizes.footer.strokeWidth} accessibilityLabel="Loading more posts" />
     );
   } else if (pageFailed) {
-    footer = <RetryButton onPress={() => void loadMore(true)} tonal={false} />;
+    footer = <RetryButton onPress={() => void loadMore(true)} look="bare" />;
   } else if (!hasMore && posts.length > 0) {
     footer = <Text variant="caption">You are all caught up</Text>;
   } else {

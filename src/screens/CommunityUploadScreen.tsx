@@ -52,9 +52,6 @@ const messages = {
   notYet: 'Email is not verified yet.',
 } as const;
 
-/** Sizes this page draws at that the theme has no role for yet. */
-const look = { gateTitle: 23, gateText: 11.5, pickHint: 10 } as const;
-
 /** A notice that takes the place of the one showing: it answers what the person just did. */
 function show(text: string): void {
   hideNotice();
@@ -433,7 +430,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pickPrompt: { alignItems: 'center', gap: space.sm },
-  pickHint: { fontSize: look.pickHint },
+  pickHint: { fontSize: fontSize.fieldHint },
   another: { alignSelf: 'flex-end', flexDirection: 'row', alignItems: 'center', gap: 6, padding: space.sm, borderRadius: radius.chip },
   field: { gap: 6 },
   fieldLabel: { ...sora(700), color: palette.white },
@@ -482,8 +479,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(palette.amber, 0.12),
   },
-  gateTitle: { fontSize: look.gateTitle, textAlign: 'center' },
-  gateText: { fontSize: look.gateText, lineHeight: 17 },
+  gateTitle: { fontSize: fontSize.gateTitle, textAlign: 'center' },
+  gateText: { fontSize: fontSize.note, lineHeight: 17 },
   gateButton: { alignSelf: 'stretch', paddingHorizontal: space.xl },
   textButton: { paddingHorizontal: space.lg, paddingVertical: 10, borderRadius: radius.chip },
 });

@@ -16,29 +16,18 @@ import {
   humanCheckNavigationAllowed,
   humanCheckUrl,
 } from '../services/humanVerification';
-import { InkPressable, RetryButton, ScreenPage, Text, palette, space, theme } from '../theme';
-import { useFocusOnOpen } from '../widgets/hooks/useFocusOnOpen';
+import { RetryButton, ScreenPage, Text, palette, space } from '../theme';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { SiteWebView, type SiteWebViewHandle } from '../widgets/SiteWebView';
-
-/**
- * The check page's own backdrop, a shade under the app's background, shown
- * while the page loads so that it does not flash. It belongs among the
- * theme's tokens.
- */
-// eslint-disable-next-line no-restricted-syntax
-const checkPageBackground = '#070b0b';
+import { TitleBar } from '../widgets/TitleBar';
 
 const title = 'Security check';
-const closeLabel = 'Close';
 
 export function HumanVerificationScreen({ navigation, route }: RootScreenProps<'HumanVerification'>) {
   const { action } = route.params;
   const source = useMemo(() => humanCheckUrl(action), [action]);
   const isMounted = useMounted();
   const webView = useRef<SiteWebViewHandle>(null);
-  const closeControl = useRef<View>(null);
-  useFocusOnOpen(closeControl);
   const done = useRef(false);
   const [progress, setProgress] = useState(0);
   const [loadError, setLoadError] = useState('');
@@ -73,23 +62,7 @@ export function HumanVerificationScreen({ navigation, route }: RootScreenProps<'
   const failed = loadError !== '';
   return (
     <ScreenPage edges={['top', 'left', 'right', 'bottom']} style={styles.page}>
-      <View style={styles.bar}>
-        <InkPressable
-          ref={closeControl}
-          onPress={() => navigation.goBack()}
-          style={styles.close}
-          inkRadius={22}
-          accessibilityRole="button"
-          accessibilityLabel={closeLabel}
-          tooltip={closeLabel}
-          testID="human-check-close"
-        >
-          <MaterialIcons name="close" size={24} color={theme.topBar.foreground} aria-hidden />
-        </InkPressable>
-        <Text variant="heading" style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {title}
-        </Text>
-      </View>
+      <TitleBar title={title} variant="close" />
       {progress <= 99 ? (
         <View
           style={styles.track}
@@ -113,7 +86,7 @@ export function HumanVerificationScreen({ navigation, route }: RootScreenProps<'
             onProgress={onProgress}
             onPageStarted={onPageStarted}
             onMainFrameError={onMainFrameError}
-            backgroundColor={checkPageBackground}
+            backgroundColor={palette.webBackdrop}
             title={title}
             testID="human-check-page"
           />
@@ -122,7 +95,7 @@ export function HumanVerificationScreen({ navigation, route }: RootScreenProps<'
           <View style={styles.error}>
             <MaterialIcons name="security" size={42} color={palette.muted} />
             <Text variant="state">{loadError}</Text>
-            <RetryButton onPress={() => webView.current?.reload()} tonal />
+            <RetryButton onPress={() => webView.current?.reload()} look="filled" />
           </View>
         ) : null}
       </View>
@@ -131,10 +104,7 @@ export function HumanVerificationScreen({ navigation, route }: RootScreenProps<'
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: checkPageBackground },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xs },
-  close: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, marginRight: space.lg },
+  page: { backgroundColor: palette.webBackdrop },
   track: { height: 2 },
   fill: { height: 2, backgroundColor: palette.accent },
   body: { flex: 1 },
@@ -144,6 +114,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: space.md,
     padding: space.xl,
-    backgroundColor: checkPageBackground,
+    backgroundColor: palette.webBackdrop,
   },
 });

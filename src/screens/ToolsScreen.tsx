@@ -10,7 +10,6 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { ChoiceChip } from './VisionBoardScreen';
 import { toolSlugs, type ToolAccent, type ToolItem } from '../models/toolItem';
 import { useHumanCheck } from '../navigation/humanVerification';
 import { openForResult } from '../navigation/results';
@@ -19,6 +18,7 @@ import { ensureSignedIn, useCommunityAccount } from '../navigation/signInGate';
 import { AccessApi, AccessException, type AccessStatus } from '../services/accessApi';
 import { ToolsApi } from '../services/toolsApi';
 import { InkPressable, PullToRefresh, ScreenPage, Text, displayFace, overlay, palette, radius, sora, space, withOpacity } from '../theme';
+import { ChoiceChip } from '../widgets/ChoiceChips';
 import { confirm } from '../widgets/DialogHost';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { showNotice } from '../widgets/NoticeHost';
@@ -60,6 +60,7 @@ export function startDialog(tool: ToolItem) {
     text: `${tool.cost} ${credit(tool.cost)} will be used. Your editing session stays open for two hours; local source files are not stored on the server.`,
     cancel: 'Cancel',
     confirm: `Use ${tool.cost} ${credit(tool.cost)}`,
+    filled: true,
   };
 }
 

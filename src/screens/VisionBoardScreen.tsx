@@ -48,7 +48,7 @@ import { ensureSignedIn, useCommunityAccount } from '../navigation/signInGate';
 import { platform } from '../platform';
 import { CommunityApiException } from '../services/communityApi';
 import { errorText } from '../services/errorText';
-import { WallpaperInstallException } from '../services/wallpaperInstaller';
+import { handToWallpaperHost } from '../services/wallpaperInstaller';
 import {
   InkPressable,
   ScreenPage,
@@ -65,6 +65,7 @@ import {
   theme,
   withOpacity,
 } from '../theme';
+import { ChoiceRow, GroupLabel } from '../widgets/ChoiceChips';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { hideNotice, showNotice } from '../widgets/NoticeHost';
 import { TitleBar } from '../widgets/TitleBar';
@@ -85,8 +86,6 @@ export const boardTexts = {
   defaultCaption: 'My Vision Board',
   tags: 'vision-board, goals, inspiration',
   applied: 'Wallpaper applied.',
-  hostFailed: 'Android could not open the wallpaper preview.',
-  previewRefused: 'The system wallpaper preview could not be opened.',
 } as const;
 
 /** The gallery scales each photograph down to this and re-encodes it at 90 % (the platform takes 0 to 1). */
@@ -94,7 +93,7 @@ export const boardPickLimits = { maxWidth: 2400, maxHeight: 2400, quality: 0.9 }
 const statementLimit = 64;
 
 /** Sizes this page draws at that the theme has no role for. */
-const look = { heading: 25, label: 11, footer: boardMetrics.footerText.size, empty: 8.5, pagePadding: 18, swatch: 36, swatchMs: 180 };
+const look = { heading: 25, footer: boardMetrics.footerText.size, empty: 8.5, pagePadding: 18, swatch: 36, swatchMs: 180 };
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -245,15 +244,8 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
         setApplying(true);
         let outcome: string;
         try {
-          const file = await _export(screenPixelWidth());
-          let applied: unknown;
-          try {
-            applied = await platform.wallpaper.invoke('setStaticWallpaper', { path: file });
-          } catch (error) {
-            const text = (error as { message?: unknown } | null)?.message;
-            throw new WallpaperInstallException(typeof text === 'string' && text !== '' ? text : boardTexts.hostFailed);
-          }
-          outcome = applied === true ? boardTexts.applied : boardTexts.previewRefused;
+          await handToWallpaperHost(await _export(screenPixelWidth()), 'static');
+          outcome = boardTexts.applied;
         } catch (error) {
           outcome = errorText(error);
         }
@@ -364,9 +356,7 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
         />
 
         <View style={styles.group}>
-          <Text variant="caption" style={styles.rowLabel} nativeID="board-background-label">
-            Background
-          </Text>
+          <GroupLabel text="Background" nativeID="board-background-label" />
           <View style={styles.swatches} role="radiogroup" aria-labelledby="board-background-label">
             {boardBackgrounds.map((colour, index) => (
               <Swatch key={colour} colour={colour} index={index} chosen={colour === background} onChoose={setBackground} />
@@ -480,9 +470,7 @@ function StatementField({ value, onChange }: { value: string; onChange: (text: s
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.group}>
-      <Text variant="caption" style={styles.rowLabel} nativeID="board-statement-label">
-        Board statement
-      </Text>
+      <GroupLabel text="Board statement" nativeID="board-statement-label" />
       <View style={[styles.fieldBox, textFieldEdge(focused)]}>
         <TextInput
           value={value}
@@ -502,62 +490,6 @@ function StatementField({ value, onChange }: { value: string; onChange: (text: s
         {`${value.length}/${statementLimit}`}
       </Text>
     </View>
-  );
-}
-
-/** A labelled row of choice chips, the current one selected; choosing any chip, the selected one too, makes it current. */
-export function ChoiceRow<T extends string>({
-  label,
-  values,
-  current,
-  labelOf,
-  onChoose,
-}: {
-  label: string;
-  values: readonly T[];
-  current: T;
-  labelOf: (value: T) => string;
-  onChoose: (value: T) => void;
-}) {
-  const labelId = `choice-${label.toLowerCase().replace(/\W+/g, '-')}`;
-  return (
-    <View style={styles.group}>
-      <Text variant="caption" style={styles.rowLabel} nativeID={labelId}>
-        {label}
-      </Text>
-      <View style={styles.chips} role="radiogroup" aria-labelledby={labelId}>
-        {values.map((value) => (
-          <ChoiceChip key={value} label={labelOf(value)} selected={value === current} onPress={() => onChoose(value)} />
-        ))}
-      </View>
-    </View>
-  );
-}
-
-/** One choice among a few: filled in the accent when selected, without a check mark. */
-export function ChoiceChip({
-  label,
-  selected,
-  onPress,
-  testID,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-  testID?: string;
-}) {
-  return (
-    <InkPressable
-      onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
-      aria-checked={selected}
-      style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
-      testID={testID}
-    >
-      <Text variant={selected ? 'chipSelected' : 'chip'}>{label}</Text>
-    </InkPressable>
   );
 }
 
@@ -789,14 +721,9 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: space.md },
   action: { flex: 1 },
   group: { gap: space.sm },
-  rowLabel: { ...sora(800), color: palette.white, fontSize: look.label },
   fieldBox: { backgroundColor: theme.textField.backgroundColor, borderRadius: theme.textField.borderRadius },
   field: { ...textVariants.input, paddingHorizontal: theme.textField.paddingHorizontal, paddingVertical: space.md },
   counter: { alignSelf: 'flex-end' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
-  chip: { height: 36, justifyContent: 'center', paddingHorizontal: 14, borderRadius: radius.chip, borderWidth: 1 },
-  chipSelected: { backgroundColor: palette.accent, borderColor: palette.accent },
-  chipIdle: { backgroundColor: withOpacity(palette.raised, 0.82), borderColor: overlay.edge },
   swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
   swatchTarget: { width: look.swatch + space.sm, height: look.swatch + space.sm, alignItems: 'center', justifyContent: 'center' },
   swatch: { width: look.swatch, height: look.swatch, borderRadius: look.swatch / 2 },

@@ -26,6 +26,22 @@ const messages = {
   notDownloaded: 'The wallpaper could not be downloaded. Please try again.',
 } as const;
 
+/**
+ * Hands a file on the device to the wallpaper host: a picture is set at once,
+ * a video opens the system's live wallpaper preview. Fails with a
+ * WallpaperInstallException carrying the host's own words when it gave any.
+ */
+export async function handToWallpaperHost(file: string, kind: 'static' | 'live'): Promise<void> {
+  let result: unknown;
+  try {
+    result = await platform.wallpaper.invoke(kind === 'live' ? 'setLiveWallpaper' : 'setStaticWallpaper', { path: file });
+  } catch (error) {
+    throw new WallpaperInstallException(hostMessage(error) ?? messages.hostFailed);
+  }
+  // Only a plain yes means the picture is set or the preview is open.
+  if (result !== true) throw new WallpaperInstallException(messages.previewRefused);
+}
+
 /** The picture format the download address names; anything unnamed is taken for a JPEG. */
 export function imageExtension(url: string): 'png' | 'webp' | 'jpg' {
   let path = '';
@@ -87,15 +103,7 @@ export class WallpaperInstaller {
     const directory = await platform.files.temporaryDirectory();
     const file = `${directory}/${downloadFileName(item, downloadUrl)}`;
     await this.download(downloadUrl, file, onProgress);
-
-    let result: unknown;
-    try {
-      result = await platform.wallpaper.invoke(item.type === 'live' ? 'setLiveWallpaper' : 'setStaticWallpaper', { path: file });
-    } catch (error) {
-      throw new WallpaperInstallException(hostMessage(error) ?? messages.hostFailed);
-    }
-    // Only a plain yes means the picture is set or the preview is open.
-    if (result !== true) throw new WallpaperInstallException(messages.previewRefused);
+    await handToWallpaperHost(file, item.type === 'live' ? 'live' : 'static');
   }
 
   /**

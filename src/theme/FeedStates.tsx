@@ -8,6 +8,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { FilledButton } from './FilledButton';
 import { InkPressable } from './InkPressable';
 import { palette, withOpacity } from './palette';
 import { Spinner, spinnerSizes } from './Spinner';
@@ -23,12 +24,18 @@ export interface FeedStatus {
 
 const retryLabel = 'Try again';
 
-/** "Try again" with its refresh icon: filled softly in an error panel, bare under a list. */
-export function RetryButton({ onPress, tonal }: { onPress: () => void; tonal: boolean }) {
+export type RetryLook = 'bare' | 'tonal' | 'filled';
+
+/**
+ * "Try again" with its refresh icon: filled softly (tonal) or in the accent
+ * in an error panel, bare under a list.
+ */
+export function RetryButton({ onPress, look }: { onPress: () => void; look: RetryLook }) {
+  if (look === 'filled') return <FilledButton label={retryLabel} icon="refresh" onPress={onPress} />;
   return (
     <InkPressable
       onPress={onPress}
-      style={[styles.retry, tonal && styles.retryTonal]}
+      style={[styles.retry, look === 'tonal' && styles.retryTonal]}
       accessibilityRole="button"
       accessibilityLabel={retryLabel}
       tooltip={retryLabel}
@@ -53,18 +60,20 @@ export function MessageState({
   text,
   icon,
   onRetry,
+  retryLook = 'tonal',
   style,
 }: {
   text: string;
   icon?: { name: IconName; size: number };
   onRetry?: () => void;
+  retryLook?: Exclude<RetryLook, 'bare'>;
   style?: StyleProp<ViewStyle>;
 }) {
   return (
     <View style={[styles.state, style]}>
       {icon ? <MaterialIcons name={icon.name} size={icon.size} color={palette.muted} /> : null}
       <Text variant="state">{text}</Text>
-      {onRetry ? <RetryButton onPress={onRetry} tonal /> : null}
+      {onRetry ? <RetryButton onPress={onRetry} look={retryLook} /> : null}
     </View>
   );
 }
@@ -112,7 +121,7 @@ export function FeedFooter({ feed, onRetry, idleHeight, style }: FeedFooterProps
       />
     );
   } else if (feed.error) {
-    content = <RetryButton onPress={onRetry} tonal={false} />;
+    content = <RetryButton onPress={onRetry} look="bare" />;
   } else if (idleHeight !== undefined) {
     content = <View style={{ height: idleHeight }} />;
   }

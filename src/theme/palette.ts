@@ -18,6 +18,16 @@ export const palette = {
   barBackground: '#0a0e0ef5',
   systemBar: '#0d1212',
   storyLabel: '#dde4e4',
+  /** Behind a site page in a web view while it loads: the site's own backdrop, a shade under background. */
+  webBackdrop: '#070b0b',
+  /** Error words on a rose-tinted panel or under a form field, lighter than rose so they read there. */
+  errorInk: '#ff9bae',
+  /** The dark teal disc behind a member's picture or initial. */
+  avatarDisc: '#203333',
+  /** The upload strip's ground: a failed upload, a published one, one under way. */
+  uploadFailed: '#3a171b',
+  uploadCompleted: '#123329',
+  uploadUnderWay: '#122323',
   white: '#ffffff',
   black: '#000000',
 } as const;

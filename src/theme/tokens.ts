@@ -19,11 +19,16 @@ export const space = {
 export const fontSize = {
   badge: 8.5,
   pill: 9,
+  finePrint: 9.5,
   navLabel: 9.5,
   tileCount: 9.5,
   storyLabel: 10,
+  fieldHint: 10,
   caption: 10.5,
   liveCompact: 11,
+  statusStrip: 11,
+  groupLabel: 11,
+  note: 11.5,
   hint: 12.5,
   tag: 12.5,
   chip: 13,
@@ -33,6 +38,8 @@ export const fontSize = {
   input: 15,
   heading: 18,
   placeholderTitle: 22,
+  gateTitle: 23,
+  messageTitle: 27,
   title: 29,
 } as const;
 

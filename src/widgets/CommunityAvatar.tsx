@@ -11,8 +11,6 @@ import { StyleSheet, View } from 'react-native';
 import type { CommunityUser } from '../models/communityModels';
 import { Text, palette } from '../theme';
 
-/** The disc behind a picture or a letter (the theme has no role this dark teal yet; raised is its nearest). */
-const discColor = palette.raised;
 /** The gap between the picture and the ring, in the page's colour, and the ring itself. */
 const ringGap = 2;
 const ringWidth = 2;
@@ -63,7 +61,7 @@ export function CommunityAvatar({ user, radius, ring = false, testID }: Communit
 }
 
 const styles = StyleSheet.create({
-  disc: { backgroundColor: discColor, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  disc: { backgroundColor: palette.avatarDisc, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   initial: { color: palette.accent, includeFontPadding: false },
   centre: { alignItems: 'center', justifyContent: 'center' },
   gap: { backgroundColor: palette.background },

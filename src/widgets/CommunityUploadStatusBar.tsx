@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
 import { CommunityUploadQueue, type CommunityUploadJob, type CommunityUploadStatus } from '../services/communityUploadQueue';
-import { InkPressable, Spinner, Text, palette, sora, space, withOpacity } from '../theme';
+import { InkPressable, Spinner, Text, fontSize, palette, sora, space } from '../theme';
 import { useListenable } from './hooks/useListenable';
 
 const Queue = createContext<CommunityUploadQueue | null>(null);
@@ -41,25 +41,12 @@ export function uploadStatusText(job: CommunityUploadJob): string {
   }
 }
 
-/**
- * The strip's colour by state: the state's ink laid thinly over the page, so
- * a failure reads dark red, a success dark green and anything under way the
- * dark teal of the page.
- */
-const tints: Readonly<Record<'failed' | 'completed' | 'underWay', string>> = {
-  failed: withOpacity(palette.rose, 0.18),
-  completed: withOpacity(palette.accent, 0.17),
-  underWay: withOpacity(palette.accent, 0.12),
-};
-
-function tintOf(status: CommunityUploadStatus): string {
-  if (status === 'failed') return tints.failed;
-  if (status === 'completed') return tints.completed;
-  return tints.underWay;
+/** The strip's ground by state: dark red for a failure, dark green for a success, the page's dark teal while under way. */
+function groundOf(status: CommunityUploadStatus): string {
+  if (status === 'failed') return palette.uploadFailed;
+  if (status === 'completed') return palette.uploadCompleted;
+  return palette.uploadUnderWay;
 }
-
-/** The bar's text size (the theme's nearest: the compact live label). */
-const barTextSize = 11;
 
 export function CommunityUploadStatusBar() {
   const queue = useUploadQueue();
@@ -67,11 +54,11 @@ export function CommunityUploadStatusBar() {
   const insets = useSafeAreaInsets();
   if (!job) return null;
   return (
-    <View style={styles.page} testID="upload-status-bar">
+    <View testID="upload-status-bar">
       <View
         style={[
           styles.strip,
-          { backgroundColor: tintOf(job.status), paddingLeft: 14 + insets.left, paddingRight: space.sm + insets.right },
+          { backgroundColor: groundOf(job.status), paddingLeft: 14 + insets.left, paddingRight: space.sm + insets.right },
         ]}
         accessibilityLiveRegion="polite"
       >
@@ -147,9 +134,8 @@ function ProgressRing({ fraction }: { fraction: number }) {
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: palette.background },
   strip: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 9, minHeight: 40 },
-  text: { ...sora(700), flex: 1, fontSize: barTextSize },
+  text: { ...sora(700), flex: 1, fontSize: fontSize.statusStrip },
   retry: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 14 },
   dismiss: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   ring: { transform: [{ rotate: '-90deg' }] },

@@ -4,10 +4,10 @@
  * `promptText` the text they entered or null when they cancelled.
  */
 import React, { useState } from 'react';
-import { Modal, StyleSheet, TextInput, View } from 'react-native';
+import { Modal, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { ChangeNotifier } from '../services/changeNotifier';
-import { InkPressable, Text, overlay, palette, radius, space, textVariants, theme } from '../theme';
+import { FilledButton, InkPressable, Text, overlay, palette, radius, space, textVariants, theme } from '../theme';
 import { useListenable } from './hooks/useListenable';
 
 interface DialogTexts {
@@ -17,9 +17,20 @@ interface DialogTexts {
   confirm: string;
 }
 
+interface ConfirmTexts extends DialogTexts {
+  /** Draws the confirm action filled in the accent: the choice that spends something. */
+  filled?: boolean;
+}
+
+interface PromptTexts extends DialogTexts {
+  initialValue?: string;
+  hint?: string;
+  keyboardType?: KeyboardTypeOptions;
+}
+
 type DialogRequest =
-  | (DialogTexts & { kind: 'confirm'; settle(value: boolean): void })
-  | (DialogTexts & { kind: 'prompt'; initialValue: string; hint: string; settle(value: string | null): void });
+  | (ConfirmTexts & { kind: 'confirm'; settle(value: boolean): void })
+  | (PromptTexts & { kind: 'prompt'; initialValue: string; hint: string; settle(value: string | null): void });
 
 type Dialog = DialogRequest & { id: number };
 
@@ -45,11 +56,11 @@ class DialogQueue extends ChangeNotifier {
 
 const dialogs = new DialogQueue();
 
-export function confirm(texts: DialogTexts): Promise<boolean> {
+export function confirm(texts: ConfirmTexts): Promise<boolean> {
   return new Promise((resolve) => dialogs.open({ ...texts, kind: 'confirm', settle: resolve }));
 }
 
-export function promptText(texts: DialogTexts & { initialValue?: string; hint?: string }): Promise<string | null> {
+export function promptText(texts: PromptTexts): Promise<string | null> {
   return new Promise((resolve) =>
     dialogs.open({ ...texts, kind: 'prompt', initialValue: texts.initialValue ?? '', hint: texts.hint ?? '', settle: resolve }),
   );
@@ -81,6 +92,7 @@ function DialogView({ dialog }: { dialog: Dialog }) {
               placeholder={dialog.hint}
               placeholderTextColor={theme.textField.placeholderColor}
               accessibilityLabel={dialog.hint || dialog.title}
+              keyboardType={dialog.keyboardType}
               autoFocus
               style={styles.field}
               onSubmitEditing={() => finish(true)}
@@ -90,9 +102,18 @@ function DialogView({ dialog }: { dialog: Dialog }) {
             <InkPressable accessibilityRole="button" accessibilityLabel={dialog.cancel} onPress={() => finish(false)} style={styles.action}>
               <Text variant="actionMuted">{dialog.cancel}</Text>
             </InkPressable>
-            <InkPressable accessibilityRole="button" accessibilityLabel={dialog.confirm} onPress={() => finish(true)} style={styles.action}>
-              <Text variant="action">{dialog.confirm}</Text>
-            </InkPressable>
+            {dialog.kind === 'confirm' && dialog.filled ? (
+              <FilledButton label={dialog.confirm} onPress={() => finish(true)} />
+            ) : (
+              <InkPressable
+                accessibilityRole="button"
+                accessibilityLabel={dialog.confirm}
+                onPress={() => finish(true)}
+                style={styles.action}
+              >
+                <Text variant="action">{dialog.confirm}</Text>
+              </InkPressable>
+            )}
           </View>
         </View>
       </View>

@@ -6,38 +6,91 @@ import { StyleSheet, View } from 'react-native';
 import { InkPressable, Text, space, theme } from '../theme';
 import { useFocusOnOpen } from './hooks/useFocusOnOpen';
 
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+/** An icon button at the bar's end, named by its label (also its tooltip). */
+export interface TitleBarAction {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}
+
+export interface TitleBarProps {
+  /** One line; an empty title leaves the bar with its buttons alone and no heading for a screen reader to stop at. */
+  title: string;
+  /** A small line under the title. */
+  caption?: string;
+  action?: TitleBarAction;
+  /** `close` for a full-screen page laid over the one that opened it: a close icon in place of back. */
+  variant?: 'back' | 'close';
+}
+
+const leading = {
+  back: { icon: 'arrow-back', label: 'Back', testID: 'title-bar-back' },
+  close: { icon: 'close', label: 'Close', testID: 'title-bar-close' },
+} as const;
+
 /**
- * The bar on top of a pushed screen: back, and the title on one line. The page
- * keeps it clear of the status bar. Back takes the keyboard focus as the screen
- * opens, so Tab goes on through this screen.
+ * The bar on top of a pushed screen: back (or close), the title on one line
+ * with its caption under it, and the screen's one action. The page keeps it
+ * clear of the status bar. Back takes the keyboard focus as the screen opens,
+ * so Tab goes on through this screen.
  */
-export function TitleBar({ title }: { title: string }) {
+export function TitleBar({ title, caption, action, variant = 'back' }: TitleBarProps) {
   const navigation = useNavigation();
   const back = useRef<View>(null);
   useFocusOnOpen(back);
+  const { icon, label, testID } = leading[variant];
+  const hasTitles = title !== '' || caption !== undefined;
   return (
     <View style={styles.bar}>
       <InkPressable
         ref={back}
         onPress={() => navigation.goBack()}
-        style={styles.back}
+        style={styles.button}
         inkRadius={22}
         accessibilityRole="button"
-        accessibilityLabel="Back"
-        tooltip="Back"
-        testID="title-bar-back"
+        accessibilityLabel={label}
+        tooltip={label}
+        testID={testID}
       >
-        <MaterialIcons name="arrow-back" size={24} color={theme.topBar.foreground} aria-hidden />
+        <MaterialIcons name={icon} size={24} color={theme.topBar.foreground} aria-hidden />
       </InkPressable>
-      <Text variant="heading" style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
-        {title}
-      </Text>
+      {hasTitles ? (
+        <View style={[styles.titles, action === undefined && styles.clearOfEnd]}>
+          {title !== '' ? (
+            <Text variant="heading" numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+              {title}
+            </Text>
+          ) : null}
+          {caption !== undefined ? (
+            <Text variant="caption" numberOfLines={1}>
+              {caption}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
+      {action ? (
+        <InkPressable
+          onPress={action.onPress}
+          style={styles.button}
+          inkRadius={22}
+          accessibilityRole="button"
+          accessibilityLabel={action.label}
+          tooltip={action.label}
+          testID={action.testID}
+        >
+          <MaterialIcons name={action.icon} size={24} color={theme.topBar.foreground} aria-hidden />
+        </InkPressable>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xs, backgroundColor: theme.topBar.backgroundColor },
-  back: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, marginRight: space.lg },
+  button: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
+  titles: { flex: 1, gap: space.xxs },
+  clearOfEnd: { marginRight: space.lg },
 });
