@@ -278,6 +278,8 @@ describe('creating an account', () => {
     fillRegistration();
     await press('Create account');
     await screen.findByRole('header', { name: 'Check your email' });
+    // The bar above holds back alone: no empty heading for a screen reader to stop at.
+    expect(screen.getAllByRole('header').map((header) => header.props.children)).toEqual(['Check your email']);
     await press('Back');
     expect(gate()).toBe(false);
     expect(auth.user).not.toBeNull();
@@ -303,6 +305,8 @@ describe('asking for a password reset', () => {
     type('Username or email', prefilled);
     await press('Forgot password?');
     expect(screen.getByText('Reset password')).toBeTruthy();
+    // The sign-in form's field, then the dialog's, which brings up the e-mail keyboard.
+    expect(screen.getAllByLabelText('Username or email').map((field) => field.props.keyboardType)).toEqual([undefined, 'email-address']);
     await press('Send link');
     expect(checks).toEqual(checked);
     expect(api.sent).toEqual(sent);

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CommunityUploadStatusBar, UploadQueueProvider } from './CommunityUploadStatusBar';
 import { CommunityUploadJob, type CommunityUploadStatus } from '../models/communityUploadJob';
 import { CommunityUploadQueue } from '../services/communityUploadQueue';
+import { palette } from '../theme';
 
 /** A queue that shows one job as it is told and records what the bar asks of it. */
 class ShownQueue extends CommunityUploadQueue {
@@ -75,6 +76,17 @@ describe('the upload status bar', () => {
     expect(screen.queryByText('Connection interrupted. Retrying…')).toBeNull();
     for (const name of actions) fireEvent.press(screen.getByRole('button', { name }));
     expect(queue.asked).toEqual(actions.map((name) => `${name.toLowerCase()} job-1`));
+  });
+
+  it.each([
+    ['queued', palette.uploadUnderWay],
+    ['uploading', palette.uploadUnderWay],
+    ['processing', palette.uploadUnderWay],
+    ['completed', palette.uploadCompleted],
+    ['failed', palette.uploadFailed],
+  ] as const)('a %s job is drawn on its own ground', (status, ground) => {
+    renderBar(new ShownQueue(job(status)));
+    expect(screen.getByTestId('upload-status-strip')).toHaveStyle({ backgroundColor: ground });
   });
 
   it('takes no room at all without a job', () => {

@@ -61,6 +61,7 @@ export function CommunityUploadStatusBar() {
           { backgroundColor: groundOf(job.status), paddingLeft: 14 + insets.left, paddingRight: space.sm + insets.right },
         ]}
         accessibilityLiveRegion="polite"
+        testID="upload-status-strip"
       >
         <StatusMark job={job} />
         <Text variant="notice" style={styles.text} numberOfLines={1} ellipsizeMode="tail" testID="upload-status-text">
