@@ -194,11 +194,11 @@ describe('the page', () => {
     device();
     await openDetail(still);
     const toggle = screen.getByTestId('detail-toggle');
-    expect(toggle).toHaveAccessibleName('Show details');
+    expect(toggle).toHaveAccessibleName('Tap or swipe up for details');
     fireEvent.press(screen.getByTestId('detail-media-tap'));
     expect(toggle).toHaveAccessibleName('Hide details');
     fireEvent.press(toggle);
-    expect(toggle).toHaveAccessibleName('Show details');
+    expect(toggle).toHaveAccessibleName('Tap or swipe up for details');
   });
 
   it('opens each chip as the feed of its taxonomy: categories first, then tags', async () => {

@@ -58,6 +58,9 @@ import { wallpaperTransitionTag } from '../widgets/WallpaperCard';
 export const missingEditorLink = 'The secure editor link is missing.';
 
 const panelMs = 320;
+/** The toggle's names: the collapsed one is the cue it shows, so that what is read is what is seen. */
+const showDetails = 'Tap or swipe up for details';
+const hideDetails = 'Hide details';
 const cueFadeMs = 220;
 /** The standard ease-out: quick at first, settling gently. */
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
@@ -445,14 +448,14 @@ function DetailsPanel({
                 style={styles.cueRow}
                 onPress={onToggle}
                 accessibilityRole="button"
-                accessibilityLabel={expanded ? 'Hide details' : 'Show details'}
+                accessibilityLabel={expanded ? hideDetails : showDetails}
                 accessibilityState={{ expanded }}
-                tooltip={expanded ? 'Hide details' : 'Show details'}
+                tooltip={expanded ? hideDetails : showDetails}
                 testID="detail-toggle"
               >
-                <Animated.View style={[styles.cue, cueStyle]} pointerEvents="none">
+                <Animated.View style={[styles.cue, cueStyle]} pointerEvents="none" aria-hidden={expanded}>
                   <MaterialIcons name="keyboard-arrow-up" size={18} color={palette.muted} aria-hidden />
-                  <Text variant="caption">Tap or swipe up for details</Text>
+                  <Text variant="caption">{showDetails}</Text>
                 </Animated.View>
                 <Animated.View style={[styles.handleLayer, handleStyle]} pointerEvents="none">
                   <View style={styles.handle} />

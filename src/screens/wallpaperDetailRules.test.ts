@@ -1,5 +1,3 @@
-import { ToolItem, builtInTools } from '../models/toolItem';
-import { WallpaperItem, WallpaperTerm } from '../models/wallpaperItem';
 import {
   afterFling,
   clampProgress,
@@ -11,6 +9,8 @@ import {
   termChips,
   toolsFor,
 } from './wallpaperDetailRules';
+import { ToolItem, builtInTools } from '../models/toolItem';
+import { WallpaperItem, WallpaperTerm } from '../models/wallpaperItem';
 
 function term(id: number, slug: string) {
   return WallpaperTerm.fromJson({ id, slug, name: `Name of ${slug}` });

@@ -5,7 +5,12 @@
  * system's back close it with none.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import BottomSheet, { BottomSheetBackdrop, BottomSheetScrollView, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import BottomSheet, {
+  BottomSheetBackdrop,
+  BottomSheetScrollView,
+  type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+} from '@gorhom/bottom-sheet';
 import React, { useCallback, useRef } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -40,7 +45,14 @@ export function EditInToolsSheet({ tools, onChoose }: EditInToolsSheetProps) {
     [],
   );
   return (
-    <Modal transparent animationType="fade" onRequestClose={() => finish(null)} statusBarTranslucent navigationBarTranslucent>
+    <Modal
+      transparent
+      animationType="fade"
+      onRequestClose={() => finish(null)}
+      statusBarTranslucent
+      navigationBarTranslucent
+      aria-label={sheetLabel}
+    >
       {/* Gestures inside a modal need a root of their own on Android. */}
       <GestureHandlerRootView style={styles.layer}>
         <BottomSheet
@@ -51,11 +63,14 @@ export function EditInToolsSheet({ tools, onChoose }: EditInToolsSheetProps) {
           onClose={() => finish(null)}
           topInset={top}
           backdropComponent={backdrop}
-          backgroundStyle={styles.background}
-          handleIndicatorStyle={styles.handle}
-          accessibilityLabel={sheetLabel}
+          backgroundComponent={SheetBackground}
+          handleComponent={SheetHandle}
+          // The sheet is not a slider to assistive technology: it is the dialog the modal names.
+          accessible={null}
+          accessibilityRole={null}
+          accessibilityLabel={null}
         >
-          <View style={styles.content} testID="edit-tools-sheet" role="dialog" aria-label={sheetLabel} accessibilityViewIsModal>
+          <View style={styles.content} testID="edit-tools-sheet" accessibilityViewIsModal>
             <View style={styles.head}>
               <Text variant="pill">EDIT THIS WALLPAPER</Text>
               <Text variant="heading" accessibilityRole="header">
@@ -70,7 +85,6 @@ export function EditInToolsSheet({ tools, onChoose }: EditInToolsSheetProps) {
                     style={styles.row}
                     onPress={() => finish(tool)}
                     accessibilityRole="button"
-                    accessibilityLabel={`${tool.title}, ${tool.cost} cr`}
                     tooltip={tool.title}
                     testID={`edit-tool-${tool.slug}`}
                   >
@@ -95,12 +109,26 @@ export function EditInToolsSheet({ tools, onChoose }: EditInToolsSheetProps) {
   );
 }
 
+/** The sheet's surface and grab bar, drawn plainly: the library's own announce themselves as sliders. */
+function SheetBackground({ style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents="none" style={[style, styles.background]} />;
+}
+
+function SheetHandle() {
+  return (
+    <View style={styles.handleArea}>
+      <View style={styles.handle} />
+    </View>
+  );
+}
+
 const tileSize = 42;
 
 const styles = StyleSheet.create({
   layer: { flex: 1 },
   background: { backgroundColor: palette.surface, borderTopLeftRadius: radius.dialog, borderTopRightRadius: radius.dialog },
-  handle: { width: 36, height: 4, backgroundColor: palette.hairline },
+  handleArea: { alignItems: 'center', paddingVertical: 10 },
+  handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: palette.hairline },
   content: { flex: 1 },
   head: { paddingHorizontal: space.xl, paddingTop: space.xs, paddingBottom: space.md, gap: space.xs },
   divider: { height: StyleSheet.hairlineWidth, marginLeft: space.xl + tileSize + space.lg, backgroundColor: palette.hairline },
