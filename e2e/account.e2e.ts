@@ -1,9 +1,10 @@
 /**
  * A community account from start to end in the browser, against the local
- * site: create it through the site's human check, confirm the address from
- * the development mailbox, sign out, sign in again, and find the session
- * still there after a reload. The account screen passes axe-core's checks on
- * both tabs and in its "Check your email" state.
+ * site, reached the way a person reaches it: from the Profile tab, create it
+ * through the site's human check, confirm the address from the development
+ * mailbox, sign out, sign in again, and find the session still there after a
+ * reload. The account screen passes axe-core's checks on both tabs and in its
+ * "Check your email" state.
  */
 import fs from 'node:fs';
 
@@ -14,33 +15,31 @@ import { startHarness, type Harness } from './harness';
 
 const describeBrowser = process.env.SKIP_E2E === '1' ? describe.skip : describe;
 
-/** What the web build installs for these tests until a page of the app opens the account screen itself. */
-interface AccountWindow {
-  __glintoraOpenAccount(startOnRegister: boolean): Promise<boolean>;
-  __glintoraSignOut(): Promise<void>;
-}
-
 interface AxeWindow {
   axe: { run(context: Document): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown }> }> }> };
 }
 
 const member = { displayName: 'Mira Sol', username: 'mira.sol', email: 'mira@example.test', password: 'a long enough secret' };
 
-async function openApp(harness: Harness): Promise<Page> {
+/** A fresh start of the app, on its Profile tab. */
+async function openProfile(harness: Harness): Promise<Page> {
   const { page } = await harness.newPage();
   await page.goto(harness.appUrl());
-  await page.getByTestId('nav-Home').waitFor();
+  await page.getByTestId('nav-Profile').click();
+  await page.getByTestId('profile-page').waitFor();
   return page;
 }
 
-/** Opens the account screen the way a gated action does; the promise is the gate's answer. */
-function openAccount(page: Page, startOnRegister: boolean): Promise<boolean> {
-  return page.evaluate((onRegister) => (window as unknown as AccountWindow).__glintoraOpenAccount(onRegister), startOnRegister);
+/** Opens the account screen from the Profile tab's signed-out card, which is there only while nobody is signed in. */
+async function openAccount(page: Page, action: 'Sign in' | 'Create account'): Promise<void> {
+  await page.getByTestId('profile-signed-out').getByRole('button', { name: action }).click();
+  await page.getByRole('heading', { name: 'Community account' }).waitFor();
 }
 
-/** The screen stays open to the end of the test; its gate never answers, and the page closes under it. */
-function leaveOpen(gate: Promise<boolean>): void {
-  gate.catch(() => undefined);
+/** The account screen has closed on the Profile tab, which now shows the member's own card. */
+async function expectSignedIn(page: Page): Promise<void> {
+  await page.getByTestId('profile-signed-in').getByText(`@${member.username}`).waitFor();
+  expect(await page.getByRole('heading', { name: 'Community account' }).count()).toBe(0);
 }
 
 /** Presses the site's own "Continue" on the check page the app shows. */
@@ -65,9 +64,8 @@ describeBrowser('a community account', () => {
   afterAll(() => harness?.close());
 
   it('is created through the human check, verified by mail, signed out and signed in again', async () => {
-    let page = await openApp(harness);
-    const created = openAccount(page, true);
-    await page.getByRole('heading', { name: 'Community account' }).waitFor();
+    let page = await openProfile(harness);
+    await openAccount(page, 'Create account');
     expect(await page.getByRole('tab', { name: 'Create account' }).getAttribute('aria-selected')).toBe('true');
 
     await page.getByLabel('Display name').fill(member.displayName);
@@ -87,14 +85,14 @@ describeBrowser('a community account', () => {
     expect(row.verified).toBe(1);
 
     await page.getByRole('button', { name: 'Continue to community' }).click();
-    expect(await created).toBe(true);
+    await expectSignedIn(page);
 
-    await page.evaluate(() => (window as unknown as AccountWindow).__glintoraSignOut());
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByTestId('profile-signed-out').waitFor();
     // Signed out for good: a fresh start finds no session to restore.
     await page.close();
-    page = await openApp(harness);
-    const signedIn = openAccount(page, false);
-    await page.getByRole('heading', { name: 'Community account' }).waitFor();
+    page = await openProfile(harness);
+    await openAccount(page, 'Sign in');
     expect(await page.getByRole('tab', { name: 'Sign in' }).getAttribute('aria-selected')).toBe('true');
     await page.getByLabel('Username or email').fill(`  ${member.username}  `);
     // The return key moves on to the password, whose return key sends the form.
@@ -103,17 +101,18 @@ describeBrowser('a community account', () => {
     await page.keyboard.type(member.password);
     await page.keyboard.press('Enter');
     await passHumanCheck(page);
-    expect(await signedIn).toBe(true);
+    await expectSignedIn(page);
 
-    // The session outlives a reload: the gate lets the person through without the account screen.
+    // The session outlives a reload: the Profile tab comes back signed in, with no sign-in card to offer.
     await page.reload();
-    await page.getByTestId('nav-Home').waitFor();
-    expect(await openAccount(page, false)).toBe(true);
+    await page.getByTestId('nav-Profile').click();
+    await expectSignedIn(page);
+    expect(await page.getByTestId('profile-signed-out').count()).toBe(0);
   });
 
   it('shows the service refusing a wrong password in the error box, keeping the fields', async () => {
-    const page = await openApp(harness);
-    leaveOpen(openAccount(page, false));
+    const page = await openProfile(harness);
+    await openAccount(page, 'Sign in');
     await page.getByLabel('Username or email').fill('nobody@example.test');
     await page.getByRole('textbox', { name: 'Password' }).fill('not the password');
     await page.getByRole('button', { name: 'Sign in' }).click();
@@ -123,9 +122,8 @@ describeBrowser('a community account', () => {
   });
 
   it('passes axe-core on both tabs, with the field messages showing', async () => {
-    const page = await openApp(harness);
-    leaveOpen(openAccount(page, false));
-    await page.getByRole('heading', { name: 'Community account' }).waitFor();
+    const page = await openProfile(harness);
+    await openAccount(page, 'Sign in');
     await page.getByRole('button', { name: 'Sign in' }).click();
     await page.getByText('This field is required.').first().waitFor();
     expect(await axeViolations(page)).toEqual([]);

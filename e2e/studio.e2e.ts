@@ -1,6 +1,8 @@
 /**
- * The tool studio in Chromium against the local site: a real tool session
- * opens the wallpaper resizer in the app, the site's chrome is gone, a photo
+ * The tool studio in Chromium against the local site, opened the way a
+ * member opens it: the Studio tab's "Wallpaper Resizer" card, the cost
+ * confirmed, the site's human check passed; the tool session it starts opens
+ * the wallpaper resizer in the app, the site's chrome is gone, a photo
  * picked through the page's file input is exported as a PNG, and the export
  * reaches the share step, which in a browser without file sharing offers the
  * file as a download. The studio's own controls pass axe-core.
@@ -10,15 +12,10 @@ import fs from 'node:fs';
 import type { Frame, FrameLocator, Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { callAccess, freshProof } from '../site/access/testing';
+import { humanProof } from '../site/community/testing';
 import { startHarness, type Harness } from './harness';
 
 const describeBrowser = process.env.SKIP_E2E === '1' ? describe.skip : describe;
-
-/** What the web build installs for these tests until the tools screen opens the studio itself. */
-interface StudioWindow {
-  __glintoraOpenStudio?: (slug: string, launchUrl: string) => boolean;
-}
 
 interface AxeWindow {
   axe: { run(context: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown }> }> }> };
@@ -26,31 +23,49 @@ interface AxeWindow {
 
 const studioFrame = 'iframe[title="Wallpaper Resizer"]';
 
-/** A session for the resizer, started as the app starts one: a proof from the human check's route, then the access service. */
-async function resizerSession(harness: Harness): Promise<string> {
-  const { status, json } = await callAccess(harness.site, '/tool-session', {
-    key: `tool-wallpaper-resizer-${Date.now() * 1000}`,
-    body: {
-      tool_slug: 'wallpaper-resizer',
-      source_type: 'upload',
-      source_id: 0,
-      client: 'android',
-      human_proof: await freshProof(harness.site, 'tool_session'),
-    },
+const member = { username: 'studio.user', email: 'studio.user@example.test', password: 'a long enough secret' };
+
+/** The member the browser signs in as, registered from the test's side: opening a tool needs an account. */
+async function register(harness: Harness): Promise<void> {
+  const response = await fetch(`${harness.site.origin}/wp-json/glintora-community/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({
+      display_name: 'Studio User',
+      username: member.username,
+      email: member.email,
+      password: member.password,
+      accept_terms: true,
+      human_proof: humanProof(harness.site, 'register'),
+    }),
   });
-  if (status !== 200 || typeof json.launch_url !== 'string') throw new Error(`The tool session answered ${status}.`);
-  return json.launch_url;
+  await response.arrayBuffer();
+  if (response.status !== 201) throw new Error(`Registering answered ${response.status}.`);
 }
 
+/** Presses the site's own "Continue" on the check page the app shows. */
+async function passHumanCheck(page: Page): Promise<void> {
+  await page.frameLocator('iframe[title="Security check"]').getByRole('button', { name: 'Continue' }).click();
+}
+
+/**
+ * A fresh start of the app into the studio: the Studio tab's resizer card,
+ * the sign-in it asks for, the cost confirmed and the human check passed
+ * before the tool session starts.
+ */
 async function openStudio(harness: Harness): Promise<{ page: Page; frame: FrameLocator; consoleErrors: string[] }> {
-  const launchUrl = await resizerSession(harness);
   const { page, consoleErrors } = await harness.newPage();
   await page.goto(harness.appUrl());
-  await page.getByTestId('nav-Home').waitFor();
-  await page.waitForFunction(
-    (url) => (window as unknown as StudioWindow).__glintoraOpenStudio?.('wallpaper-resizer', url) === true,
-    launchUrl,
-  );
+  await page.getByTestId('nav-Studio').click();
+  await page.getByTestId('tool-wallpaper-resizer').click();
+  await page.getByRole('heading', { name: 'Community account' }).waitFor();
+  await page.getByLabel('Username or email').fill(member.username);
+  await page.getByRole('textbox', { name: 'Password' }).fill(member.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await passHumanCheck(page);
+  await page.getByText('Start Wallpaper Resizer?').waitFor();
+  await page.getByRole('button', { name: 'Use 1 credit' }).click();
+  await passHumanCheck(page);
   const frame = page.frameLocator(studioFrame);
   // The bridge marks the page once it is in.
   await frame.locator('html.glr-native-studio').waitFor({ state: 'attached' });
@@ -79,6 +94,7 @@ describeBrowser('the tool studio', () => {
   let photo: Buffer;
   beforeAll(async () => {
     harness = await startHarness();
+    await register(harness);
     photo = await sharp({ create: { width: 640, height: 480, channels: 3, background: { r: 30, g: 160, b: 150 } } })
       .png()
       .toBuffer();

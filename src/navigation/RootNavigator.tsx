@@ -15,7 +15,7 @@ import { CommunityUserProfileScreen } from '../screens/CommunityUserProfileScree
 import { _EditCommunityProfileScreen } from '../screens/EditCommunityProfileScreen';
 import { HumanVerificationScreen } from '../screens/HumanVerificationScreen';
 import { SavedWallpapersScreen } from '../screens/SavedWallpapersScreen';
-import { ToolStudioScreen, exposeStudioForBrowserTests } from '../screens/ToolStudioScreen';
+import { ToolStudioScreen } from '../screens/ToolStudioScreen';
 import { VisionBoardScreen } from '../screens/VisionBoardScreen';
 import { WallpaperDetailScreen } from '../screens/WallpaperDetailScreen';
 import { palette, theme } from '../theme';
@@ -24,7 +24,6 @@ import { followStackInBrowserHistory, stackDepthChanged } from './browserHistory
 import { closeOnEscape } from './escapeKey';
 import { rootNavigation } from './rootNavigation';
 import type { RootStackParamList } from './routes';
-import { exposeAccountForBrowserTests } from './signInGate';
 import { CommunityAvatarPickerHost } from '../widgets/CommunityAvatarPicker';
 import { DialogHost } from '../widgets/DialogHost';
 import { NoticeHost } from '../widgets/NoticeHost';
@@ -58,8 +57,6 @@ export function RootNavigator() {
       }),
     [],
   );
-  useEffect(() => exposeAccountForBrowserTests(), []);
-  useEffect(() => exposeStudioForBrowserTests(), []);
   return (
     <>
       <SkipToNavigation />

@@ -5,10 +5,8 @@
  * screen stops the action without a word.
  */
 import { createContext, createElement, useContext, type ReactNode } from 'react';
-import { Platform } from 'react-native';
 
 import { openForResult } from './results';
-import { rootNavigation } from './rootNavigation';
 import type { RootStackParamList } from './routes';
 import { CommunityApi } from '../services/communityApi';
 import { CommunityAuthStore } from '../services/communityAuthStore';
@@ -52,27 +50,4 @@ export function useCommunityAccount(): CommunityAccount {
   if (given) return given;
   shared ??= { auth: CommunityAuthStore.instance, api: CommunityApi.instance };
   return shared;
-}
-
-interface AccountTestHooks {
-  __glintoraOpenAccount?: (startOnRegister: boolean) => Promise<boolean>;
-  __glintoraSignOut?: () => Promise<void>;
-}
-
-/**
- * No page of the app opens the account screen yet (the Profile tab will, from
- * its signed-out card, and the gated actions through `ensureSignedIn`), so
- * the browser tests reach it, and sign out, through these two functions. Web
- * build only; they do nothing a person could not do once those pages exist.
- * Returns the undo, for the effect that installs them.
- */
-export function exposeAccountForBrowserTests(): () => void {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return () => undefined;
-  const hooks = window as unknown as AccountTestHooks;
-  hooks.__glintoraOpenAccount = (startOnRegister) => ensureSignedIn(rootNavigation as unknown as OpeningNavigation, { startOnRegister });
-  hooks.__glintoraSignOut = () => CommunityAuthStore.instance.logout();
-  return () => {
-    delete hooks.__glintoraOpenAccount;
-    delete hooks.__glintoraSignOut;
-  };
 }

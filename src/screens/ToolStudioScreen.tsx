@@ -6,16 +6,13 @@
  * exports become files for the share sheet. Leaving simply closes the page;
  * the session on the site runs out by itself.
  */
-import { MaterialIcons } from '@expo/vector-icons';
-import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, { Easing, cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
 
-import { rootNavigation } from '../navigation/rootNavigation';
 import type { RootScreenProps } from '../navigation/routes';
 import { platform } from '../platform';
-import { installStudioBridge, studioBridgeSource, studioChannel, studioPageBackground } from './studioBridge';
+import { installStudioBridge, studioBridgeSource, studioChannel } from './studioBridge';
 import {
   fileUri,
   handleBridgeMessage,
@@ -26,11 +23,11 @@ import {
   type StudioExportContext,
 } from './toolStudioRules';
 import { errorText } from '../services/errorText';
-import { ToolsApi } from '../services/toolsApi';
-import { MessageState, ScreenPage, Spinner, Text, dimWhenPressed, overlay, palette, space, theme, webTitle } from '../theme';
+import { MessageState, ScreenPage, Spinner, overlay, palette } from '../theme';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { hideNotice, showNotice } from '../widgets/NoticeHost';
 import { SiteWebView, type SiteWebViewHandle, type SiteWebViewScript } from '../widgets/SiteWebView';
+import { TitleBar } from '../widgets/TitleBar';
 
 const reloadLabel = 'Reload studio';
 const automationCaption = 'IN-APP STUDIO · WORDPRESS + n8n';
@@ -124,7 +121,11 @@ export function ToolStudioScreen({ route }: RootScreenProps<'ToolStudio'>) {
   const failed = loadError !== '';
   return (
     <ScreenPage edges={['top', 'left', 'right', 'bottom']} style={styles.page}>
-      <StudioBar title={tool.title} caption={tool.isAutomation ? automationCaption : privateCaption} onReload={reload} />
+      <TitleBar
+        title={tool.title}
+        caption={tool.isAutomation ? automationCaption : privateCaption}
+        action={{ icon: 'refresh', label: reloadLabel, onPress: reload, testID: 'studio-reload' }}
+      />
       {progress <= 99 ? <LoadProgress percent={progress} /> : null}
       <View style={styles.body}>
         {/* The page stays mounted under the error panel, so that "Try again" reloads this very view. */}
@@ -140,12 +141,14 @@ export function ToolStudioScreen({ route }: RootScreenProps<'ToolStudio'>) {
             onMainFrameError={onMainFrameError}
             injectOnFinish={bridge}
             onFileInput={_selectFiles}
-            backgroundColor={studioPageBackground}
+            backgroundColor={palette.webBackdrop}
             title={tool.title}
             testID="studio-page"
           />
         </View>
-        {failed ? <MessageState text={loadError} icon={{ name: 'cloud-off', size: 42 }} onRetry={reload} style={styles.error} /> : null}
+        {failed ? (
+          <MessageState text={loadError} icon={{ name: 'cloud-off', size: 42 }} onRetry={reload} retryLook="filled" style={styles.error} />
+        ) : null}
         {exporting ? (
           <View style={styles.exporting} testID="studio-exporting">
             <Spinner accessibilityLabel="Saving the export" />
@@ -153,71 +156,6 @@ export function ToolStudioScreen({ route }: RootScreenProps<'ToolStudio'>) {
         ) : null}
       </View>
     </ScreenPage>
-  );
-}
-
-interface StudioTestHooks {
-  __glintoraOpenStudio?: (slug: string, launchUrl: string) => boolean;
-}
-
-/**
- * No page of the app opens the studio yet (the tools screen will, after the
- * human check and a tool session), so the browser tests open it with a
- * session they started themselves, through this function. Web build only; it
- * opens a tool the app ships with at an address the studio's own rules still
- * judge, nothing a person could not do once the tools screen exists. Returns
- * the undo, for the effect that installs it.
- */
-export function exposeStudioForBrowserTests(): () => void {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return () => undefined;
-  const hooks = window as unknown as StudioTestHooks;
-  hooks.__glintoraOpenStudio = (slug, launchUrl) => {
-    const tool = ToolsApi.fallbackCatalog.find((item) => item.slug === slug);
-    if (!tool || !rootNavigation.isReady()) return false;
-    rootNavigation.dispatch(StackActions.push('ToolStudio', { tool, launchUrl }));
-    return true;
-  };
-  return () => {
-    delete hooks.__glintoraOpenStudio;
-  };
-}
-
-/** Back, the tool's name over the studio's caption, and the reload button. */
-function StudioBar({ title, caption, onReload }: { title: string; caption: string; onReload: () => void }) {
-  const navigation = useNavigation();
-  return (
-    <View style={styles.bar}>
-      <Pressable
-        onPress={() => navigation.goBack()}
-        style={dimWhenPressed(styles.barButton)}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        ref={webTitle('Back')}
-        testID="title-bar-back"
-        android_ripple={{ borderless: true, radius: 22 }}
-      >
-        <MaterialIcons name="arrow-back" size={24} color={theme.topBar.foreground} />
-      </Pressable>
-      <View style={styles.titles}>
-        <Text variant="heading" numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
-          {title}
-        </Text>
-        <Text variant="caption" numberOfLines={1}>
-          {caption}
-        </Text>
-      </View>
-      <Pressable
-        onPress={onReload}
-        style={dimWhenPressed(styles.barButton)}
-        accessibilityRole="button"
-        accessibilityLabel={reloadLabel}
-        ref={webTitle(reloadLabel)}
-        testID="studio-reload"
-        android_ripple={{ borderless: true, radius: 22 }}
-      >
-        <MaterialIcons name="refresh" size={24} color={theme.topBar.foreground} />
-      </Pressable>
-    </View>
   );
 }
 
@@ -254,14 +192,11 @@ function Sweep() {
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: studioPageBackground },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xs },
-  barButton: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
-  titles: { flex: 1, gap: space.xxs },
+  page: { backgroundColor: palette.webBackdrop },
   track: { height: progressHeight, overflow: 'hidden' },
   fill: { height: progressHeight, backgroundColor: palette.accent },
   sweep: { position: 'absolute', top: 0, width: `${sweepShare * 100}%` },
   body: { flex: 1 },
-  error: { ...StyleSheet.absoluteFill, backgroundColor: studioPageBackground },
+  error: { ...StyleSheet.absoluteFill, backgroundColor: palette.webBackdrop },
   exporting: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: overlay.scrim },
 });
