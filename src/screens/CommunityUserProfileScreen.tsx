@@ -251,7 +251,8 @@ function PostTile({ post, size, onOpen }: { post: CommunityPost; size: number; o
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           cachePolicy="memory-disk"
-          alt=""
+          // The button around it names it; on the web only this prop reaches the picture's alt.
+          accessibilityLabel=""
           onError={() => setFailed(uri)}
           testID={`member-post-image-${post.id}`}
         />

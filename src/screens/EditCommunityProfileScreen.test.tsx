@@ -27,7 +27,7 @@ async function openEditor() {
   const member = await registerMember(community.site);
   renderWithAccount(<RootNavigator />, member);
   fireEvent.press(await screen.findByTestId('nav-Profile'));
-  fireEvent.press(await screen.findByRole('button', { name: 'Edit profile' }));
+  fireEvent.press(await screen.findByRole('button', { name: /^Edit profile/ }));
   await screen.findByRole('header', { name: 'Edit profile' });
   return member;
 }

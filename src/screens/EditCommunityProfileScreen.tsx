@@ -121,23 +121,23 @@ function EditCommunityProfileScreen() {
       </View>
       <ScrollView contentContainerStyle={[styles.page, { paddingBottom: bottom + space.xxl }]} keyboardShouldPersistTaps="handled">
         <View style={styles.avatarArea}>
+          {pending !== null ? (
+            <LinearGradient colors={ringColors} start={leftToRight.start} end={leftToRight.end} style={styles.photoRing}>
+              <PendingPhoto file={pending} />
+            </LinearGradient>
+          ) : user !== null ? (
+            <CommunityAvatar user={user} radius={46} ring testID="editor-avatar" />
+          ) : null}
+          {/* Over the picture rather than around it: the letter of a picture-less avatar is no part of the button's name. */}
           <InkPressable
-            style={styles.avatar}
+            style={[StyleSheet.absoluteFill, styles.avatar]}
             disabled={busyAtBuild}
             onPress={choose}
             accessibilityRole="button"
             accessibilityLabel="Choose a profile icon"
             accessibilityState={{ disabled: busyAtBuild }}
             tooltip="Choose a profile icon"
-          >
-            {pending !== null ? (
-              <LinearGradient colors={ringColors} start={leftToRight.start} end={leftToRight.end} style={styles.photoRing}>
-                <PendingPhoto file={pending} />
-              </LinearGradient>
-            ) : user !== null ? (
-              <CommunityAvatar user={user} radius={46} ring testID="editor-avatar" />
-            ) : null}
-          </InkPressable>
+          />
           <InkPressable
             style={styles.change}
             disabled={busyAtBuild}
@@ -188,7 +188,7 @@ function PendingPhoto({ file }: { file: PickedFile }) {
       {failed === uri ? (
         <MaterialIcons name="image" size={36} color={palette.accent} aria-hidden />
       ) : (
-        <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" alt="" onError={() => setFailed(uri)} />
+        <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel="" onError={() => setFailed(uri)} />
       )}
     </View>
   );

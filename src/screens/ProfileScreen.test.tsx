@@ -89,7 +89,7 @@ describe('the Profile tab', () => {
     await openProfile();
     expect(screen.getByTestId('profile-signed-out')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Sign out' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Edit profile' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Edit profile/ })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     expect(await screen.findByRole('header', { name: 'Community account' })).toBeTruthy();
   });
@@ -115,7 +115,7 @@ describe('the Profile tab', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     expect(await screen.findByTestId('profile-signed-out')).toBeTruthy();
     expect(screen.queryByTestId('profile-signed-in')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Add a community photo' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Add a community photo/ })).toBeNull();
   });
 
   describe('changing the avatar', () => {

@@ -237,20 +237,22 @@ function SignedInCard({
   return (
     <View style={[styles.card, styles.signedIn]} testID="profile-signed-in">
       <View style={styles.identity}>
-        <InkPressable
-          style={styles.avatarButton}
-          disabled={busy}
-          onPress={onChangeAvatar}
-          accessibilityRole="button"
-          accessibilityLabel="Change profile icon"
-          accessibilityState={{ disabled: busy }}
-          tooltip="Change profile icon"
-        >
+        <View>
           <CommunityAvatar user={user} radius={38} ring testID="profile-avatar" />
-          <View style={styles.pencil}>
+          {/* Over the picture rather than around it: the letter of a picture-less avatar is no part of the button's name. */}
+          <InkPressable
+            style={[StyleSheet.absoluteFill, styles.avatarButton]}
+            disabled={busy}
+            onPress={onChangeAvatar}
+            accessibilityRole="button"
+            accessibilityLabel="Change profile icon"
+            accessibilityState={{ disabled: busy }}
+            tooltip="Change profile icon"
+          />
+          <View style={styles.pencil} pointerEvents="none">
             <MaterialIcons name="edit" size={13} color={palette.accentInk} aria-hidden />
           </View>
-        </InkPressable>
+        </View>
         <View style={styles.names}>
           <Text variant="heading" numberOfLines={1} ellipsizeMode="tail">
             {user.displayName}
@@ -401,7 +403,8 @@ function VerificationCard({ auth }: { auth: CommunityAuthStore }) {
 
 function _ProfileAction({ icon, title, subtitle, onPress }: { icon: IconName; title: string; subtitle: string; onPress: () => void }) {
   return (
-    <InkPressable style={styles.action} onPress={onPress} accessibilityRole="button" accessibilityLabel={title} tooltip={title}>
+    // Named by the two lines it shows, so that what a person sees is what a screen reader says.
+    <InkPressable style={styles.action} onPress={onPress} accessibilityRole="button" tooltip={title}>
       <View style={styles.actionIcon}>
         <MaterialIcons name={icon} size={20} color={palette.accentInk} aria-hidden />
       </View>
@@ -417,11 +420,11 @@ function _ProfileAction({ icon, title, subtitle, onPress }: { icon: IconName; ti
 /** The app's about box: its icon, name, version and the legal notice, drawn the same on every platform. */
 function AboutDialog({ onClose }: { onClose: () => void }) {
   return (
-    <Modal transparent animationType="fade" onRequestClose={onClose}>
+    <Modal transparent animationType="fade" onRequestClose={onClose} accessibilityLabel="About Glintora">
       <View style={styles.scrim}>
-        <View style={styles.dialog} role="dialog" aria-modal aria-label="About Glintora" testID="about-dialog">
+        <View style={styles.dialog} testID="about-dialog">
           <View style={styles.aboutHead}>
-            <Image source={appIcon} style={styles.aboutIcon} contentFit="contain" alt="" />
+            <Image source={appIcon} style={styles.aboutIcon} contentFit="contain" accessibilityLabel="" />
             <View style={styles.aboutNames}>
               <Text variant="panelTitle">Glintora</Text>
               <Text variant="body">{aboutDialogVersion}</Text>

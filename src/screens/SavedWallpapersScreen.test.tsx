@@ -30,7 +30,7 @@ describe('the saved wallpapers list', () => {
 
     renderApp(new MemoryCatalogue(), { favorites });
     fireEvent.press(await screen.findByTestId('nav-Profile'));
-    fireEvent.press(await screen.findByRole('button', { name: 'Saved wallpapers' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Saved wallpapers/ }));
     await screen.findByTestId('saved-grid');
     await waitFor(() => expect(cardTitles()).toEqual(['Newest', 'Middle', 'Oldest']));
 
@@ -45,7 +45,7 @@ describe('the saved wallpapers list', () => {
     renderApp(new MemoryCatalogue(), { favorites });
     fireEvent.press(await screen.findByTestId('nav-Profile'));
     expect(await screen.findByText('0 saved on this device')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Saved wallpapers' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Saved wallpapers/ }));
     expect(await screen.findByText('Wallpapers you save show up here.')).toBeTruthy();
   });
 });

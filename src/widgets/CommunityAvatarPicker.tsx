@@ -12,10 +12,11 @@ import BottomSheet, {
   BottomSheetScrollView,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useState } from 'react';
-import { Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Modal, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -71,7 +72,16 @@ export function ModalSheet({ snapPoints, initialIndex, onDismiss, label, childre
     [],
   );
   return (
-    <Modal transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent navigationBarTranslucent>
+    // No fade of its own: the sheet slides in, and the web counts the layer as the open dialog only once its entrance ends.
+    <Modal
+      transparent
+      animationType="none"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+      navigationBarTranslucent
+      // The web draws the layer as the dialog; this names it.
+      accessibilityLabel={label}
+    >
       {/* Gestures inside a modal need a root of their own on Android. */}
       <GestureHandlerRootView style={styles.layer}>
         <BottomSheet
@@ -82,12 +92,14 @@ export function ModalSheet({ snapPoints, initialIndex, onDismiss, label, childre
           onClose={onDismiss}
           topInset={top}
           backdropComponent={backdrop}
-          backgroundStyle={styles.sheetBackground}
-          handleIndicatorStyle={styles.grabBar}
-          accessibilityLabel={label}
+          backgroundComponent={SheetBackground}
+          handleComponent={GrabBar}
+          // The library would name the sheet a slider with no value; the dialog inside names it instead.
+          accessibilityRole={null}
+          accessibilityLabel={null}
         >
           <BottomSheetView style={styles.sheetContent}>
-            <View style={styles.sheetContent} testID={testID} accessibilityViewIsModal aria-label={label} role="dialog">
+            <View style={styles.sheetContent} testID={testID} accessibilityViewIsModal>
               {children}
             </View>
           </BottomSheetView>
@@ -95,6 +107,20 @@ export function ModalSheet({ snapPoints, initialIndex, onDismiss, label, childre
         {above}
       </GestureHandlerRootView>
     </Modal>
+  );
+}
+
+/** The sheet's surface, drawn without the slider role the library gives its own. */
+function SheetBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[style, styles.sheetBackground]} />;
+}
+
+/** The short bar to drag the sheet by; the drag works on its area whatever it is named. */
+function GrabBar() {
+  return (
+    <View style={styles.grabArea}>
+      <View style={styles.grabBar} />
+    </View>
   );
 }
 
@@ -262,8 +288,8 @@ function AvatarCell({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={option.label}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      // A button says it is the chosen one as pressed on the web, where a selected button is no ARIA.
+      {...(Platform.OS === 'web' ? { 'aria-pressed': selected } : { accessibilityState: { selected } })}
       tooltip={option.label}
       testID={`avatar-option-${option.id}`}
     >
@@ -276,7 +302,8 @@ function AvatarCell({
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             cachePolicy="memory-disk"
-            alt=""
+            // The button around it names it; on the web only this prop reaches the picture's alt.
+            accessibilityLabel=""
             onError={() => setFailed(true)}
           />
         )}
@@ -293,7 +320,8 @@ function AvatarCell({
 const styles = StyleSheet.create({
   layer: { flex: 1 },
   sheetBackground: { backgroundColor: palette.surface, borderTopLeftRadius: radius.dialog, borderTopRightRadius: radius.dialog },
-  grabBar: { width: 36, height: 4, backgroundColor: palette.hairline },
+  grabArea: { alignItems: 'center', paddingVertical: 10 },
+  grabBar: { width: 36, height: 4, borderRadius: 2, backgroundColor: palette.hairline },
   sheetContent: { flex: 1 },
   picker: { flex: 1, paddingHorizontal: space.lg, gap: space.md },
   titleRow: { flexDirection: 'row', alignItems: 'center' },

@@ -1,0 +1,191 @@
+/**
+ * The person's own profile and the community's public ones in the browser,
+ * against the local site: sign in from the Profile tab, change the avatar to
+ * a character and to an uploaded photo, edit the profile, follow and unfollow
+ * a member from a post's author row, comment as a verified member, and sign
+ * out. axe-core finds nothing on each of these screens.
+ */
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+
+import { confirmEmail, humanProof } from '../site/community/testing';
+import { axeViolations, startHarness, type Harness } from './harness';
+
+const describeBrowser = process.env.SKIP_E2E === '1' ? describe.skip : describe;
+
+const password = 'a long enough secret';
+let memberCount = 0;
+
+/** A member registered and verified from the test's side; the browser then signs in as them. */
+async function verifiedMember(harness: Harness): Promise<{ username: string; displayName: string }> {
+  memberCount += 1;
+  const username = `profile.member${memberCount}`;
+  const email = `${username}@example.test`;
+  const displayName = `Profile Member ${memberCount}`;
+  const response = await fetch(`${harness.site.origin}/wp-json/glintora-community/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({
+      username,
+      email,
+      display_name: displayName,
+      password,
+      human_proof: humanProof(harness.site, 'register'),
+      accept_terms: true,
+    }),
+  });
+  await response.arrayBuffer();
+  if (response.status !== 201) throw new Error(`Registering answered ${response.status}.`);
+  await confirmEmail(harness.site, email);
+  return { username, displayName };
+}
+
+async function openProfileTab(harness: Harness): Promise<Page> {
+  const { page } = await harness.newPage();
+  await page.goto(harness.appUrl());
+  await page.getByTestId('nav-Profile').click();
+  await page.getByTestId('profile-page').waitFor();
+  return page;
+}
+
+/** Signs in from the signed-out card, through the site's own human check. */
+async function signIn(page: Page, username: string): Promise<void> {
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('heading', { name: 'Community account' }).waitFor();
+  await page.getByLabel('Username or email').fill(username);
+  await page.getByRole('textbox', { name: 'Password' }).fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.frameLocator('iframe[title="Security check"]').getByRole('button', { name: 'Continue' }).click();
+  await page.getByTestId('profile-signed-in').waitFor();
+}
+
+/**
+ * axe-core's findings on the screens under test. The shell's bottom bar is
+ * left out: it belongs to the shell, whose own tests check it, and signed in
+ * its Profile entry shows the member's picture under the name "Profile".
+ */
+async function expectNoViolations(page: Page, harness: Harness): Promise<void> {
+  const found = (await axeViolations(page, harness.site))
+    .map((violation) => ({ ...violation, nodes: violation.nodes.filter((node) => !node.includes('data-testid="nav-')) }))
+    .filter((violation) => violation.nodes.length > 0);
+  expect(found).toEqual([]);
+}
+
+/** The notice at the bottom of the screen with this text. */
+function notice(page: Page, text: string) {
+  return page.getByRole('alert').filter({ hasText: text }).first();
+}
+
+describeBrowser('the Profile tab and public profiles', () => {
+  let harness: Harness;
+  beforeAll(async () => {
+    harness = await startHarness();
+  });
+  afterAll(() => harness?.close());
+
+  it('signs in, changes the avatar to a character and to an uploaded photo, edits the profile and signs out', async () => {
+    const member = await verifiedMember(harness);
+    const page = await openProfileTab(harness);
+    await page.getByTestId('profile-signed-out').waitFor();
+    await page.getByText('free downloads today', { exact: false }).waitFor();
+    await expectNoViolations(page, harness);
+    await signIn(page, member.username);
+    await page.getByText('Verified account').waitFor();
+    await expectNoViolations(page, harness);
+
+    // A character.
+    await page.getByRole('button', { name: 'Change profile icon' }).click();
+    await page.getByRole('dialog', { name: 'Choose a profile icon' }).waitFor();
+    await page.getByRole('button', { name: 'Owl' }).waitFor();
+    await expectNoViolations(page, harness);
+    await page.getByRole('button', { name: 'Owl' }).click();
+    await notice(page, 'Profile icon updated.').waitFor();
+    // Gone before the next change, so that the next notice is the photo's.
+    await notice(page, 'Profile icon updated.').waitFor({ state: 'detached' });
+    const row = harness.site.db.prepare('SELECT avatar_key, avatar_file FROM community_members WHERE username = ?');
+    expect(row.get(member.username)).toEqual({ avatar_key: 'owl', avatar_file: '' });
+
+    // An own photo, through the browser's file chooser.
+    const photo = await sharp({ create: { width: 320, height: 320, channels: 3, background: { r: 79, g: 209, b: 197 } } })
+      .jpeg()
+      .toBuffer();
+    await page.getByRole('button', { name: 'Change profile icon' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Upload your own photo' }).click();
+    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await notice(page, 'Profile icon updated.').waitFor();
+    const afterUpload = row.get(member.username) as { avatar_key: string; avatar_file: string };
+    expect(afterUpload.avatar_key).toBe('');
+    expect(afterUpload.avatar_file).not.toBe('');
+
+    // The editor.
+    await page.getByRole('button', { name: 'Edit profile' }).click();
+    await page.getByRole('heading', { name: 'Edit profile' }).waitFor();
+    await expectNoViolations(page, harness);
+    await page.getByLabel('Display name').fill('Mira of the Coast');
+    await page.getByLabel('Bio').fill('Blue hour, mostly.');
+    await page.getByRole('button', { name: 'Save changes' }).click();
+    await page.getByTestId('profile-signed-in').getByText('Mira of the Coast').waitFor();
+    const saved = harness.site.db.prepare('SELECT display_name, bio FROM community_members WHERE username = ?').get(member.username);
+    expect(saved).toEqual({ display_name: 'Mira of the Coast', bio: 'Blue hour, mostly.' });
+
+    // Signing out brings back the invitation, and the bar's Profile entry shows the person icon again.
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByTestId('profile-signed-out').waitFor();
+    expect(await page.getByTestId('profile-signed-in').count()).toBe(0);
+    expect(await page.getByTestId('nav-Profile').locator('img').count()).toBe(0);
+    expect(await page.getByTestId('nav-Profile').innerText()).toContain('Profile');
+  });
+
+  it('follows and unfollows a member from a post’s author row, and comments as a verified member', async () => {
+    const member = await verifiedMember(harness);
+    const page = await openProfileTab(harness);
+    await signIn(page, member.username);
+
+    await page.getByTestId('nav-Discover').click();
+    const author = page.getByTitle(/^Profile of /).first();
+    const authorName = ((await author.getAttribute('title')) ?? '').replace('Profile of ', '');
+    await author.click();
+    const follow = page.getByTestId('follow-button');
+    await follow.waitFor();
+    await expectNoViolations(page, harness);
+    const followers = async () =>
+      Number(
+        (
+          await page
+            .getByTestId('member-profile')
+            .getByLabel(/ Followers$/)
+            .getAttribute('aria-label')
+        )?.split(' ')[0],
+      );
+    const before = await followers();
+    const wasFollowing = (await follow.innerText()) === 'Following';
+    await follow.click();
+    await page.getByRole('button', { name: wasFollowing ? 'Follow' : 'Following', exact: true }).waitFor();
+    expect(await followers()).toBe(before + (wasFollowing ? -1 : 1));
+    await follow.click();
+    await page.getByRole('button', { name: wasFollowing ? 'Following' : 'Follow', exact: true }).waitFor();
+    expect(await followers()).toBe(before);
+    expect(await page.getByText(authorName).count()).toBeGreaterThan(0);
+
+    // One of the member's posts, and its comments.
+    await page
+      .getByTestId(/^member-post-\d+$/)
+      .first()
+      .click();
+    await page.getByRole('heading', { name: 'Community post' }).waitFor();
+    await expectNoViolations(page, harness);
+    await page.getByTestId('post-detail').getByRole('button', { name: 'Comments' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Comments' });
+    await sheet.getByText(/^\d+ comments$/).waitFor();
+    await sheet.getByText('Start the conversation').or(sheet.getByTestId('comments-list')).waitFor();
+    const count = Number((await sheet.getByText(/^\d+ comments$/).innerText()).split(' ')[0]);
+    await expectNoViolations(page, harness);
+    await sheet.getByLabel('Add a comment').fill('Lovely blue hour');
+    await sheet.getByRole('button', { name: 'Send comment' }).click();
+    await sheet.getByText(`${count + 1} comments`).waitFor();
+    await sheet.getByText('Lovely blue hour').waitFor();
+    const stored = harness.site.db.prepare('SELECT COUNT(*) AS n FROM community_comments WHERE content = ?').get('Lovely blue hour');
+    expect(stored).toEqual({ n: 1 });
+  });
+});
