@@ -25,7 +25,7 @@ describe("the bar's Profile entry", () => {
     renderWithAccount(<RootNavigator />, signedOutAccount());
     expect(await screen.findByTestId('nav-Profile')).toBeTruthy();
     expect(profileEntryIcons()).toContain('person');
-    expect(screen.queryByTestId('nav-Profile-avatar')).toBeNull();
+    expect(screen.queryByTestId('nav-Profile-avatar', { includeHiddenElements: true })).toBeNull();
   });
 
   it("shows the signed-in member's initial, and the person icon again once they sign out", async () => {
@@ -33,12 +33,12 @@ describe("the bar's Profile entry", () => {
     const user = account.auth.user!;
     expect(user.avatarUrl).toBe('');
     renderWithAccount(<RootNavigator />, account);
-    const avatar = await screen.findByTestId('nav-Profile-avatar');
+    const avatar = await screen.findByTestId('nav-Profile-avatar', { includeHiddenElements: true });
     expect(within(avatar).getByText(user.initial, { includeHiddenElements: true })).toBeTruthy();
     expect(profileEntryIcons()).not.toContain('person');
 
     await act(() => account.auth.logout());
-    expect(screen.queryByTestId('nav-Profile-avatar')).toBeNull();
+    expect(screen.queryByTestId('nav-Profile-avatar', { includeHiddenElements: true })).toBeNull();
     expect(profileEntryIcons()).toContain('person');
   });
 });

@@ -6,7 +6,7 @@
  */
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import React from 'react';
-import { Platform } from 'react-native';
+import { Platform, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ShellTabParamList, ShellTabProps } from './routes';
@@ -40,7 +40,12 @@ function ProfileIcon({ person }: { person: React.ReactElement }) {
   const { auth } = useCommunityAccount();
   const user = useListenable(auth, () => auth.user);
   if (user === null) return person;
-  return <CommunityAvatar user={user} radius={13} testID="nav-Profile-avatar" />;
+  // The entry is already named "Profile": the picture is decoration, so it must not add a name of its own.
+  return (
+    <View aria-hidden importantForAccessibility="no-hide-descendants">
+      <CommunityAvatar user={user} radius={13} testID="nav-Profile-avatar" />
+    </View>
+  );
 }
 
 function HomeTab({ navigation }: ShellTabProps<'Home'>) {
