@@ -43,11 +43,8 @@ async function fling(page: Page, dy: number): Promise<void> {
   const y = box.y + Math.min(60, box.height / 2);
   await page.mouse.move(x, y);
   await page.mouse.down();
-  // A finger's fling: a few moves a frame apart, lifted while still moving.
-  for (let step = 1; step <= 8; step += 1) {
-    if (step > 1) await page.waitForTimeout(16);
-    await page.mouse.move(x, y + (dy * step) / 8);
-  }
+  // A finger's fling: moves a few milliseconds apart, lifted while still moving.
+  await page.mouse.move(x, y + dy, { steps: 10 });
   await page.mouse.up();
 }
 

@@ -417,6 +417,8 @@ function DetailsPanel({
         .runOnJS(true)
         .activeOffsetY([-10, 10])
         .simultaneousWithExternalGesture(scrollGesture)
+        // Every touch on the panel begins here, before the press sees it; only a drag goes on to start.
+        .onBegin(() => dragged.set(false))
         .onStart(() => dragged.set(true))
         .onEnd((event) => onFling(event.velocityY)),
     [dragged, onFling, scrollGesture],
@@ -429,13 +431,7 @@ function DetailsPanel({
   return (
     <GestureDetector gesture={drag}>
       <Animated.View style={[styles.panel, panelStyle]} testID="detail-panel">
-        <Pressable
-          onPressIn={() => dragged.set(false)}
-          onPress={onPanelPress}
-          accessible={false}
-          focusable={false}
-          style={styles.panelPress}
-        >
+        <Pressable onPress={onPanelPress} accessible={false} focusable={false} style={styles.panelPress}>
           <GestureDetector gesture={scrollGesture}>
             <ScrollView
               ref={scroll}
