@@ -6,7 +6,7 @@
  */
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import React from 'react';
-import { Platform, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ShellTabParamList, ShellTabProps } from './routes';
@@ -16,7 +16,7 @@ import { ExploreScreen } from '../screens/ExploreScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
 import { ToolsScreen } from '../screens/ToolsScreen';
-import { theme } from '../theme';
+import { overlay, palette, theme } from '../theme';
 import { AppNavigationBar, type NavigationEntry } from '../widgets/AppNavigationBar';
 import { CommunityAvatar } from '../widgets/CommunityAvatar';
 import { CommunityUploadStatusBar } from '../widgets/CommunityUploadStatusBar';
@@ -32,18 +32,18 @@ const tabEntries: { readonly [Name in TabName]: NavigationEntry<Name> } = {
   Discover: { name: 'Discover', icon: 'explore' },
   Studio: { name: 'Studio', icon: 'auto-awesome-mosaic', raised: true },
   Search: { name: 'Search', icon: 'search' },
-  Profile: { name: 'Profile', icon: 'person', renderIcon: (person) => <ProfileIcon person={person} /> },
+  Profile: { name: 'Profile', icon: 'person', renderIcon: (person, selected) => <ProfileIcon person={person} selected={selected} /> },
 };
 
 /** The signed-in member's own picture (or initial) on the Profile entry; the person icon while nobody is signed in. */
-function ProfileIcon({ person }: { person: React.ReactElement }) {
+function ProfileIcon({ person, selected }: { person: React.ReactElement; selected: boolean }) {
   const { auth } = useCommunityAccount();
   const user = useListenable(auth, () => auth.user);
   if (user === null) return person;
   // The entry is already named "Profile": the picture is decoration, so it must not add a name of its own.
   return (
-    <View aria-hidden importantForAccessibility="no-hide-descendants">
-      <CommunityAvatar user={user} radius={13} testID="nav-Profile-avatar" />
+    <View aria-hidden importantForAccessibility="no-hide-descendants" style={[styles.avatarFrame, selected && styles.avatarFrameSelected]}>
+      <CommunityAvatar user={user} radius={avatarRadius} testID="nav-Profile-avatar" />
     </View>
   );
 }
@@ -97,3 +97,17 @@ function ShellBottomArea({ state, navigation }: BottomTabBarProps) {
     </>
   );
 }
+
+const avatarRadius = 11.5;
+const avatarGap = 1.5;
+
+const styles = StyleSheet.create({
+  // A circular border with a little space around the picture: thin and faint, accent when Profile is shown.
+  avatarFrame: {
+    padding: avatarGap,
+    borderRadius: avatarRadius + avatarGap + 2,
+    borderWidth: 1,
+    borderColor: overlay.avatarFrame,
+  },
+  avatarFrameSelected: { borderWidth: 2, borderColor: palette.accent },
+});

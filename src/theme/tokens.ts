@@ -62,6 +62,7 @@ export const overlay = {
   edge: withOpacity(palette.white, 0.08),
   tileIcon: withOpacity(palette.white, 0.1),
   badgeEdge: withOpacity(palette.white, 0.13),
+  avatarFrame: withOpacity(palette.white, 0.24),
   tileCount: withOpacity(palette.white, 0.62),
   liveRing: withOpacity(palette.white, 0.65),
   heart: withOpacity(palette.black, 0.42),

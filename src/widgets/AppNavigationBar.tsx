@@ -22,7 +22,7 @@ export interface NavigationEntry<Name extends string> {
    * (already coloured for the entry's state) to show when it has nothing of
    * its own, as the Profile entry does while nobody is signed in.
    */
-  readonly renderIcon?: (standard: React.ReactElement) => React.ReactNode;
+  readonly renderIcon?: (standard: React.ReactElement, selected: boolean) => React.ReactNode;
 }
 
 export interface AppNavigationBarProps<Name extends string> {
@@ -72,7 +72,8 @@ function Entry<Name extends string>({
       inkRadius={30}
       testID={`nav-${name}`}
       accessibilityRole="tab"
-      accessibilityLabel={name}
+      // Named by its visible label (the icons are hidden from assistive technology), so a picture in
+      // place of the icon, such as the member's initial, can never contradict the name.
       aria-selected={selected}
     >
       {raised ? (
@@ -113,7 +114,7 @@ function EntryIcon({
   renderIcon: NavigationEntry<string>['renderIcon'];
 }) {
   const standard = <MaterialIcons name={icon} size={22} color={selected ? palette.accent : palette.inactive} aria-hidden />;
-  return renderIcon ? renderIcon(standard) : standard;
+  return renderIcon ? renderIcon(standard, selected) : standard;
 }
 
 const styles = StyleSheet.create({
