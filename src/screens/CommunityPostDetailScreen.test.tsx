@@ -12,8 +12,16 @@ import { ToolsApi } from '../services/toolsApi';
 import { registerMember, renderWithAccount, signedOutAccount, startCommunitySite, type CommunitySite } from '../testing/communitySite';
 import { hideNotice } from '../widgets/NoticeHost';
 
-// The sheet's own animations need the device; the library's stand-in draws its content at once.
-jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...jest.requireActual('@gorhom/bottom-sheet/mock') }));
+// The sheet's own animations need the device; the library's stand-in draws its content at once,
+// and here its footer too (the composer), which the stand-in leaves out.
+jest.mock('@gorhom/bottom-sheet', () => {
+  const stand = jest.requireActual('@gorhom/bottom-sheet/mock');
+  const { createElement, Fragment } = jest.requireActual('react');
+  const Sheet = ({ children, footerComponent }: { children: unknown; footerComponent?: (props: object) => unknown }) =>
+    createElement(Fragment, null, children, footerComponent?.({ animatedFooterPosition: { value: 0 } }));
+  const Footer = ({ children }: { children: unknown }) => createElement(Fragment, null, children);
+  return { ...stand, __esModule: true, default: Sheet, BottomSheetFooter: Footer };
+});
 jest.setTimeout(30_000);
 
 let community: CommunitySite;
@@ -59,18 +67,18 @@ describe('the post page', () => {
     await sheet.findByText(`${before} comments`);
 
     for (const text of ['a', '   ', ' b ']) {
-      fireEvent.changeText(sheet.getByLabelText('Add a comment'), text);
-      await act(async () => fireEvent.press(sheet.getByRole('button', { name: 'Send comment' })));
+      fireEvent.changeText(screen.getByLabelText('Add a comment'), text);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send comment' })));
     }
     expect((await member.api.getComments(post.id)).length).toBe(before);
     expect(sheet.getByText(`${before} comments`)).toBeTruthy();
     expect(screen.queryByText('Verify your email before commenting.')).toBeNull();
 
-    fireEvent.changeText(sheet.getByLabelText('Add a comment'), '  Lovely blue hour  ');
-    await act(async () => fireEvent.press(sheet.getByRole('button', { name: 'Send comment' })));
+    fireEvent.changeText(screen.getByLabelText('Add a comment'), '  Lovely blue hour  ');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send comment' })));
     expect(await sheet.findByText(`${before + 1} comments`)).toBeTruthy();
     expect(sheet.getByText('Lovely blue hour')).toBeTruthy();
-    expect(sheet.getByLabelText('Add a comment').props.value).toBe('');
+    expect(screen.getByLabelText('Add a comment').props.value).toBe('');
     expect((await member.api.getComments(post.id)).at(-1)?.content).toBe('Lovely blue hour');
   });
 
@@ -80,10 +88,10 @@ describe('the post page', () => {
     await openPost(member, post);
     const sheet = await openComments();
     const before = (await member.api.getComments(post.id)).length;
-    fireEvent.changeText(sheet.getByLabelText('Add a comment'), 'Not yet');
-    await act(async () => fireEvent.press(sheet.getByRole('button', { name: 'Send comment' })));
+    fireEvent.changeText(screen.getByLabelText('Add a comment'), 'Not yet');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send comment' })));
     expect((await screen.findAllByText('Verify your email before commenting.')).length).toBeGreaterThan(0);
-    expect(sheet.getByLabelText('Add a comment').props.value).toBe('Not yet');
+    expect(screen.getByLabelText('Add a comment').props.value).toBe('Not yet');
     expect((await member.api.getComments(post.id)).length).toBe(before);
   });
 

@@ -9,10 +9,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import BottomSheet, {
   BottomSheetBackdrop,
+  BottomSheetFooter,
   BottomSheetScrollView,
-  BottomSheetView,
   type BottomSheetBackdropProps,
   type BottomSheetBackgroundProps,
+  type BottomSheetFooterProps,
 } from '@gorhom/bottom-sheet';
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useState } from 'react';
@@ -60,12 +61,14 @@ export interface ModalSheetProps {
   /** What the sheet is, for screen readers. */
   label: string;
   children: React.ReactNode;
+  /** Kept at the bottom of the visible sheet at every stop (a composer). */
+  footer?: React.ReactNode;
   /** Drawn over the sheet and its backdrop, on the sheet's layer (notices). */
   above?: React.ReactNode;
   testID?: string;
 }
 
-export function ModalSheet({ snapPoints, initialIndex, onDismiss, label, children, above, testID }: ModalSheetProps) {
+export function ModalSheet({ snapPoints, initialIndex, onDismiss, label, children, footer, above, testID }: ModalSheetProps) {
   const { top } = useSafeAreaInsets();
   const backdrop = useCallback(
     (props: BottomSheetBackdropProps) => <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />,
@@ -94,15 +97,17 @@ export function ModalSheet({ snapPoints, initialIndex, onDismiss, label, childre
           backdropComponent={backdrop}
           backgroundComponent={SheetBackground}
           handleComponent={GrabBar}
+          footerComponent={
+            footer === undefined ? undefined : (props: BottomSheetFooterProps) => <BottomSheetFooter {...props}>{footer}</BottomSheetFooter>
+          }
           // The library would name the sheet a slider with no value; the dialog inside names it instead.
           accessibilityRole={null}
           accessibilityLabel={null}
         >
-          <BottomSheetView style={styles.sheetContent}>
-            <View style={styles.sheetContent} testID={testID} accessibilityViewIsModal>
-              {children}
-            </View>
-          </BottomSheetView>
+          {/* A plain view fills the sheet at each stop; the library's own sizes itself to its content. */}
+          <View style={styles.sheetContent} testID={testID}>
+            {children}
+          </View>
         </BottomSheet>
         {above}
       </GestureHandlerRootView>

@@ -33,29 +33,13 @@ export interface CommunityCommentsSheetProps {
   onClose: () => void;
 }
 
-/** Drawn by the holding screen while the comments are open; everything it loaded goes with it. */
-export function CommunityCommentsSheet({ post, ensureSignedIn, onClose }: CommunityCommentsSheetProps) {
-  return (
-    <ModalSheet
-      snapPoints={sheetStops}
-      initialIndex={openingStop}
-      onDismiss={onClose}
-      label="Comments"
-      // The sheet's notices show over it, not under its layer.
-      above={<NoticeHost />}
-      testID="comments-sheet"
-    >
-      <Comments post={post} ensureSignedIn={ensureSignedIn} onClose={onClose} />
-    </ModalSheet>
-  );
-}
-
 /** Characters as a person counts them, not UTF-16 units. */
 function characterCount(text: string): number {
   return Array.from(text).length;
 }
 
-function Comments({ post, ensureSignedIn, onClose }: CommunityCommentsSheetProps) {
+/** Drawn by the holding screen while the comments are open; everything it loaded goes with it. */
+export function CommunityCommentsSheet({ post, ensureSignedIn, onClose }: CommunityCommentsSheetProps) {
   const { auth, api } = useCommunityAccount();
   const isMounted = useMounted();
   const { bottom } = useSafeAreaInsets();
@@ -134,14 +118,55 @@ function Comments({ post, ensureSignedIn, onClose }: CommunityCommentsSheetProps
         data={comments as CommunityComment[]}
         keyExtractor={(comment: CommunityComment) => String(comment.id)}
         renderItem={({ item }: { item: CommunityComment }) => <CommentRow comment={item} />}
-        contentContainerStyle={styles.list}
+        // The composer lies over the sheet's end; the last comment scrolls clear of it.
+        contentContainerStyle={[styles.list, { paddingBottom: composerRoom + bottom }]}
         testID="comments-list"
       />
     );
   }
 
+  const composer = (
+    <View style={[styles.composer, { paddingBottom: bottom + space.sm }]}>
+      <BottomSheetTextInput
+        value={draft}
+        onChangeText={setDraft}
+        maxLength={commentLimit}
+        multiline
+        numberOfLines={1}
+        placeholder="Add a comment"
+        placeholderTextColor={theme.textField.placeholderColor}
+        accessibilityLabel="Add a comment"
+        style={styles.input}
+      />
+      <InkPressable
+        style={[styles.send, sending && styles.sending]}
+        disabled={sending}
+        onPress={() => void _send()}
+        accessibilityRole="button"
+        accessibilityLabel="Send comment"
+        accessibilityState={{ disabled: sending, busy: sending }}
+        tooltip="Send comment"
+      >
+        {sending ? (
+          <Spinner size={18} strokeWidth={2} color={palette.accentInk} accessibilityLabel="Sending" />
+        ) : (
+          <MaterialIcons name="arrow-upward" size={20} color={palette.accentInk} aria-hidden />
+        )}
+      </InkPressable>
+    </View>
+  );
+
   return (
-    <View style={styles.sheet}>
+    <ModalSheet
+      snapPoints={sheetStops}
+      initialIndex={openingStop}
+      onDismiss={onClose}
+      label="Comments"
+      footer={composer}
+      // The sheet's notices show over it, not under its layer.
+      above={<NoticeHost />}
+      testID="comments-sheet"
+    >
       <View style={styles.header}>
         <Text variant="tileName" style={styles.count} accessibilityRole="header">{`${comments.length} comments`}</Text>
         <InkPressable
@@ -156,38 +181,15 @@ function Comments({ post, ensureSignedIn, onClose }: CommunityCommentsSheetProps
         </InkPressable>
       </View>
       <View style={styles.divider} />
-      <View style={styles.body}>{body}</View>
-      <View style={[styles.composer, { paddingBottom: bottom + space.sm }]}>
-        <BottomSheetTextInput
-          value={draft}
-          onChangeText={setDraft}
-          maxLength={commentLimit}
-          multiline
-          numberOfLines={1}
-          placeholder="Add a comment"
-          placeholderTextColor={theme.textField.placeholderColor}
-          accessibilityLabel="Add a comment"
-          style={styles.input}
-        />
-        <InkPressable
-          style={[styles.send, sending && styles.sending]}
-          disabled={sending}
-          onPress={() => void _send()}
-          accessibilityRole="button"
-          accessibilityLabel="Send comment"
-          accessibilityState={{ disabled: sending, busy: sending }}
-          tooltip="Send comment"
-        >
-          {sending ? (
-            <Spinner size={18} strokeWidth={2} color={palette.accentInk} accessibilityLabel="Sending" />
-          ) : (
-            <MaterialIcons name="arrow-upward" size={20} color={palette.accentInk} aria-hidden />
-          )}
-        </InkPressable>
+      <View style={[styles.body, { paddingBottom: loading || error !== null || comments.length === 0 ? composerRoom + bottom : 0 }]}>
+        {body}
       </View>
-    </View>
+    </ModalSheet>
   );
 }
+
+/** What the composer covers at the sheet's end: one line of the field and its padding. */
+const composerRoom = 64;
 
 function CommentRow({ comment }: { comment: CommunityComment }) {
   return (
@@ -206,7 +208,6 @@ function CommentRow({ comment }: { comment: CommunityComment }) {
 const inputLine = 20;
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: space.lg, paddingRight: space.xs },
   count: { flex: 1, ...sora(800) },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
