@@ -13,7 +13,7 @@ import { useEvent } from 'expo';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -62,6 +62,8 @@ const panelMs = 320;
 const showDetails = 'Tap or swipe up for details';
 const hideDetails = 'Hide details';
 const cueFadeMs = 220;
+/** How far a finger may travel on the panel before its touch counts as a drag rather than a tap. */
+const dragSlop = 10;
 /** The standard ease-out: quick at first, settling gently. */
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
@@ -415,7 +417,7 @@ function DetailsPanel({
     () =>
       Gesture.Pan()
         .runOnJS(true)
-        .activeOffsetY([-10, 10])
+        .activeOffsetY([-dragSlop, dragSlop])
         .simultaneousWithExternalGesture(scrollGesture)
         // Every touch on the panel begins here, before the press sees it; only a drag goes on to start.
         .onBegin(() => dragged.set(false))
@@ -423,15 +425,21 @@ function DetailsPanel({
         .onEnd((event) => onFling(event.velocityY)),
     [dragged, onFling, scrollGesture],
   );
-  const onPanelPress = () => {
-    if (!dragged.get()) onToggle();
+  // The drag's own start can arrive after the press on a busy device, so a press that travelled is a drag too.
+  const pressedAt = useRef<number | null>(null);
+  const onPanelPressIn = (event: GestureResponderEvent) => {
+    pressedAt.current = event.nativeEvent.pageY;
+  };
+  const onPanelPress = (event: GestureResponderEvent) => {
+    const travelled = pressedAt.current !== null && Math.abs(event.nativeEvent.pageY - pressedAt.current) > dragSlop;
+    if (!dragged.get() && !travelled) onToggle();
   };
 
   const chips = termChips(item);
   return (
     <GestureDetector gesture={drag}>
       <Animated.View style={[styles.panel, panelStyle]} testID="detail-panel">
-        <Pressable onPress={onPanelPress} accessible={false} focusable={false} style={styles.panelPress}>
+        <Pressable onPressIn={onPanelPressIn} onPress={onPanelPress} accessible={false} focusable={false} style={styles.panelPress}>
           <GestureDetector gesture={scrollGesture}>
             <ScrollView
               ref={scroll}
