@@ -86,7 +86,7 @@ describe('the post page', () => {
     const member = await registerMember(community.site, { verified: false });
     const post = await seededPost();
     await openPost(member, post);
-    const sheet = await openComments();
+    await openComments();
     const before = (await member.api.getComments(post.id)).length;
     fireEvent.changeText(screen.getByLabelText('Add a comment'), 'Not yet');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send comment' })));

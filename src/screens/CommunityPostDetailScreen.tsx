@@ -46,7 +46,8 @@ interface ToolChoice {
 }
 
 export function CommunityPostDetailScreen({ navigation, route }: RootScreenProps<'CommunityPostDetail'>) {
-  const { auth, api } = useCommunityAccount();
+  const account = useCommunityAccount();
+  const { auth, api } = account;
   const verify = useHumanCheck();
   const isMounted = useMounted();
   const { bottom } = useSafeAreaInsets();
@@ -144,6 +145,7 @@ export function CommunityPostDetailScreen({ navigation, route }: RootScreenProps
           onOpenComments={() => setCommentsOpen(true)}
           ensureSignedIn={_ensureSignedIn}
           onDeleted={onDeleted}
+          account={account}
         />
         <InkPressable
           style={[styles.edit, opening && styles.busy]}
@@ -162,7 +164,9 @@ export function CommunityPostDetailScreen({ navigation, route }: RootScreenProps
           <Text variant="action">Edit in Tools</Text>
         </InkPressable>
       </ScrollView>
-      {commentsOpen ? <CommunityCommentsSheet post={post} ensureSignedIn={_ensureSignedIn} onClose={() => setCommentsOpen(false)} /> : null}
+      {commentsOpen ? (
+        <CommunityCommentsSheet post={post} ensureSignedIn={_ensureSignedIn} onClose={() => setCommentsOpen(false)} account={account} />
+      ) : null}
       {toolChoice ? <ToolSheet tools={toolChoice.tools} onChoose={pick} /> : null}
     </ScreenPage>
   );

@@ -45,7 +45,7 @@ export { EditCommunityProfileScreen as _EditCommunityProfileScreen };
 
 function EditCommunityProfileScreen() {
   const navigation = useNavigation();
-  const { auth } = useCommunityAccount();
+  const { auth, api } = useCommunityAccount();
   const isMounted = useMounted();
   const { bottom } = useSafeAreaInsets();
   // Read as the page is drawn: the page follows its own steps, not the store's announcements.
@@ -59,7 +59,7 @@ function EditCommunityProfileScreen() {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   const _chooseAvatar = useCallback(async () => {
-    const choice = await showCommunityAvatarPicker(auth.user?.avatarKey ?? '');
+    const choice = await showCommunityAvatarPicker(auth.user?.avatarKey ?? '', api);
     if (choice === undefined || !isMounted()) return;
     if (choice === uploadOwnPhoto) {
       // Only picked here; the photo goes to the site with the next save.
@@ -75,7 +75,7 @@ function EditCommunityProfileScreen() {
     } catch (failure) {
       if (isMounted()) setError(errorText(failure));
     }
-  }, [auth, isMounted]);
+  }, [api, auth, isMounted]);
 
   const _save = useCallback(async () => {
     if (characterCount(name.trim()) < 2) {

@@ -50,7 +50,7 @@ function siteHost(): string {
 
 export function ProfileScreen() {
   const navigation = useNavigation<AppNavigation>();
-  const { auth } = useCommunityAccount();
+  const { auth, api } = useCommunityAccount();
   const user = useListenable(auth, () => auth.user);
   const busy = useListenable(auth, () => auth.isBusy);
   const isMounted = useMounted();
@@ -73,7 +73,7 @@ export function ProfileScreen() {
   const _changeAvatar = useCallback(async () => {
     const current = auth.user;
     if (current === null) return;
-    const choice = await showCommunityAvatarPicker(current.avatarKey);
+    const choice = await showCommunityAvatarPicker(current.avatarKey, api);
     if (choice === undefined || !isMounted()) return;
     try {
       if (choice === uploadOwnPhoto) {
@@ -92,7 +92,7 @@ export function ProfileScreen() {
     } catch (error) {
       if (isMounted()) showNotice(errorText(error));
     }
-  }, [auth, isMounted]);
+  }, [api, auth, isMounted]);
 
   const _openWebsite = useCallback(() => {
     platform.links.open(`${settings.siteBaseUrl}/`).catch(() => undefined);

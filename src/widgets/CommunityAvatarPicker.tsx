@@ -22,10 +22,10 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CommunityAvatarOption } from '../models/communityModels';
-import { useCommunityAccount } from '../navigation/signInGate';
 import { platform } from '../platform';
 import type { PickedFile } from '../platform/types';
 import { ChangeNotifier } from '../services/changeNotifier';
+import { CommunityApi } from '../services/communityApi';
 import { errorText } from '../services/errorText';
 import { InkPressable, Spinner, Text, overlay, palette, radius, sora, space, withOpacity } from '../theme';
 import { useListenable } from './hooks/useListenable';
@@ -135,6 +135,7 @@ function GrabBar() {
 interface PickerRequest {
   readonly id: number;
   readonly currentKey: string;
+  readonly api: CommunityApi;
   settle(choice: string | undefined): void;
 }
 
@@ -146,8 +147,8 @@ class PickerRequests extends ChangeNotifier {
     return this.waiting[0];
   }
 
-  open(currentKey: string, settle: (choice: string | undefined) => void): void {
-    this.waiting = [...this.waiting, { id: this.nextId++, currentKey, settle }];
+  open(currentKey: string, api: CommunityApi, settle: (choice: string | undefined) => void): void {
+    this.waiting = [...this.waiting, { id: this.nextId++, currentKey, api, settle }];
     this.notifyListeners();
   }
 
@@ -161,16 +162,27 @@ class PickerRequests extends ChangeNotifier {
 
 const requests = new PickerRequests();
 
-/** The chosen avatar's id, `uploadOwnPhoto`, or undefined when the sheet was closed without a choice. */
-export function showCommunityAvatarPicker(currentKey: string): Promise<string | undefined> {
-  return new Promise((resolve) => requests.open(currentKey, resolve));
+/**
+ * The chosen avatar's id, `uploadOwnPhoto`, or undefined when the sheet was
+ * closed without a choice. The options come through `api`, the calling
+ * screen's client (the app's shared one unless given).
+ */
+export function showCommunityAvatarPicker(currentKey: string, api: CommunityApi = CommunityApi.instance): Promise<string | undefined> {
+  return new Promise((resolve) => requests.open(currentKey, api, resolve));
 }
 
 /** Draws the picker while one is asked for; sits once at the root of the app. */
 export function CommunityAvatarPickerHost() {
   const request = useListenable(requests, () => requests.current);
   if (!request) return null;
-  return <CommunityAvatarPicker key={request.id} currentKey={request.currentKey} onChoose={(choice) => requests.finish(request, choice)} />;
+  return (
+    <CommunityAvatarPicker
+      key={request.id}
+      currentKey={request.currentKey}
+      api={request.api}
+      onChoose={(choice) => requests.finish(request, choice)}
+    />
+  );
 }
 
 type OptionsState = { status: 'loading' } | { status: 'failed'; error: string } | { status: 'ready'; options: CommunityAvatarOption[] };
@@ -180,8 +192,15 @@ const cellGap = 12;
 
 export { CommunityAvatarPicker as _CommunityAvatarPicker };
 
-function CommunityAvatarPicker({ currentKey, onChoose }: { currentKey: string; onChoose: (choice: string | undefined) => void }) {
-  const { api } = useCommunityAccount();
+function CommunityAvatarPicker({
+  currentKey,
+  api,
+  onChoose,
+}: {
+  currentKey: string;
+  api: CommunityApi;
+  onChoose: (choice: string | undefined) => void;
+}) {
   const { bottom } = useSafeAreaInsets();
   const [options, setOptions] = useState<OptionsState>({ status: 'loading' });
   const gridWidth = useWindowDimensions().width - 2 * space.lg;

@@ -12,10 +12,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CommunityAvatar } from './CommunityAvatar';
 import { ModalSheet } from './CommunityAvatarPicker';
+import type { PostCardAccount } from './CommunityPostCard';
 import { useMounted } from './hooks/useMounted';
 import { NoticeHost, showNotice } from './NoticeHost';
 import type { CommunityComment, CommunityPost } from '../models/communityModels';
-import { useCommunityAccount } from '../navigation/signInGate';
+import { CommunityApi } from '../services/communityApi';
+import { CommunityAuthStore } from '../services/communityAuthStore';
 import { errorText } from '../services/errorText';
 import { InkPressable, Spinner, Text, overlay, palette, sora, space, textVariants, theme } from '../theme';
 
@@ -31,6 +33,8 @@ export interface CommunityCommentsSheetProps {
   ensureSignedIn: () => Promise<boolean>;
   /** The sheet was closed: drop it. */
   onClose: () => void;
+  /** The session store and client the sheet asks; the app's shared ones unless the screen hands in others. */
+  account?: PostCardAccount;
 }
 
 /** Characters as a person counts them, not UTF-16 units. */
@@ -39,8 +43,9 @@ function characterCount(text: string): number {
 }
 
 /** Drawn by the holding screen while the comments are open; everything it loaded goes with it. */
-export function CommunityCommentsSheet({ post, ensureSignedIn, onClose }: CommunityCommentsSheetProps) {
-  const { auth, api } = useCommunityAccount();
+export function CommunityCommentsSheet({ post, ensureSignedIn, onClose, account }: CommunityCommentsSheetProps) {
+  const auth = account?.auth ?? CommunityAuthStore.instance;
+  const api = account?.api ?? CommunityApi.instance;
   const isMounted = useMounted();
   const { bottom } = useSafeAreaInsets();
   const [draft, setDraft] = useState('');
