@@ -59,16 +59,8 @@ async function signIn(page: Page, username: string): Promise<void> {
   await page.getByTestId('profile-signed-in').waitFor();
 }
 
-/**
- * axe-core's findings on the screens under test. The shell's bottom bar is
- * left out: it belongs to the shell, whose own tests check it, and signed in
- * its Profile entry shows the member's picture under the name "Profile".
- */
 async function expectNoViolations(page: Page, harness: Harness): Promise<void> {
-  const found = (await axeViolations(page, harness.site))
-    .map((violation) => ({ ...violation, nodes: violation.nodes.filter((node) => !node.includes('data-testid="nav-')) }))
-    .filter((violation) => violation.nodes.length > 0);
-  expect(found).toEqual([]);
+  expect(await axeViolations(page, harness.site)).toEqual([]);
 }
 
 /** The notice at the bottom of the screen with this text. */
