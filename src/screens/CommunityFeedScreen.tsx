@@ -326,7 +326,9 @@ export function CommunityFeedScreen() {
           />
         )}
       </PullToRefresh>
-      {commentsOf ? <CommunityCommentsSheet post={commentsOf} ensureSignedIn={signedIn} onClose={() => setCommentsOf(null)} /> : null}
+      {commentsOf ? (
+        <CommunityCommentsSheet post={commentsOf} account={account} ensureSignedIn={signedIn} onClose={() => setCommentsOf(null)} />
+      ) : null}
     </ScreenPage>
   );
 }
