@@ -21,6 +21,8 @@ export class FavoritesStore extends ChangeNotifier {
 
   /** Saved wallpapers by key, oldest first. */
   private readonly saved = new Map<string, WallpaperItem>();
+  /** `saved` as a list, made again only after a change, so readers can compare it by identity. */
+  private savedList: readonly WallpaperItem[] | null = null;
   private readonly keyValueOverride: KeyValueStore | undefined;
   private store: KeyValueStore | null = null;
   /** The last write-back; the next one starts only after it, so lists land in the order they were made. */
@@ -47,6 +49,14 @@ export class FavoritesStore extends ChangeNotifier {
         // One broken entry must not cost the person the rest of their list.
       }
     }
+    // Start-up tells nobody: the screens that read the list are built after it.
+    this.savedList = null;
+  }
+
+  /** The saved wallpapers, oldest first: the same array until the list changes. */
+  get items(): readonly WallpaperItem[] {
+    this.savedList ??= Object.freeze([...this.saved.values()]);
+    return this.savedList;
   }
 
   contains(item: WallpaperItem): boolean {
@@ -58,6 +68,7 @@ export class FavoritesStore extends ChangeNotifier {
     const key = item.key;
     if (this.saved.has(key)) this.saved.delete(key);
     else this.saved.set(key, item);
+    this.savedList = null;
     this.notifyListeners();
     await this.writeBack();
   }
