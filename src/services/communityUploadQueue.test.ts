@@ -602,7 +602,8 @@ describe('uploading to the local site', () => {
             const stored = await expectNothingLost(root, captions);
             for (const caption of captions) expect([caption, postsAt(caption).length]).toEqual([caption, 1]);
             for (const job of stored) {
-              expect(job.status).toBe('completed');
+              // The error is in the comparison so that a failure says what the site or the network answered.
+              expect(job.status === 'completed' ? job.status : `${job.status}: ${job.error}`).toBe('completed');
               expect(postsAt(job.caption)).toEqual([expect.objectContaining({ id: job.postId, request_id: job.id })]);
             }
             expect(fs.readdirSync(path.join(root, 'support', uploadStagingFolder))).toEqual([]);

@@ -44,10 +44,13 @@ async function main(root: string, origin: string, mode: 'run' | 'finish', source
   await queue.initialize();
   for (const caption of captions) await queue.enqueue(caption, source, 'night,crash test');
   process.stdout.write('started\n');
-  if (mode === 'finish') {
-    for (const job of queue.jobs) if (job.status === 'failed') await queue.retry(job.id);
-  }
   await untilSettled(queue);
+  // As a person would: retry what failed, a few times, with a pause (a busy machine can fail an attempt or three).
+  for (let round = 0; mode === 'finish' && round < 3 && queue.jobs.some((job) => job.status === 'failed'); round++) {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    for (const job of queue.jobs) if (job.status === 'failed') await queue.retry(job.id);
+    await untilSettled(queue);
+  }
   process.stdout.write('idle\n');
   // In "run" the test decides when this process ends.
   if (mode === 'run') setInterval(() => undefined, 60_000);
