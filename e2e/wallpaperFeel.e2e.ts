@@ -155,8 +155,17 @@ describeBrowser('the wallpaper screens as a person feels them', () => {
     const { page } = await harness.newPage();
     await page.goto(harness.appUrl());
     await page.locator(cardSelector).first().waitFor();
+    // The focused control's name as assistive technology reads it: its label, else its text without hidden parts (icons).
     const focused = () =>
-      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '');
+      page.evaluate(() => {
+        const element = document.activeElement;
+        if (!element) return '';
+        const label = element.getAttribute('aria-label');
+        if (label) return label;
+        const copy = element.cloneNode(true) as Element;
+        copy.querySelectorAll('[aria-hidden="true"]').forEach((hidden) => hidden.remove());
+        return (copy.textContent ?? '').trim();
+      });
 
     await page.keyboard.press('Tab');
     expect(await focused()).toBe('Skip to the navigation bar');
