@@ -23,7 +23,7 @@ import {
   cssColor,
   exportPixelRatio,
   footerText,
-  formatSpecs,
+  boardFormats,
   freePlaces,
   layoutLabels,
   photoCells,
@@ -162,7 +162,7 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
         ...board,
         background,
         statement: shownStatement(statement),
-        statementSize: formatSpecs[format].statementSize,
+        statementSize: boardFormats[format].statementSize,
         ...boardParts(board, statementHeight, footerHeight),
         layout,
         photos,
@@ -261,7 +261,7 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
   const drop = useCallback((from: number, slot: number) => setPhotos((current) => reordered(current, from, slot)), []);
 
   const inks = boardInks(background);
-  const { statementSize } = formatSpecs[format];
+  const { statementSize } = boardFormats[format];
   return (
     <ScreenPage edges={['top', 'left', 'right']}>
       <View style={styles.bar}>
@@ -344,7 +344,7 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
           label="Format"
           values={visionBoardFormats}
           current={format}
-          labelOf={(value) => formatSpecs[value].label}
+          labelOf={(value) => boardFormats[value].label}
           onChoose={setFormat}
         />
         <ChoiceRow

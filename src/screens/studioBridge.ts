@@ -15,6 +15,7 @@
  * two bodies are kept line by line alike, and one test runs both against the
  * same page.
  */
+import { palette } from '../theme/palette';
 
 /** The channel the page posts its messages through. */
 export const studioChannel = 'GLRApp';
@@ -28,14 +29,6 @@ const styleId = 'glr-native-studio-style';
 export const exportReadFailure = 'The export could not be read.';
 /** Said when an export fails with no message at all. */
 export const exportFailure = 'Export failed.';
-
-/**
- * The tool pages' own backdrop, a shade under the app's background: the
- * stretched page and the web view behind it while it loads. It is the site's
- * colour, written into the page's style sheet, not one of the app's roles.
- */
-// eslint-disable-next-line no-restricted-syntax
-export const studioPageBackground = '#070b0b';
 
 const hidden = [
   '#loading-overlay',
@@ -69,7 +62,7 @@ const fullWidth = ['.content-inner', '.content-wrapper', '.content-container', '
 /** The studio's rules for the site's markup, every one of them important so that the site's own cannot win. */
 export const studioStyles = [
   `${hidden.join(',')}{display:none!important}`,
-  `${darkBackground.join(',')}{background:${studioPageBackground}!important}`,
+  `${darkBackground.join(',')}{background:${palette.webBackdrop}!important}`,
   'body{padding:0!important}',
   `${fullWidth.join(',')}{width:100%!important;max-width:none!important;margin:0!important}`,
   '.content-inner,.entry-content{padding:0!important}',

@@ -9,7 +9,7 @@
 export type VisionBoardFormat = 'phone' | 'square' | 'landscape';
 export type VisionBoardLayout = 'mosaic' | 'focus' | 'strips';
 
-export interface FormatSpec {
+export interface BoardFormat {
   label: string;
   /** Width over height. */
   aspect: number;
@@ -22,7 +22,7 @@ export interface FormatSpec {
 
 export const visionBoardFormats: readonly VisionBoardFormat[] = ['phone', 'square', 'landscape'];
 
-export const formatSpecs: Readonly<Record<VisionBoardFormat, FormatSpec>> = {
+export const boardFormats: Readonly<Record<VisionBoardFormat, BoardFormat>> = {
   phone: { label: 'Phone', aspect: 9 / 16, maxWidth: 390, statementSize: 16, exportWidth: 1080 },
   square: { label: 'Square', aspect: 1, maxWidth: 390, statementSize: 16, exportWidth: 1080 },
   landscape: { label: 'Desktop', aspect: 16 / 9, maxWidth: 560, statementSize: 19, exportWidth: 1920 },
@@ -119,9 +119,9 @@ export function shownStatement(statement: string): string {
 
 /** The preview's size: as wide as there is room for, up to the format's widest, in the format's shape. */
 export function boardSize(format: VisionBoardFormat, availableWidth: number): { width: number; height: number } {
-  const spec = formatSpecs[format];
-  const width = Math.max(0, Math.min(spec.maxWidth, availableWidth));
-  return { width, height: width / spec.aspect };
+  const { maxWidth, aspect } = boardFormats[format];
+  const width = Math.max(0, Math.min(maxWidth, availableWidth));
+  return { width, height: width / aspect };
 }
 
 /**
@@ -130,7 +130,7 @@ export function boardSize(format: VisionBoardFormat, availableWidth: number): { 
  * board gives a smaller or larger picture of the same shape.
  */
 export function exportPixelRatio(format: VisionBoardFormat, boardWidth: number): number {
-  return pixelRatioFor(formatSpecs[format].exportWidth, boardWidth);
+  return pixelRatioFor(boardFormats[format].exportWidth, boardWidth);
 }
 
 /** The ratio that draws a board `boardWidth` wide at `targetWidth` pixels, within 1 to 4. */

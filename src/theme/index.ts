@@ -1,5 +1,5 @@
 /** The theme and the primitives every screen is built from. */
-export { palette, rgbChannels, withOpacity, type PaletteRole } from './palette';
+export { brandColours, palette, withOpacity, type PaletteRole } from './palette';
 export { diagonal, fontSize, gradients, ornament, overlay, radius, space } from './tokens';
 export { sora, soraFaces, displayFace, type SoraWeight } from './typefaces';
 export { textFieldEdge, theme } from './theme';

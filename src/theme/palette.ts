@@ -34,15 +34,19 @@ export const palette = {
 
 export type PaletteRole = keyof typeof palette;
 
-/** An opaque colour at an opacity, as #RRGGBBAA. */
+/** An opaque colour at an opacity, as #RRGGBBAA. Also callable from animation worklets (the pulsing halos). */
 export function withOpacity(color: string, opacity: number): string {
+  'worklet';
   const alpha = Math.round(opacity * 255)
     .toString(16)
     .padStart(2, '0');
   return `#${color.slice(1, 7)}${alpha}`;
 }
 
-/** "r, g, b" of an opaque colour, for the CSS functions that take the channels apart (rgba shadows). */
-export function rgbChannels(color: string): string {
-  return [1, 3, 5].map((at) => parseInt(color.slice(at, at + 2), 16)).join(', ');
-}
+/** The social networks' own brand colours, kept as they publish them rather than bent to our roles. */
+export const brandColours = {
+  instagram: '#e1306c',
+  tiktok: '#25f4ee',
+  pinterest: '#e60023',
+  facebook: palette.blue,
+} as const;

@@ -10,7 +10,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { settings, type SocialProfiles } from '../config/settings';
 import { platform } from '../platform';
-import { InkPressable, Text, space, withOpacity } from '../theme';
+import { InkPressable, Text, brandColours, space, withOpacity } from '../theme';
 
 interface Network {
   key: keyof SocialProfiles;
@@ -20,15 +20,12 @@ interface Network {
   color: string;
 }
 
-/** Brand colours belong to the networks, not to our palette. */
-/* eslint-disable no-restricted-syntax */
 export const socialNetworks: readonly Network[] = [
-  { key: 'instagram', name: 'Instagram', glyph: 'instagram', color: '#e1306c' },
-  { key: 'tiktok', name: 'TikTok', glyph: 'tiktok', color: '#25f4ee' },
-  { key: 'pinterest', name: 'Pinterest', glyph: 'pinterest-p', color: '#e60023' },
-  { key: 'facebook', name: 'Facebook', glyph: 'facebook-f', color: '#5b8def' },
+  { key: 'instagram', name: 'Instagram', glyph: 'instagram', color: brandColours.instagram },
+  { key: 'tiktok', name: 'TikTok', glyph: 'tiktok', color: brandColours.tiktok },
+  { key: 'pinterest', name: 'Pinterest', glyph: 'pinterest-p', color: brandColours.pinterest },
+  { key: 'facebook', name: 'Facebook', glyph: 'facebook-f', color: brandColours.facebook },
 ];
-/* eslint-enable no-restricted-syntax */
 
 const sizes = {
   full: { tile: 52, icon: 20 },

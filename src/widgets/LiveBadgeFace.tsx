@@ -8,7 +8,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Text, overlay, palette, rgbChannels } from '../theme';
+import { Text, overlay, palette, withOpacity } from '../theme';
 
 export const pulseMs = 1800;
 /** With reduced motion the halo holds still at a quarter of its cycle. */
@@ -19,13 +19,11 @@ const measures = {
   full: { circle: 38, icon: 29, text: 'live' },
 } as const;
 
-const haloChannels = rgbChannels(palette.accent);
-
 /** The halo at phase v of the pulse: it widens and fades as v runs from 0 to 1. */
 export function liveHalo(v: number): string {
   'worklet';
   const opacity = (1 - v) * 0.3;
-  return `0px 0px ${4 + 5 * v}px ${2 + 7 * v}px rgba(${haloChannels}, ${opacity})`;
+  return `0px 0px ${4 + 5 * v}px ${2 + 7 * v}px ${withOpacity(palette.accent, opacity)}`;
 }
 
 export type PulsingCircle = React.ComponentType<{ style: StyleProp<ViewStyle>; children: React.ReactNode }>;
