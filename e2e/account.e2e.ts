@@ -6,18 +6,13 @@
  * reload. The account screen passes axe-core's checks on both tabs and in its
  * "Check your email" state.
  */
-import fs from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
 import { mailLink } from '../site/community/testing';
-import { startHarness, type Harness } from './harness';
+import { axeViolations, passHumanCheck, startHarness, type Harness } from './harness';
 
 const describeBrowser = process.env.SKIP_E2E === '1' ? describe.skip : describe;
-
-interface AxeWindow {
-  axe: { run(context: Document): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown }> }> }> };
-}
 
 const member = { displayName: 'Mira Sol', username: 'mira.sol', email: 'mira@example.test', password: 'a long enough secret' };
 
@@ -43,18 +38,8 @@ async function expectSignedIn(page: Page): Promise<void> {
 }
 
 /** Presses the site's own "Continue" on the check page the app shows. */
-async function passHumanCheck(page: Page): Promise<void> {
-  await page.frameLocator('iframe[title="Security check"]').getByRole('button', { name: 'Continue' }).click();
-}
 
 /** axe-core's findings on the page as it stands, by rule and element. Run from the test's side, so the page's content policy has no say. */
-async function axeViolations(page: Page): Promise<Array<{ id: string; targets: unknown[] }>> {
-  if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.evaluate(fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
-  }
-  const { violations } = await page.evaluate(() => (window as unknown as AxeWindow).axe.run(document));
-  return violations.map((violation) => ({ id: violation.id, targets: violation.nodes.map((node) => node.target) }));
-}
 
 describeBrowser('a community account', () => {
   let harness: Harness;
@@ -77,7 +62,7 @@ describeBrowser('a community account', () => {
 
     await page.getByText('Check your email').waitFor();
     await page.getByText(`We sent a verification link to ${member.email}.`, { exact: false }).waitFor();
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await axeViolations(page, harness.site)).toEqual([]);
     const verification = await fetch(await mailLink(harness.site, member.email));
     await verification.arrayBuffer();
     expect(verification.status).toBe(200);
@@ -126,11 +111,11 @@ describeBrowser('a community account', () => {
     await openAccount(page, 'Sign in');
     await page.getByRole('button', { name: 'Sign in' }).click();
     await page.getByText('This field is required.').first().waitFor();
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await axeViolations(page, harness.site)).toEqual([]);
 
     await page.getByRole('tab', { name: 'Create account' }).click();
     await page.getByRole('button', { name: 'Create account' }).click();
     await page.getByText('Enter at least two characters.').waitFor();
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await axeViolations(page, harness.site)).toEqual([]);
   });
 });

@@ -7,31 +7,19 @@
  * the weekly section holds the week's top post. axe-core finds nothing on
  * the feed, the options sheet and the upload screen.
  */
-import fs from 'node:fs';
 
 import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 import sharp from 'sharp';
 
 import { confirmEmail, humanProof } from '../site/community/testing';
-import { startHarness, type Harness } from './harness';
+import { axeViolations, passHumanCheck, startHarness, type Harness } from './harness';
 
 const describeBrowser = process.env.SKIP_E2E === '1' ? describe.skip : describe;
 
 const communityApi = '/wp-json/glintora-community/v1';
 const weekMs = 7 * 86_400_000;
 
-interface AxeWindow {
-  axe: { run(context: Document): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown }> }> }> };
-}
-
 /** axe-core's findings on the page as it stands. Evaluated from the test's side, which the site's script policy does not govern. */
-async function axeViolations(page: Page): Promise<Array<{ id: string; targets: unknown[] }>> {
-  if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.evaluate(fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
-  }
-  const { violations } = await page.evaluate(() => (window as unknown as AxeWindow).axe.run(document));
-  return violations.map((violation) => ({ id: violation.id, targets: violation.nodes.map((node) => node.target) }));
-}
 
 /** Requests matching `pattern` wait until `release` is called; everything else passes. */
 async function holdRequests(page: Page, pattern: string, method = 'POST'): Promise<{ release(): void; held: Promise<void> }> {
@@ -61,9 +49,6 @@ async function pullDown(page: Page, from: { x: number; y: number }, distance: nu
 }
 
 /** Presses the site's own "Continue" on the check page the app shows. */
-async function passHumanCheck(page: Page): Promise<void> {
-  await page.frameLocator('iframe[title="Security check"]').getByRole('button', { name: 'Continue' }).click();
-}
 
 /** A real JPEG of a flat colour, well over the upload screen's lower limit. */
 function photograph(width: number, height: number): Promise<Buffer> {
@@ -143,7 +128,7 @@ describeBrowser('the community feed', () => {
   it('publishes a photo from Discover while the person keeps browsing, and shows it after a pull to refresh', async () => {
     const page = await openDiscover();
     await page.waitForTimeout(500);
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await axeViolations(page, harness.site)).toEqual([]);
 
     // "Add a photo" asks a signed-out person to sign in; this one creates an account instead.
     await page.getByRole('button', { name: 'Add a photo', exact: true }).click();
@@ -160,13 +145,13 @@ describeBrowser('the community feed', () => {
 
     // Not verified yet: the upload screen explains, and lets the form in once the mailed link is opened.
     await page.getByText('Verify your email first').waitFor();
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await axeViolations(page, harness.site)).toEqual([]);
     await page.getByRole('button', { name: 'Publish', exact: true }).click();
     await page.getByText('Verify your email before publishing.').waitFor();
     await confirmEmail(harness.site, 'ava@example.test');
     await page.getByRole('button', { name: 'I verified — check again' }).click();
     await page.getByText('Choose from gallery').first().waitFor();
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await axeViolations(page, harness.site)).toEqual([]);
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('upload-image-area').click();
@@ -181,7 +166,7 @@ describeBrowser('the community feed', () => {
     });
     expect(await preview.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight])).toEqual([900, 1200]);
     expect(await page.getByText('Preview unavailable').count()).toBe(0);
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await axeViolations(page, harness.site)).toEqual([]);
 
     await page.getByRole('textbox', { name: 'Caption', exact: true }).fill('Lake at noon');
     await page.getByRole('textbox', { name: 'Tags', exact: true }).fill('water, calm');
@@ -317,7 +302,7 @@ describeBrowser('the community feed', () => {
       'Cancel',
     ]);
     await page.waitForTimeout(400);
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await axeViolations(page, harness.site)).toEqual([]);
     await sheet.getByRole('button', { name: 'Cancel' }).click();
     await sheet.waitFor({ state: 'detached' });
 

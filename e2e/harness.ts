@@ -85,7 +85,7 @@ export interface AxeViolation {
  * allows scripts from its own origin only, so axe is served from an address on
  * that origin rather than injected inline.
  */
-export async function axeViolations(page: Page, site: TestSite): Promise<AxeViolation[]> {
+export async function axeViolations(page: Page, site: TestSite, options: { excludeFrames?: boolean } = {}): Promise<AxeViolation[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) {
     const url = `${site.origin}/__e2e/axe.min.js`;
@@ -93,8 +93,14 @@ export async function axeViolations(page: Page, site: TestSite): Promise<AxeViol
     await page.addScriptTag({ url });
   }
   // A string, so that the test transform leaves it as it is: its helpers do not exist in the page.
-  return page.evaluate(`axe.run().then(({ violations }) =>
+  const context = options.excludeFrames ? '{ include: [document.body], exclude: [["iframe"]] }' : 'document';
+  return page.evaluate(`axe.run(${context}).then(({ violations }) =>
     violations.map(({ id, impact, nodes }) => ({ id, impact, nodes: nodes.map((node) => node.html.slice(0, 160)) })))`) as Promise<
     AxeViolation[]
   >;
+}
+
+/** Passes the site's human check shown in the app's check page, as a person would. */
+export async function passHumanCheck(page: Page): Promise<void> {
+  await page.frameLocator('iframe[title="Security check"]').getByRole('button', { name: 'Continue' }).click();
 }

@@ -13,13 +13,9 @@ import type { Frame, FrameLocator, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { humanProof } from '../site/community/testing';
-import { startHarness, type Harness } from './harness';
+import { axeViolations, passHumanCheck, startHarness, type Harness } from './harness';
 
 const describeBrowser = process.env.SKIP_E2E === '1' ? describe.skip : describe;
-
-interface AxeWindow {
-  axe: { run(context: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown }> }> }> };
-}
 
 const studioFrame = 'iframe[title="Wallpaper Resizer"]';
 
@@ -44,9 +40,6 @@ async function register(harness: Harness): Promise<void> {
 }
 
 /** Presses the site's own "Continue" on the check page the app shows. */
-async function passHumanCheck(page: Page): Promise<void> {
-  await page.frameLocator('iframe[title="Security check"]').getByRole('button', { name: 'Continue' }).click();
-}
 
 /**
  * A fresh start of the app into the studio: the Studio tab's resizer card,
@@ -73,15 +66,6 @@ async function openStudio(harness: Harness): Promise<{ page: Page; frame: FrameL
 }
 
 /** axe-core over the app's page, leaving out the frame: the tool page inside it is the site's. */
-async function axeViolations(page: Page): Promise<Array<{ id: string; targets: unknown[] }>> {
-  if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.evaluate(fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
-  }
-  const { violations } = await page.evaluate(() =>
-    (window as unknown as AxeWindow).axe.run({ include: [document.body], exclude: [['iframe']] }),
-  );
-  return violations.map((violation) => ({ id: violation.id, targets: violation.nodes.map((node) => node.target) }));
-}
 
 function frameOf(page: Page): Frame {
   const frame = page.frames().find((candidate) => candidate.url().includes('/tools/wallpaper-resizer/'));
@@ -158,6 +142,6 @@ describeBrowser('the tool studio', () => {
   it('passes axe-core on the studio’s own controls', async () => {
     const { page } = await openStudio(harness);
     await page.getByRole('button', { name: 'Reload studio' }).waitFor();
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await axeViolations(page, harness.site, { excludeFrames: true })).toEqual([]);
   });
 });

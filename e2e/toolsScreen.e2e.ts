@@ -5,18 +5,11 @@
  * at the session's address; the credits pill then shows the balance the
  * session reported. The tools screen passes axe-core.
  */
-import fs from 'node:fs';
-
-import type { Page } from 'playwright-core';
 
 import { humanProof } from '../site/community/testing';
-import { startHarness, type Harness } from './harness';
+import { axeViolations, passHumanCheck, startHarness, type Harness } from './harness';
 
 const describeBrowser = process.env.SKIP_E2E === '1' ? describe.skip : describe;
-
-interface AxeWindow {
-  axe: { run(context: Document): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown }> }> }> };
-}
 
 const member = { username: 'tool.user', email: 'tool.user@example.test', password: 'a long enough secret' };
 
@@ -38,18 +31,6 @@ async function register(harness: Harness): Promise<void> {
   if (response.status !== 201) throw new Error(`Registering answered ${response.status}.`);
 }
 
-async function passHumanCheck(page: Page): Promise<void> {
-  await page.frameLocator('iframe[title="Security check"]').getByRole('button', { name: 'Continue' }).click();
-}
-
-async function axeViolations(page: Page): Promise<Array<{ id: string; targets: unknown[] }>> {
-  if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.evaluate(fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
-  }
-  const { violations } = await page.evaluate(() => (window as unknown as AxeWindow).axe.run(document));
-  return violations.map((violation) => ({ id: violation.id, targets: violation.nodes.map((node) => node.target) }));
-}
-
 describeBrowser('the tools screen', () => {
   let harness: Harness;
   beforeAll(async () => {
@@ -63,7 +44,7 @@ describeBrowser('the tools screen', () => {
     await page.goto(harness.appUrl());
     await page.getByTestId('nav-Studio').click();
     await page.getByText('Make it fit').waitFor();
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await axeViolations(page, harness.site)).toEqual([]);
 
     await page.getByRole('radio', { name: 'Quick tools' }).click();
     await page.getByTestId('tool-wallpaper-resizer').click();

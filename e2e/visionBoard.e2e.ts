@@ -9,17 +9,13 @@
  */
 import fs from 'node:fs';
 
-import type { Download, Page } from 'playwright-core';
+import type { Download } from 'playwright-core';
 import sharp from 'sharp';
 
 import { confirmEmail, humanProof } from '../site/community/testing';
-import { startHarness, type Harness } from './harness';
+import { axeViolations, passHumanCheck, startHarness, type Harness } from './harness';
 
 const describeBrowser = process.env.SKIP_E2E === '1' ? describe.skip : describe;
-
-interface AxeWindow {
-  axe: { run(context: Document): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown }> }> }> };
-}
 
 const member = { username: 'board.maker', email: 'board.maker@example.test', password: 'a long enough secret' };
 /** The four photographs, each one flat colour, the first one the board's middle. */
@@ -47,18 +43,6 @@ async function register(harness: Harness): Promise<void> {
   await response.arrayBuffer();
   if (response.status !== 201) throw new Error(`Registering answered ${response.status}.`);
   await confirmEmail(harness.site, member.email);
-}
-
-async function passHumanCheck(page: Page): Promise<void> {
-  await page.frameLocator('iframe[title="Security check"]').getByRole('button', { name: 'Continue' }).click();
-}
-
-async function axeViolations(page: Page): Promise<Array<{ id: string; targets: unknown[] }>> {
-  if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.evaluate(fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
-  }
-  const { violations } = await page.evaluate(() => (window as unknown as AxeWindow).axe.run(document));
-  return violations.map((violation) => ({ id: violation.id, targets: violation.nodes.map((node) => node.target) }));
 }
 
 function solidPng(colour: { r: number; g: number; b: number }): Promise<Buffer> {
@@ -121,7 +105,7 @@ describeBrowser('the vision board', () => {
     );
     await page.getByRole('button', { name: 'Remove photograph' }).nth(3).waitFor();
     await page.getByLabel('Board statement').fill('Make room for slow mornings');
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await axeViolations(page, harness.site)).toEqual([]);
 
     const [saved] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Save / share' }).click()]);
     expect(saved.suggestedFilename()).toMatch(/^glintora-vision-\d+\.png$/);

@@ -12,7 +12,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { newMember } from '../site/access/testing';
-import { axeViolations, startHarness, type Harness } from './harness';
+import { axeViolations, passHumanCheck, startHarness, type Harness } from './harness';
 
 const describeBrowser = process.env.SKIP_E2E === '1' ? describe.skip : describe;
 
@@ -46,10 +46,6 @@ async function fling(page: Page, dy: number): Promise<void> {
   // A finger's fling: moves a few milliseconds apart, lifted while still moving.
   await page.mouse.move(x, y + dy, { steps: 10 });
   await page.mouse.up();
-}
-
-async function passHumanCheck(page: Page): Promise<void> {
-  await page.frameLocator('iframe[title="Security check"]').getByRole('button', { name: 'Continue' }).click();
 }
 
 async function expand(page: Page): Promise<void> {
