@@ -10,7 +10,6 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import React, { Fragment, StrictMode, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { siteAddressProblem } from './config/settings';
@@ -22,6 +21,7 @@ import { appStartupSteps } from './startup/appStartup';
 import { runStartup } from './startup/startup';
 import { Text, theme } from './theme';
 import { fontFiles } from './theme/fontFiles';
+import { GestureRoot } from './widgets/GestureRoot';
 
 installPlatform(createDevicePlatform());
 
@@ -37,12 +37,12 @@ const DevelopmentChecks = __DEV__ ? StrictMode : Fragment;
 /** The application root: the hosts every screen relies on, and the navigator. */
 export function GlintoraApp() {
   return (
-    <GestureHandlerRootView style={styles.page}>
+    <GestureRoot style={styles.page}>
       <SafeAreaProvider>
         <StatusBar style="light" />
         <RootNavigator />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -10,12 +10,9 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ShellTabParamList, ShellTabProps } from './routes';
+import { CommunityFeedScreen, ExploreScreen, ProfileScreen, ToolsScreen } from './screens';
 import { useCommunityAccount } from './signInGate';
-import { CommunityFeedScreen } from '../screens/CommunityFeedScreen';
-import { ExploreScreen } from '../screens/ExploreScreen';
 import { HomeScreen } from '../screens/HomeScreen';
-import { ProfileScreen } from '../screens/ProfileScreen';
-import { ToolsScreen } from '../screens/ToolsScreen';
 import { overlay, palette, theme } from '../theme';
 import { AppNavigationBar, type NavigationEntry } from '../widgets/AppNavigationBar';
 import { CommunityAvatar } from '../widgets/CommunityAvatar';

@@ -7,25 +7,28 @@ import { DarkTheme, NavigationContainer, StackActions, type Theme } from '@react
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 
-import { CategoryFeedScreen } from '../screens/CategoryFeedScreen';
-import { CommunityAuthScreen } from '../screens/CommunityAuthScreen';
-import { CommunityPostDetailScreen } from '../screens/CommunityPostDetailScreen';
-import { CommunityUploadScreen } from '../screens/CommunityUploadScreen';
-import { CommunityUserProfileScreen } from '../screens/CommunityUserProfileScreen';
-import { _EditCommunityProfileScreen } from '../screens/EditCommunityProfileScreen';
-import { HumanVerificationScreen } from '../screens/HumanVerificationScreen';
-import { SavedWallpapersScreen } from '../screens/SavedWallpapersScreen';
-import { ToolStudioScreen } from '../screens/ToolStudioScreen';
-import { VisionBoardScreen } from '../screens/VisionBoardScreen';
-import { WallpaperDetailScreen } from '../screens/WallpaperDetailScreen';
 import { palette, theme } from '../theme';
 import { AppShell } from './AppShell';
 import { followStackInBrowserHistory, stackDepthChanged } from './browserHistory';
 import { closeOnEscape } from './escapeKey';
 import { rootNavigation } from './rootNavigation';
 import type { RootStackParamList } from './routes';
-import { CommunityAvatarPickerHost } from '../widgets/CommunityAvatarPicker';
-import { DialogHost } from '../widgets/DialogHost';
+import {
+  CategoryFeedScreen,
+  CommunityAuthScreen,
+  CommunityAvatarPickerHost,
+  CommunityPostDetailScreen,
+  CommunityUploadScreen,
+  CommunityUserProfileScreen,
+  DialogHost,
+  HumanVerificationScreen,
+  SavedWallpapersScreen,
+  ToolStudioScreen,
+  VisionBoardScreen,
+  WallpaperDetailScreen,
+  _EditCommunityProfileScreen,
+  preloadScreensWhenIdle,
+} from './screens';
 import { NoticeHost } from '../widgets/NoticeHost';
 import { SkipToNavigation } from '../widgets/SkipToNavigation';
 
@@ -49,6 +52,7 @@ function pushedScreens(): number {
 }
 
 export function RootNavigator() {
+  useEffect(preloadScreensWhenIdle, []);
   useEffect(() => followStackInBrowserHistory(pushedScreens, (count) => rootNavigation.dispatch(StackActions.pop(count))), []);
   useEffect(
     () =>

@@ -4,7 +4,7 @@
  * feed; its comments open in the sheet; and "Edit in Tools" sends the
  * photograph to one of the site's paid tools through a tool session.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';

@@ -4,7 +4,7 @@
  * upload goes on while the person browses. A member whose address is not
  * verified yet sees why they cannot publish and how to verify instead.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';

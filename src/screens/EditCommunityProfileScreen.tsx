@@ -5,7 +5,7 @@
  * member and the store's busy flag as it is drawn and follows only its own
  * steps, not every change the store announces.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';

@@ -3,7 +3,7 @@
  * page posts its proof through a script channel; the first valid one closes
  * the page and goes to the caller. Closing the page gives the caller nothing.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -5,7 +5,7 @@
  * the things to do from here. The page follows the session store, so signing
  * in or out, a new avatar or a refreshed member show at once.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';

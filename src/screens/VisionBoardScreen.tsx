@@ -5,7 +5,7 @@
  * share", "Publish" and "Set as wallpaper" turn into a picture. Nothing is
  * kept when the screen closes.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, PixelRatio, ScrollView, StyleSheet, TextInput, View, type LayoutRectangle } from 'react-native';

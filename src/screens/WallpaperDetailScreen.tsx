@@ -7,7 +7,7 @@
  * follows us. Every awaited step checks that the page is still shown, so what
  * arrives after the person left is dropped.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEvent } from 'expo';
 import { Image } from 'expo-image';

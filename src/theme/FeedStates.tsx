@@ -4,7 +4,7 @@
  * the words for an empty feed. Home, the search results and the category
  * feeds all draw these from here, each with its own words.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 

@@ -3,7 +3,7 @@
  * panel's one action as wide as its words. While `busy` it is disabled and a
  * small spinner stands in for its label.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 

@@ -3,12 +3,12 @@
  * platform so that its stroke is the one each place asks for (the browser's
  * own spinner draws a thick arc over a faint full ring).
  */
-import React, { useEffect } from 'react';
+import React from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { Easing, cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
-import Svg, { Circle } from 'react-native-svg';
 
+import { Arc } from './Arc';
 import { palette } from './palette';
+import { Turning } from './Turning';
 
 export interface SpinnerProps {
   /** Outer width and height. */
@@ -44,15 +44,6 @@ export function Spinner({
   testID,
   style,
 }: SpinnerProps) {
-  const turn = useSharedValue(0);
-  useEffect(() => {
-    turn.value = 0;
-    turn.value = withRepeat(withTiming(1, { duration: turnMs, easing: Easing.linear }), -1, false);
-    return () => cancelAnimation(turn);
-  }, [turn]);
-  const turning = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.value * 360}deg` }] }));
-  const radius = (size - strokeWidth) / 2;
-  const circumference = 2 * Math.PI * radius;
   return (
     <View
       style={[{ width: size, height: size }, style]}
@@ -61,20 +52,9 @@ export function Spinner({
       accessible={accessibilityLabel !== undefined}
       testID={testID}
     >
-      <Animated.View style={[{ width: size, height: size }, turning]}>
-        <Svg width={size} height={size}>
-          <Circle
-            cx={size / 2}
-            cy={size / 2}
-            r={radius}
-            stroke={color}
-            strokeWidth={strokeWidth}
-            strokeDasharray={`${circumference * arcShare} ${circumference}`}
-            strokeLinecap="round"
-            fill="none"
-          />
-        </Svg>
-      </Animated.View>
+      <Turning size={size} periodMs={turnMs}>
+        <Arc size={size} strokeWidth={strokeWidth} color={color} share={arcShare} />
+      </Turning>
     </View>
   );
 }

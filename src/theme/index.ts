@@ -8,6 +8,7 @@ export { ScreenPage } from './ScreenPage';
 export { FeedFooter, FirstPageState, LoadingState, MessageState, RetryButton, type FeedStatus, type RetryLook } from './FeedStates';
 export { FilledButton, type FilledButtonProps } from './FilledButton';
 export { FormField, type FormFieldProps } from './FormField';
+export { Arc } from './Arc';
 export { Spinner, spinnerSizes, type SpinnerProps } from './Spinner';
 export { InkPressable, inkColor, type InkPressableProps } from './InkPressable';
 export { PullToRefresh, type PullToRefreshProps } from './PullToRefresh';

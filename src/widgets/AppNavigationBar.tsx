@@ -3,13 +3,13 @@
  * tab in the accent, and a raised round entry (Studio) that keeps its look
  * whichever tab is shown.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { Easing, LinearTransition } from 'react-native-reanimated';
 
 import { InkPressable, Text, diagonal, gradients, ornament, overlay, palette, withOpacity } from '../theme';
+import { LayoutGlide } from './LayoutGlide';
 
 export type NavigationIcon = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -37,7 +37,6 @@ export interface AppNavigationBarProps<Name extends string> {
 const barHeight = 74;
 /** The bar's element id, which the skip link at the top of the page leads to. */
 export const navigationBarId = 'app-navigation';
-const iconBoxMotion = LinearTransition.duration(220).easing(Easing.out(Easing.cubic));
 
 export function AppNavigationBar<Name extends string>({ entries, selected, onSelect, bottomInset }: AppNavigationBarProps<Name>) {
   return (
@@ -77,7 +76,7 @@ function Entry<Name extends string>({
       aria-selected={selected}
     >
       {raised ? (
-        <Animated.View layout={iconBoxMotion} style={styles.studioBox}>
+        <LayoutGlide style={styles.studioBox}>
           <LinearGradient
             colors={gradients.studio.colors}
             locations={gradients.studio.locations}
@@ -87,11 +86,11 @@ function Entry<Name extends string>({
           >
             <MaterialIcons name={icon} size={26} color={ornament.studioInk} aria-hidden />
           </LinearGradient>
-        </Animated.View>
+        </LayoutGlide>
       ) : (
-        <Animated.View layout={iconBoxMotion} style={styles.iconBox}>
+        <LayoutGlide style={styles.iconBox}>
           <EntryIcon icon={icon} selected={selected} renderIcon={renderIcon} />
-        </Animated.View>
+        </LayoutGlide>
       )}
       <Text
         variant={raised || selected ? 'navLabelSelected' : 'navLabel'}

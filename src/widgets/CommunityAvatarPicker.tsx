@@ -6,7 +6,7 @@
  * draws the sheet. The photo rules that the profile page and the editor share
  * live here too.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import BottomSheet, {
   BottomSheetBackdrop,
   BottomSheetFooter,

@@ -6,7 +6,7 @@
  * comments, signing in, filtering, dropping a deleted post) is the holding
  * screen's. A vote shows only what the site answered: nothing moves before.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { useCallback, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';

@@ -3,14 +3,13 @@
  * background: its progress while it runs, and "Retry" or "Dismiss" once it
  * has failed or finished. With nothing to show it takes no room at all.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { createContext, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Circle } from 'react-native-svg';
 
 import { CommunityUploadQueue, type CommunityUploadJob, type CommunityUploadStatus } from '../services/communityUploadQueue';
-import { InkPressable, Spinner, Text, fontSize, palette, sora, space } from '../theme';
+import { Arc, InkPressable, Spinner, Text, fontSize, palette, sora, space } from '../theme';
 import { useListenable } from './hooks/useListenable';
 
 const Queue = createContext<CommunityUploadQueue | null>(null);
@@ -104,11 +103,10 @@ function StatusMark({ job }: { job: CommunityUploadJob }) {
 }
 
 /** A 20-point ring filled clockwise from the top as far as the upload has gone. */
+const ringSize = 20;
+const ringStroke = 2.4;
+
 function ProgressRing({ fraction }: { fraction: number }) {
-  const size = 20;
-  const stroke = 2.4;
-  const r = (size - stroke) / 2;
-  const circumference = 2 * Math.PI * r;
   const shown = Math.min(1, Math.max(0, fraction));
   return (
     <View
@@ -118,18 +116,7 @@ function ProgressRing({ fraction }: { fraction: number }) {
       accessible
       style={styles.ring}
     >
-      <Svg width={size} height={size}>
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={r}
-          stroke={palette.accent}
-          strokeWidth={stroke}
-          strokeDasharray={`${circumference * shown} ${circumference}`}
-          strokeLinecap="round"
-          fill="none"
-        />
-      </Svg>
+      <Arc size={ringSize} strokeWidth={ringStroke} color={palette.accent} share={shown} />
     </View>
   );
 }

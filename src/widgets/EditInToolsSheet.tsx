@@ -4,7 +4,7 @@
  * closes the sheet with that tool; swiping it away, the backdrop or the
  * system's back close it with none.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import BottomSheet, {
   BottomSheetBackdrop,
   BottomSheetScrollView,

@@ -4,7 +4,7 @@
  * compact row under a heading of its own. A tap hands the profile address to
  * the system, which opens the network's app or the browser.
  */
-import { FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
