@@ -10,7 +10,7 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|@gorhom/.*|react-native-.*))',
 ];
 
-const roots = ['<rootDir>/src', '<rootDir>/site', '<rootDir>/scripts'];
+const roots = ['<rootDir>/src', '<rootDir>/site', '<rootDir>/scripts', '<rootDir>/metro'];
 
 module.exports = {
   reporters: ['default', '<rootDir>/scripts/closingLineReporter.js'],

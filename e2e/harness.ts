@@ -84,6 +84,10 @@ export interface AxeViolation {
  * Every axe-core violation in the page as it is now. The site's content policy
  * allows scripts from its own origin only, so axe is served from an address on
  * that origin rather than injected inline.
+ *
+ * An icon drawn as "?" is reported too: the icon font draws that for a name its
+ * glyph map lacks, which the web build's cut-down map would cause for a name
+ * it missed. Every screen checked here is then also checked for that.
  */
 export async function axeViolations(page: Page, site: TestSite, options: { excludeFrames?: boolean } = {}): Promise<AxeViolation[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
@@ -94,10 +98,15 @@ export async function axeViolations(page: Page, site: TestSite, options: { exclu
   }
   // A string, so that the test transform leaves it as it is: its helpers do not exist in the page.
   const context = options.excludeFrames ? '{ include: [document.body], exclude: [["iframe"]] }' : 'document';
-  return page.evaluate(`axe.run(${context}).then(({ violations }) =>
-    violations.map(({ id, impact, nodes }) => ({ id, impact, nodes: nodes.map((node) => node.html.slice(0, 160)) })))`) as Promise<
-    AxeViolation[]
-  >;
+  const violations = (await page.evaluate(`axe.run(${context}).then(({ violations }) =>
+    violations.map(({ id, impact, nodes }) => ({ id, impact, nodes: nodes.map((node) => node.html.slice(0, 160)) })))`)) as AxeViolation[];
+  const missingGlyphs = await page.evaluate(() =>
+    [...document.querySelectorAll('div, span')]
+      .filter((element) => element.textContent === '?' && /material|awesome/i.test(getComputedStyle(element).fontFamily))
+      .map((element) => element.outerHTML.slice(0, 160)),
+  );
+  if (missingGlyphs.length > 0) violations.push({ id: 'icon-without-glyph', impact: 'serious', nodes: missingGlyphs });
+  return violations;
 }
 
 /** Passes the site's human check shown in the app's check page, as a person would. */
