@@ -4,11 +4,12 @@
  * The Search tab keeps the Explore screen it first built: opening Search again
  * from anywhere shows it as the person left it.
  */
-import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { createShellTabs } from './navigators';
 import type { ShellTabParamList, ShellTabProps } from './routes';
 import { CommunityFeedScreen, ExploreScreen, ProfileScreen, ToolsScreen } from './screens';
 import { useCommunityAccount } from './signInGate';
@@ -21,7 +22,7 @@ import { useListenable } from '../widgets/hooks/useListenable';
 
 type TabName = keyof ShellTabParamList;
 
-const Tabs = createBottomTabNavigator<ShellTabParamList>();
+const Tabs = createShellTabs<ShellTabParamList>();
 
 /** What the bar shows for each tab; the navigator's routes give the order. */
 const tabEntries: { readonly [Name in TabName]: NavigationEntry<Name> } = {

@@ -4,13 +4,13 @@
  * that any screen can use them.
  */
 import { DarkTheme, NavigationContainer, StackActions, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 
 import { palette, theme } from '../theme';
 import { AppShell } from './AppShell';
 import { followStackInBrowserHistory, stackDepthChanged } from './browserHistory';
 import { closeOnEscape } from './escapeKey';
+import { createRootStack } from './navigators';
 import { rootNavigation } from './rootNavigation';
 import type { RootStackParamList } from './routes';
 import {
@@ -32,7 +32,7 @@ import {
 import { NoticeHost } from '../widgets/NoticeHost';
 import { SkipToNavigation } from '../widgets/SkipToNavigation';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createRootStack<RootStackParamList>();
 
 const navigationTheme: Theme = {
   ...DarkTheme,
