@@ -7,7 +7,7 @@ import zlib from 'node:zlib';
 import { WallpaperItem } from '../src/models/wallpaperItem';
 import { embeddedFeedPageId } from '../src/services/embeddedFeedPage';
 import { precompress } from '../scripts/webBuild';
-import { jsonForScript, preloadedCardImages } from './appPage';
+import { firstScreenCardImages, jsonForScript } from './appPage';
 import { startTestSite, type TestSite } from './testing';
 
 const scriptPath = '_expo/static/js/web/index-0123456789abcdef.js';
@@ -30,8 +30,10 @@ function makeWebBuild(): string {
 /** The data of the page's embedded element, and the preload addresses before it. */
 function embeddedParts(html: string) {
   const match = new RegExp(`<script type="application/json" id="${embeddedFeedPageId}">(.*?)</script>`, 's').exec(html);
-  const preloads = [...html.matchAll(/<link rel="preload" as="image" href="([^"]+)">/g)].map((m) => m[1]!.replaceAll('&#38;', '&'));
-  return { data: match ? (JSON.parse(match[1]!) as { generated_at: string; feed: unknown }) : null, preloads };
+  const hints = [...html.matchAll(/<link rel="preload" as="image" href="([^"]+)"( fetchpriority="low")?>/g)];
+  const preloads = hints.map((m) => m[1]!.replaceAll('&#38;', '&'));
+  const lowPriority = hints.map((m) => m[2] !== undefined);
+  return { data: match ? (JSON.parse(match[1]!) as { generated_at: string; feed: unknown }) : null, preloads, lowPriority };
 }
 
 const get = (url: string, headers: Record<string, string> = {}) => fetch(url, { headers });
@@ -55,16 +57,17 @@ describe('the app as the site serves it', () => {
       const response = await get(`${site.origin}${route}`);
       const html = await response.text();
       const feed = await (await get(`${site.origin}/wp-json/glintora-app/v1/feed?channel=mixed&page=1&per_page=24`)).json();
-      const { data, preloads } = embeddedParts(html);
+      const { data, preloads, lowPriority } = embeddedParts(html);
 
       expect(response.status).toBe(200);
       expect(response.headers.get('cache-control')).toBe('no-store');
       expect(response.headers.get('content-security-policy')).toContain("script-src 'self'");
       expect(data?.feed).toEqual(feed);
       expect(Date.parse(data!.generated_at)).toBeGreaterThanOrEqual(before - 1000);
-      // The same addresses the cards ask for, in the order they show.
+      // The same addresses the cards ask for, in the order they show; those below the first screen at low priority.
       const pictures = (feed as { items: Record<string, unknown>[] }).items.map((record) => WallpaperItem.fromJson(record).pictureUrl);
-      expect(preloads).toEqual(pictures.slice(0, preloadedCardImages));
+      expect(preloads).toEqual(pictures);
+      expect(lowPriority).toEqual(pictures.map((_, index) => index >= firstScreenCardImages));
       expect(html).toContain(`<script src="/app/${scriptPath}" defer></script>`);
     },
   );

@@ -11,8 +11,13 @@ import { WallpaperItem } from '../src/models/wallpaperItem';
 import { embeddedFeedPageId } from '../src/services/embeddedFeedPage';
 import { escapeHtml } from './html';
 
-/** About the cards a phone shows before the first scroll: the rest load once the app draws them. */
-export const preloadedCardImages = 12;
+/**
+ * About the cards a phone shows before the first scroll: their pictures are
+ * hinted at the browser's usual priority. The rest of the page's pictures are
+ * hinted too, at low priority, so that they are on their way (or there) by the
+ * time the grid draws them rather than asked for only then.
+ */
+export const firstScreenCardImages = 12;
 
 /**
  * JSON inside a script element ends at the first "</script"; with every "<",
@@ -27,11 +32,13 @@ export function jsonForScript(value: unknown): string {
 function headAdditions(feed: Record<string, unknown>, now: Date): string {
   const items = Array.isArray(feed.items) ? (feed.items as Record<string, unknown>[]) : [];
   // The very address each card asks for, so the browser's preload is the card's request.
-  const pictures = items
-    .slice(0, preloadedCardImages)
-    .map((record) => WallpaperItem.fromJson(record).pictureUrl)
-    .filter((url) => url !== '');
-  const hints = pictures.map((url) => `<link rel="preload" as="image" href="${escapeHtml(url)}">`).join('');
+  const pictures = items.map((record) => WallpaperItem.fromJson(record).pictureUrl).filter((url) => url !== '');
+  const hints = pictures
+    .map((url, index) => {
+      const priority = index < firstScreenCardImages ? '' : ' fetchpriority="low"';
+      return `<link rel="preload" as="image" href="${escapeHtml(url)}"${priority}>`;
+    })
+    .join('');
   const data = jsonForScript({ generated_at: now.toISOString(), feed });
   return `${hints}<script type="application/json" id="${embeddedFeedPageId}">${data}</script>`;
 }

@@ -8,7 +8,7 @@
  */
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import React, { Fragment, StrictMode, useEffect, useState } from 'react';
+import React, { Fragment, StrictMode, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -58,11 +58,16 @@ function startOnce(): Promise<void> {
   return startup;
 }
 
+// The stores start loading while React prepares its first frame, not after it.
+if (!siteAddressProblem()) void startOnce();
+
 function AppEntry() {
   // A build pointed at an address the app refuses to talk to says so at once, rather than failing on every screen.
   const [addressProblem] = useState(siteAddressProblem);
   const [started, setStarted] = useState(false);
   const [fontsLoaded, fontError] = useFonts(fontFiles);
+  // Made once: a font arriving redraws this entry, not the whole app under it (the browser swaps faces by itself).
+  const app = useMemo(() => <GlintoraApp />, []);
   useEffect(() => {
     if (addressProblem) return;
     let shown = true;
@@ -83,7 +88,7 @@ function AppEntry() {
     );
   }
   if (!started || (waitsForFonts && !fontsLoaded && !fontError)) return <View style={styles.page} />;
-  return <GlintoraApp />;
+  return app;
 }
 
 function Root() {
