@@ -9,6 +9,7 @@ export { FeedFooter, FirstPageState, LoadingState, MessageState, RetryButton, ty
 export { FilledButton, type FilledButtonProps } from './FilledButton';
 export { FormField, type FormFieldProps } from './FormField';
 export { Arc } from './Arc';
+export { Picture, type PictureProps } from './Picture';
 export { Spinner, spinnerSizes, type SpinnerProps } from './Spinner';
 export { InkPressable, inkColor, type InkPressableProps } from './InkPressable';
 export { PullToRefresh, type PullToRefreshProps } from './PullToRefresh';

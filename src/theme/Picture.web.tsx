@@ -1,0 +1,118 @@
+/**
+ * The app's picture in a browser: the page's own `<img>`, as a plain HTML page
+ * draws it, in a view that takes the picture's layout style. It takes the props
+ * the Android picture (expo-image) is given on Home's first page, with the same
+ * meaning, and asks for the very address expo-image asks for in a browser (the
+ * source's `uri` as it is: the site's preload hints for the first cards name it).
+ */
+import { Asset } from 'expo-asset';
+import React, { useState } from 'react';
+import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
+
+/** A picture from the network (`width` is only a decoding hint on Android), or one bundled with `require`. */
+export type PictureSource = number | { uri?: string; width?: number; height?: number };
+
+export type PictureFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+/** Where a picture sits in its frame when it does not fill it; every one is also a CSS position. */
+export type PicturePosition =
+  | 'center'
+  | 'top'
+  | 'right'
+  | 'bottom'
+  | 'left'
+  | 'top center'
+  | 'top right'
+  | 'top left'
+  | 'right center'
+  | 'right top'
+  | 'right bottom'
+  | 'bottom center'
+  | 'bottom right'
+  | 'bottom left'
+  | 'left center'
+  | 'left top'
+  | 'left bottom';
+
+export interface PictureLoadEvent {
+  source: { url: string; width: number; height: number };
+}
+
+export interface PictureProps {
+  source: PictureSource;
+  style?: StyleProp<ImageStyle>;
+  contentFit?: PictureFit;
+  contentPosition?: PicturePosition;
+  /** Milliseconds the picture fades in over once it has loaded; without it, it shows as it arrives. */
+  transition?: number;
+  /** A cell recycled for another picture gives another key, and its picture starts over. */
+  recyclingKey?: string | null;
+  /** As expo-image in a browser: lazy unless asked otherwise. */
+  loading?: 'eager' | 'lazy';
+  /** The browser keeps its own cache; accepted so that both platforms take the same props. */
+  cachePolicy?: 'none' | 'disk' | 'memory' | 'memory-disk' | null;
+  /** The picture's name; empty, it is decoration. */
+  accessibilityLabel?: string;
+  alt?: string;
+  onLoad?: (event: PictureLoadEvent) => void;
+  onError?: (event: { error: string }) => void;
+}
+
+/** The address a source stands for: a bundled picture's number is resolved through the asset registry. */
+function pictureAddress(source: PictureSource): string {
+  if (typeof source === 'number') return Asset.fromModule(source).uri;
+  return source.uri ?? '';
+}
+
+export function Picture({
+  source,
+  style,
+  contentFit = 'cover',
+  contentPosition = 'center',
+  transition = 0,
+  recyclingKey,
+  loading = 'lazy',
+  accessibilityLabel,
+  alt,
+  onLoad,
+  onError,
+}: PictureProps) {
+  const src = pictureAddress(source);
+  // Which picture settled, and how; a new address or recycling key is a new picture, loading.
+  const showing = `${recyclingKey ?? ''} ${src}`;
+  const [settled, setSettled] = useState<{ showing: string; failed: boolean } | null>(null);
+  const status = settled?.showing !== showing ? 'loading' : settled.failed ? 'failed' : 'loaded';
+  const fade: React.CSSProperties | null =
+    transition > 0 ? { opacity: status === 'loaded' ? 1 : 0, transition: `opacity ${transition}ms linear` } : null;
+  return (
+    <View style={[styles.frame, style]}>
+      {src !== '' && status !== 'failed' ? (
+        <img
+          // A new element for a new picture: the one before never shows in its place, nor fades out.
+          key={showing}
+          src={src}
+          alt={accessibilityLabel ?? alt ?? ''}
+          loading={loading}
+          decoding="async"
+          style={{ ...fill, objectFit: contentFit, objectPosition: contentPosition, ...fade }}
+          onLoad={(event) => {
+            const image = event.currentTarget;
+            setSettled({ showing, failed: false });
+            onLoad?.({ source: { url: image.currentSrc || src, width: image.naturalWidth, height: image.naturalHeight } });
+          }}
+          onError={() => {
+            // A broken picture leaves its frame empty, as expo-image does, for what lies behind it.
+            setSettled({ showing, failed: true });
+            onError?.({ error: `Failed to load image from url: ${src}` });
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const fill = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' } as const;
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+});
