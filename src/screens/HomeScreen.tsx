@@ -4,13 +4,24 @@
  * the channel.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { categoryTaxonomy, type WallpaperChannel, type WallpaperStory, type WallpaperTerm } from '../models/wallpaperItem';
 import { useScreenOpeners } from '../navigation/openers';
-import { FeedFooter, FirstPageState, InkPressable, ScreenPage, Text, overlay, palette, radius, space, withOpacity } from '../theme';
+import {
+  FeedFooter,
+  FirstPageState,
+  InkPressable,
+  Picture,
+  ScreenPage,
+  Text,
+  overlay,
+  palette,
+  radius,
+  space,
+  withOpacity,
+} from '../theme';
 import { CategoryStoryRow } from '../widgets/CategoryStoryRow';
 import { ChannelSelector } from '../widgets/ChannelSelector';
 import { useCatalogueClientFactory } from '../widgets/hooks/appServices';
@@ -82,7 +93,7 @@ export function HomeScreen({ onOpenExplore }: { onOpenExplore: (query: string) =
   const header = (
     <View>
       <View style={styles.header}>
-        <Image
+        <Picture
           source={wordmark}
           style={styles.wordmark}
           contentFit="cover"

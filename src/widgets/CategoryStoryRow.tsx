@@ -4,12 +4,11 @@
  * shows only once the wallpapers on screen name at least one category.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { WallpaperItem, WallpaperStory, WallpaperTerm } from '../models/wallpaperItem';
-import { InkPressable, Text, palette, radius } from '../theme';
+import { InkPressable, Picture, Text, palette, radius } from '../theme';
 import { StoryRim } from './StoryRim';
 
 const maxCategoryRings = 8;
@@ -107,7 +106,7 @@ function IconPicture({ icon, size, color }: { icon: React.ComponentProps<typeof 
 function RingImage({ uri, decodeWidth }: { uri: string; decodeWidth?: number }) {
   return (
     // The ring's label names it; the picture is decoration.
-    <Image
+    <Picture
       source={{ uri, width: decodeWidth }}
       recyclingKey={uri}
       contentFit="cover"

@@ -3,13 +3,12 @@
  * have one, otherwise the first letter of their name on a dark disc. Profile
  * headers wrap it in the accent-to-rose ring.
  */
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { CommunityUser } from '../models/communityModels';
-import { Text, palette } from '../theme';
+import { Picture, Text, palette } from '../theme';
 
 /** The gap between the picture and the ring, in the page's colour, and the ring itself. */
 const ringGap = 2;
@@ -30,7 +29,7 @@ export function CommunityAvatar({ user, radius, ring = false, testID }: Communit
   const disc = (
     <View style={[styles.disc, { width: size, height: size, borderRadius: radius }]} testID={testID}>
       {user.avatarUrl !== '' ? (
-        <Image
+        <Picture
           source={{ uri: user.avatarUrl }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"

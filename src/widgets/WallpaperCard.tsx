@@ -6,13 +6,24 @@
  * changes, so saving one wallpaper leaves the rest of a grid alone.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useCallback, useState } from 'react';
 import { PixelRatio, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { WallpaperItem } from '../models/wallpaperItem';
-import { InkPressable, Spinner, Text, diagonal, gradients, overlay, palette, radius, spinnerSizes, useTapOrDoubleTap } from '../theme';
+import {
+  InkPressable,
+  Picture,
+  Spinner,
+  Text,
+  diagonal,
+  gradients,
+  overlay,
+  palette,
+  radius,
+  spinnerSizes,
+  useTapOrDoubleTap,
+} from '../theme';
 import { useFavorites } from './hooks/appServices';
 import { useListenable } from './hooks/useListenable';
 import { LiveBadge } from './LiveBadge';
@@ -112,7 +123,7 @@ function CardImage({ uri }: { uri: string }) {
         </View>
       ) : null}
       {uri ? (
-        <Image
+        <Picture
           source={{ uri, width: cardDecodeWidth(width, PixelRatio.get()) }}
           recyclingKey={uri}
           contentFit="cover"
