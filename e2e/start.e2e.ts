@@ -19,10 +19,11 @@ describeBrowser('opening the app', () => {
       return root ? getComputedStyle(root).backgroundColor : '';
     });
     expect([background, rootBackground]).toContain('rgb(8, 11, 11)');
-    const loadedFaces = await page.evaluate(() =>
-      [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')),
+    // The page draws before its faces arrive and takes each as it comes.
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForFunction(() =>
+      [...document.fonts].some((f) => f.status === 'loaded' && f.family.replace(/"/g, '') === 'Sora_400Regular'),
     );
-    expect(loadedFaces).toContain('Sora_400Regular');
     expect(consoleErrors).toEqual([]);
   });
 });
