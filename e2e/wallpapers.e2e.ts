@@ -191,16 +191,44 @@ describeBrowser('the wallpaper screens', () => {
       .waitFor();
   });
 
-  it('comes back to the same place after switching tabs', async () => {
+  it.each([
+    {
+      away: 'switching tabs',
+      leave: async (page: Page) => {
+        await page.getByTestId('nav-Studio').click();
+        await page.getByRole('heading', { name: 'TOOLS' }).waitFor();
+      },
+      back: (page: Page) => page.getByTestId('nav-Home').click(),
+    },
+    {
+      away: 'opening a wallpaper',
+      leave: async (page: Page) => {
+        // One wholly in view, so that clicking it does not scroll the grid first.
+        const viewport = page.viewportSize()!;
+        const cards = page.locator(cardSelector);
+        let card = cards.first();
+        for (let index = 0; index < (await cards.count()); index += 1) {
+          const box = await cards.nth(index).boundingBox();
+          if (box && box.y > 0 && box.y + box.height < viewport.height - 120) {
+            card = cards.nth(index);
+            break;
+          }
+        }
+        const title = (await card.getAttribute('aria-label'))!.replace(/^(Live )?[Ww]allpaper: /, '');
+        await card.click();
+        await page.getByRole('heading', { name: title }).waitFor();
+      },
+      back: (page: Page) => page.goBack(),
+    },
+  ])('comes back to the same place after $away', async ({ leave, back }) => {
     const { page } = await openHome(harness);
     await page.mouse.move(200, 500);
     for (let step = 0; step < 3; step += 1) await page.mouse.wheel(0, 900);
     await page.waitForTimeout(500);
     const before = { top: await scrollTopOf(page, 'home-grid'), cards: await cardImages(page) };
     expect(before.top).toBeGreaterThan(1000);
-    await page.getByTestId('nav-Studio').click();
-    await page.getByRole('heading', { name: 'TOOLS' }).waitFor();
-    await page.getByTestId('nav-Home').click();
+    await leave(page);
+    await back(page);
     await page.waitForTimeout(300);
     expect(await scrollTopOf(page, 'home-grid')).toBe(before.top);
     expect(await cardImages(page)).toEqual(before.cards);

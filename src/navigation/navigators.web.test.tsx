@@ -36,17 +36,19 @@ function Page({ name, children }: { name: string; children?: React.ReactNode }) 
 function presence(text: string) {
   const element = screen.getByText(text, { includeHiddenElements: true });
   let laidOut = true;
+  let seen = true;
   let touchable = true;
   for (let node: ReactTestInstance | null = element; node; node = node.parent) {
     if (typeof node.type !== 'string') continue;
     const style = (StyleSheet.flatten(node.props.style) ?? {}) as ViewStyle;
     if (style.display === 'none') laidOut = false;
+    if ((style as { visibility?: string }).visibility === 'hidden') seen = false;
     if (style.pointerEvents === 'none' || node.props.pointerEvents === 'none') touchable = false;
   }
-  return { heard: !isHiddenFromAccessibility(element), laidOut, touchable };
+  return { heard: !isHiddenFromAccessibility(element), seen: seen && laidOut, laidOut, touchable };
 }
 
-const shown = { heard: true, laidOut: true, touchable: true };
+const shown = { heard: true, seen: true, laidOut: true, touchable: true };
 
 /** The opacities of the views around this text: the pages' own styles set one each. */
 function opacitiesAround(text: string): unknown[] {
@@ -111,13 +113,13 @@ describe('the tabs in the browser', () => {
 
     fireEvent.press(screen.getByText('Go One'));
     expect(screen.getByText('One focused')).toBeTruthy();
-    expect(presence('Two pressed 1')).toEqual({ heard: false, laidOut: true, touchable: false });
+    expect(presence('Two pressed 1')).toEqual({ heard: false, seen: true, laidOut: true, touchable: false });
     expect(isBuilt('Three blurred')).toBe(false);
 
     fireEvent.press(screen.getByText('Go Two'));
     expect(presence('Two pressed 1')).toEqual(shown);
     expect(screen.getByText('Two focused')).toBeTruthy();
-    expect(presence('One blurred')).toEqual({ heard: false, laidOut: true, touchable: false });
+    expect(presence('One blurred')).toEqual({ heard: false, seen: true, laidOut: true, touchable: false });
     expect(Object.fromEntries(builds)).toEqual({ One: 1, Two: 1 });
   });
 
@@ -130,8 +132,8 @@ describe('the tabs in the browser', () => {
   });
 
   it.each([
-    { detach: false, covered: { heard: false, laidOut: true, touchable: false } },
-    { detach: true, covered: { heard: false, laidOut: false, touchable: false } },
+    { detach: false, covered: { heard: false, seen: true, laidOut: true, touchable: false } },
+    { detach: true, covered: { heard: false, seen: false, laidOut: false, touchable: false } },
   ])('with detachInactiveScreens $detach, a page left behind is out of sight and reach', async ({ detach, covered }) => {
     render(<TabsApp detach={detach} />);
     fireEvent.press(await screen.findByText('Go Three'));
@@ -213,7 +215,8 @@ describe('the root stack in the browser', () => {
     fireEvent.press(await screen.findByText('Base pressed 0'));
     fireEvent.press(screen.getByText('Open next'));
     expect(presence('Next 1 focused')).toEqual(shown);
-    expect(presence('Base pressed 1')).toEqual({ heard: false, laidOut: false, touchable: true });
+    // Kept laid out, so that its lists keep their scroll positions for the way back.
+    expect(presence('Base pressed 1')).toEqual({ heard: false, seen: false, laidOut: true, touchable: false });
     expect(screen.getByText('Base blurred', { includeHiddenElements: true })).toBeTruthy();
 
     fireEvent.press(screen.getByText('Close'));
@@ -233,7 +236,7 @@ describe('the root stack in the browser', () => {
     fireEvent.press(await screen.findByText('Open over'));
     expect(presence('Over focused')).toEqual(shown);
     // Drawn or not, the screen under it is not the one a person is on.
-    expect(presence('Base blurred')).toEqual({ heard: false, laidOut: underDrawn, touchable: true });
+    expect(presence('Base blurred')).toEqual({ heard: false, seen: underDrawn, laidOut: true, touchable: underDrawn });
   });
 
   it("puts every screen in a view with the screen's content style", async () => {
@@ -247,11 +250,10 @@ describe('the root stack in the browser', () => {
     render(<StackApp onReady={(given) => (navigation = given)} />);
     await screen.findByText('Base focused');
     act(() => navigation?.preload('Next', { n: 7 }));
-    expect(presence('Next 7 blurred')).toEqual({ heard: false, laidOut: false, touchable: true });
-    fireEvent.press(screen.getByText('Next 7 pressed 0', { includeHiddenElements: true }));
+    expect(presence('Next 7 blurred')).toEqual({ heard: false, seen: false, laidOut: true, touchable: false });
 
     act(() => navigation?.navigate('Next', { n: 7 }));
-    expect(presence('Next 7 pressed 1')).toEqual(shown);
+    expect(presence('Next 7 focused')).toEqual(shown);
     expect(builds.get('Next 7')).toBe(1);
   });
 });

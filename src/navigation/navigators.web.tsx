@@ -251,7 +251,7 @@ const StackScene = memo(function StackScene({
   contentStyle: StyleProp<ViewStyle>;
 }) {
   return (
-    <Scene focused={focused} style={[StyleSheet.absoluteFill, !visible && styles.outOfLayout, transparent && styles.seeThrough]}>
+    <Scene focused={focused} style={[StyleSheet.absoluteFill, !visible && styles.coveredScreen, transparent && styles.seeThrough]}>
       <View style={[styles.fill, contentStyle]}>{descriptor.render()}</View>
     </Scene>
   );
@@ -269,5 +269,8 @@ const styles = StyleSheet.create({
   shownTab: { zIndex: 0, pointerEvents: 'box-none' },
   coveredTab: { zIndex: -1, pointerEvents: 'none' },
   outOfLayout: { display: 'none' },
+  // Out of sight and reach but still laid out, so that its lists keep their scroll positions for the way back
+  // (a browser resets the scroll of anything it stops laying out). Hidden content cannot take focus either.
+  coveredScreen: { visibility: 'hidden', pointerEvents: 'none' } as ViewStyle,
   seeThrough: { backgroundColor: 'transparent' },
 });

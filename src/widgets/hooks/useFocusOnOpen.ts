@@ -25,7 +25,8 @@ export function useFocusOnOpen(target: RefObject<unknown>): void {
         const active = document.activeElement;
         const resting = !active || active === document.body;
         if (resting ? first : isShown(active)) return;
-        (target.current as HTMLElement | null)?.focus?.();
+        // Without scrolling: a page coming back keeps the place the person left it at.
+        (target.current as HTMLElement | null)?.focus?.({ preventScroll: true });
       });
       return () => cancelAnimationFrame(frame);
     }, [target]),
