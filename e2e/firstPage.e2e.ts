@@ -54,8 +54,10 @@ describeBrowser('Home on a page the site wrote its first wallpapers into', () =>
 
     const preloaded = await page.$$eval('link[rel="preload"][as="image"]', (links) => links.map((link) => link.getAttribute('href')));
     const pictures = await page.$$eval(`:is(${cardSelector}) img`, (images) => images.map((image) => image.getAttribute('src')));
-    expect(preloaded.length).toBeGreaterThan(0);
-    expect(pictures.slice(0, preloaded.length)).toEqual(preloaded);
+    // The whole first page is hinted; the grid has mounted the cards near the screen, in the same order.
+    const mountedAndHinted = Math.min(preloaded.length, pictures.length);
+    expect(mountedAndHinted).toBeGreaterThan(0);
+    expect(pictures.slice(0, mountedAndHinted)).toEqual(preloaded.slice(0, mountedAndHinted));
 
     // The stories, and the next page near the end of the grid, come from the service.
     for (let wait = 0; wait < 100 && asked.stories === 0; wait += 1) await page.waitForTimeout(50);

@@ -60,13 +60,21 @@ export function ensureWebBuild(): void {
   }
 }
 
+/**
+ * Metro's tree shaking for the exported build: exports nobody imports are left
+ * out of the page (React Navigation and react-native-web are published as ES
+ * modules, and our own barrels re-export more than the first page uses). Expo
+ * still marks it unstable, so the browser tests run on the build it makes.
+ */
+const treeShaking = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 function exportWhenStale(): void {
   if (!webBuildIsStale()) return;
   console.log('Exporting the web build of the app…');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: projectRoot,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, CI: '1', ...treeShaking },
   });
   if (result.status !== 0) throw new Error('The web export failed.');
 }
