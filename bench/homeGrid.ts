@@ -83,6 +83,11 @@ async function memoryAfterScrolling(harness: Harness) {
   });
   await page.goto(harness.appUrl());
   await page.locator(cardSelector).first().waitFor();
+  // The other screens' code arrives once the first page is idle: it is there before the
+  // first reading, so that both readings hold it and the ratio is the scrolling's alone.
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('/laterScreens-')), null, {
+    timeout: 15_000,
+  });
   await page.waitForTimeout(1500);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');

@@ -12,7 +12,8 @@ import { FeedFooter, FirstPageState, ScreenPage, space } from '../theme';
 import { ChannelSelector } from '../widgets/ChannelSelector';
 import { useFeedController } from '../widgets/hooks/useFeedController';
 import { TitleBar } from '../widgets/TitleBar';
-import { WallpaperGrid, compactGridShape } from '../widgets/WallpaperGrid';
+import { WallpaperGrid } from '../widgets/WallpaperGrid';
+import { compactGridShape } from '../widgets/wallpaperGridParts';
 
 const pagingDistance = 700;
 

@@ -33,7 +33,7 @@ import { CommunityCommentsSheet } from '../widgets/CommunityCommentsSheet';
 import { CommunityPostCard } from '../widgets/CommunityPostCard';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { hideNotice, showNotice } from '../widgets/NoticeHost';
-import { remainingBelow } from '../widgets/WallpaperGrid';
+import { remainingBelow } from '../widgets/wallpaperGridParts';
 
 /** How close to the end of the list, in logical pixels, the next page is asked for. */
 const pagingDistance = 700;

@@ -35,7 +35,8 @@ import { ChannelSelector } from '../widgets/ChannelSelector';
 import { useCatalogueClientFactory } from '../widgets/hooks/appServices';
 import { useFeedController } from '../widgets/hooks/useFeedController';
 import { useFocusOnOpen } from '../widgets/hooks/useFocusOnOpen';
-import { WallpaperGrid, compactGridShape } from '../widgets/WallpaperGrid';
+import { WallpaperGrid } from '../widgets/WallpaperGrid';
+import { compactGridShape } from '../widgets/wallpaperGridParts';
 
 const directoryTiles = 16;
 const pagingDistance = 650;

@@ -27,7 +27,8 @@ import { ChannelSelector } from '../widgets/ChannelSelector';
 import { useCatalogueClientFactory } from '../widgets/hooks/appServices';
 import { useFeedController } from '../widgets/hooks/useFeedController';
 import { useFocusOnOpen } from '../widgets/hooks/useFocusOnOpen';
-import { WallpaperGrid, responsiveGridShape } from '../widgets/WallpaperGrid';
+import { WallpaperGrid } from '../widgets/WallpaperGrid';
+import { responsiveGridShape } from '../widgets/wallpaperGridParts';
 
 const wordmark = require('../../assets/images/logo_wordmark.png') as number;
 

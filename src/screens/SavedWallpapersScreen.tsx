@@ -13,7 +13,8 @@ import { MessageState, ScreenPage, space } from '../theme';
 import { useFavorites } from '../widgets/hooks/appServices';
 import { useListenable } from '../widgets/hooks/useListenable';
 import { TitleBar } from '../widgets/TitleBar';
-import { WallpaperGrid, responsiveGridShape } from '../widgets/WallpaperGrid';
+import { WallpaperGrid } from '../widgets/WallpaperGrid';
+import { responsiveGridShape } from '../widgets/wallpaperGridParts';
 
 /** The saved wallpapers, newest first, redrawn whenever the store changes (wallpapers are saved on other screens too). */
 export function useSavedWallpapers(): readonly WallpaperItem[] {
