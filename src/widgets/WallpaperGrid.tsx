@@ -9,14 +9,13 @@ import React, { useCallback, useState } from 'react';
 import {
   StyleSheet,
   View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type RefreshControlProps,
   type ViewStyle,
 } from 'react-native';
 
+import { useGridFrame } from './gridFrame';
 import { WallpaperCard } from './WallpaperCard';
 import {
   cardHeight,
@@ -25,12 +24,10 @@ import {
   firstPassRows,
   gap,
   remainingBelow,
-  useGridRefresh,
   wallpaperKey,
   type WallpaperGridProps,
 } from './wallpaperGridParts';
 import type { WallpaperItem } from '../models/wallpaperItem';
-import { PullToRefresh } from '../theme';
 
 export function WallpaperGrid({
   items,
@@ -46,14 +43,12 @@ export function WallpaperGrid({
   testID,
 }: WallpaperGridProps) {
   const { columns } = shape;
-  const window = useWindowDimensions();
-  const [area, setArea] = useState<{ width: number; height: number } | null>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
-  const { refreshing, refresh, isAtTop, noteOffset } = useGridRefresh(onRefresh);
+  const { width, height: areaHeight, measuredHeight, noteOffset, frame } = useGridFrame(onRefresh);
   // Until the grid has been measured, the window is the best guess of its size: the
   // cells then have their height from the first render, and keep it when the grid
   // turns out to be as wide as the window.
-  const height = cardHeight(area?.width ?? window.width, shape);
+  const height = cardHeight(width, shape);
   const renderItem = useCallback(
     ({ item, index }: { item: WallpaperItem; index: number }) => (
       <View style={[styles.cell, cellPadding(index % columns, columns)]}>
@@ -64,7 +59,7 @@ export function WallpaperGrid({
     ),
     [columns, height, onOpen],
   );
-  const overrideProps = { initialDrawBatchSize: firstPassRows(area?.height ?? window.height, height + gap) };
+  const overrideProps = { initialDrawBatchSize: firstPassRows(areaHeight, height + gap) };
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       noteOffset(event.nativeEvent.contentOffset.y);
@@ -82,7 +77,7 @@ export function WallpaperGrid({
       keyExtractor={wallpaperKey}
       ListHeaderComponent={header ? <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>{header}</View> : null}
       ListFooterComponent={footer}
-      ListEmptyComponent={empty ? <View style={{ height: Math.max(0, (area?.height ?? 0) - headerHeight) }}>{empty}</View> : null}
+      ListEmptyComponent={empty ? <View style={{ height: Math.max(0, measuredHeight - headerHeight) }}>{empty}</View> : null}
       onScroll={onScroll}
       scrollEventThrottle={16}
       refreshControl={refreshControl}
@@ -92,24 +87,9 @@ export function WallpaperGrid({
       overrideProps={overrideProps}
     />
   );
-  const measure = (event: LayoutChangeEvent) => {
-    const { width, height: areaHeight } = event.nativeEvent.layout;
-    setArea((known) => (known && known.width === width && known.height === areaHeight ? known : { width, height: areaHeight }));
-  };
-  return (
-    <View style={styles.area} onLayout={measure}>
-      {onRefresh ? (
-        <PullToRefresh refreshing={refreshing} onRefresh={refresh} isAtTop={isAtTop}>
-          {list}
-        </PullToRefresh>
-      ) : (
-        list(undefined)
-      )}
-    </View>
-  );
+  return frame(list);
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1 },
   cell: { paddingBottom: gap },
 });

@@ -6,20 +6,12 @@
  * page holds about as much after a thousand wallpapers as after the first page.
  */
 import React, { useCallback, useState } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { useGridFrame } from './gridFrame';
 import { WallpaperCard } from './WallpaperCard';
-import { cardHeight, cellPadding, drawnRows, gap, remainingBelow, useGridRefresh, type WallpaperGridProps } from './wallpaperGridParts';
+import { cardHeight, cellPadding, drawnRows, gap, remainingBelow, type WallpaperGridProps } from './wallpaperGridParts';
 import type { WallpaperItem } from '../models/wallpaperItem';
-import { PullToRefresh } from '../theme';
 
 export function WallpaperGrid({
   items,
@@ -35,15 +27,11 @@ export function WallpaperGrid({
   testID,
 }: WallpaperGridProps) {
   const { columns } = shape;
-  const window = useWindowDimensions();
-  const [area, setArea] = useState<{ width: number; height: number } | null>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
   // Where the grid was scrolled to when the drawn rows last changed; scrolling within them draws nothing.
   const [drawnAt, setDrawnAt] = useState(0);
-  const { refreshing, refresh, isAtTop, noteOffset } = useGridRefresh(onRefresh);
-  // Until the grid has been measured, the window is the best guess of its size.
-  const viewport = area?.height ?? window.height;
-  const height = cardHeight(area?.width ?? window.width, shape);
+  const { width, height: viewport, measuredHeight, noteOffset, frame } = useGridFrame(onRefresh);
+  const height = cardHeight(width, shape);
   const rowHeight = height + gap;
   const rowCount = Math.ceil(items.length / columns);
   const rows = drawnRows(drawnAt - headerHeight, viewport, rowHeight, rowCount);
@@ -81,7 +69,7 @@ export function WallpaperGrid({
       {header ? <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>{header}</View> : null}
       {items.length === 0 ? (
         empty ? (
-          <View style={{ height: Math.max(0, (area?.height ?? 0) - headerHeight) }}>{empty}</View>
+          <View style={{ height: Math.max(0, measuredHeight - headerHeight) }}>{empty}</View>
         ) : null
       ) : (
         <View style={{ height: rowCount * rowHeight }}>{cells}</View>
@@ -89,21 +77,7 @@ export function WallpaperGrid({
       {footer}
     </ScrollView>
   );
-  const measure = (event: LayoutChangeEvent) => {
-    const { width, height: areaHeight } = event.nativeEvent.layout;
-    setArea((known) => (known && known.width === width && known.height === areaHeight ? known : { width, height: areaHeight }));
-  };
-  return (
-    <View style={styles.area} onLayout={measure}>
-      {onRefresh ? (
-        <PullToRefresh refreshing={refreshing} onRefresh={refresh} isAtTop={isAtTop}>
-          {list}
-        </PullToRefresh>
-      ) : (
-        list()
-      )}
-    </View>
-  );
+  return frame(list);
 }
 
 /** One cell, placed by its row and column; it redraws only when its own wallpaper or place changes. */
@@ -133,6 +107,5 @@ const GridCell = React.memo(function GridCell({
 });
 
 const styles = StyleSheet.create({
-  area: { flex: 1 },
   cell: { position: 'absolute', paddingBottom: gap },
 });

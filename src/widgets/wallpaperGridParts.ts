@@ -1,14 +1,12 @@
 /**
  * What the wallpaper grid is on every platform: the shapes the screens choose
- * from, the cell geometry, the props, and the pull-to-refresh state. Android
- * draws it with FlashList (`WallpaperGrid.tsx`), the browser with a plain
- * scrolling view (`WallpaperGrid.web.tsx`).
+ * from, the cell geometry and the props. Android draws it with FlashList
+ * (`WallpaperGrid.tsx`), the browser with a plain scrolling view
+ * (`WallpaperGrid.web.tsx`), both in the frame of `gridFrame.tsx`.
  */
 import type React from 'react';
-import { useCallback, useRef, useState } from 'react';
 import type { NativeScrollEvent, StyleProp, ViewStyle } from 'react-native';
 
-import { useMounted } from './hooks/useMounted';
 import type { WallpaperChannel, WallpaperItem } from '../models/wallpaperItem';
 
 export interface GridShape {
@@ -101,30 +99,4 @@ export interface WallpaperGridProps {
 
 export function wallpaperKey(item: WallpaperItem): string {
   return item.key;
-}
-
-/**
- * The grid's refresh: one at a time, `refreshing` while it runs, and a list
- * at its top (as `noteOffset` last heard) is where a pull may start.
- */
-export function useGridRefresh(onRefresh: (() => Promise<void>) | undefined) {
-  const offsetY = useRef(0);
-  const isMounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
-  const busy = useRef(false);
-  const refresh = useCallback(() => {
-    if (!onRefresh || busy.current) return;
-    busy.current = true;
-    setRefreshing(true);
-    const done = () => {
-      busy.current = false;
-      if (isMounted()) setRefreshing(false);
-    };
-    onRefresh().then(done, done);
-  }, [isMounted, onRefresh]);
-  const isAtTop = useCallback(() => offsetY.current <= 0.5, []);
-  const noteOffset = useCallback((y: number) => {
-    offsetY.current = y;
-  }, []);
-  return { refreshing, refresh, isAtTop, noteOffset };
 }
