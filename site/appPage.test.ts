@@ -69,6 +69,10 @@ describe('the app as the site serves it', () => {
       expect(preloads).toEqual(pictures);
       expect(lowPriority).toEqual(pictures.map((_, index) => index >= firstScreenCardImages));
       expect(html).toContain(`<script src="/app/${scriptPath}" defer></script>`);
+      // The app's script is asked for before any picture.
+      const scriptHint = html.indexOf(`<link rel="preload" as="script" href="/app/${scriptPath}" fetchpriority="high">`);
+      expect(scriptHint).toBeGreaterThan(-1);
+      expect(scriptHint).toBeLessThan(html.indexOf('<link rel="preload" as="image"'));
     },
   );
 

@@ -29,7 +29,19 @@ export function jsonForScript(value: unknown): string {
   return JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
-function headAdditions(feed: Record<string, unknown>, now: Date): string {
+/**
+ * The app's own scripts, asked for first and at high priority: everything on
+ * the page waits for them, while the pictures hinted after them are needed only
+ * once the app draws its grid (and the browser takes only a few requests to a
+ * site at a time).
+ */
+function scriptHints(html: string): string {
+  return [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)]
+    .map((match) => `<link rel="preload" as="script" href="${match[1]}" fetchpriority="high">`)
+    .join('');
+}
+
+function headAdditions(html: string, feed: Record<string, unknown>, now: Date): string {
   const items = Array.isArray(feed.items) ? (feed.items as Record<string, unknown>[]) : [];
   // The very address each card asks for, so the browser's preload is the card's request.
   const pictures = items.map((record) => WallpaperItem.fromJson(record).pictureUrl).filter((url) => url !== '');
@@ -40,7 +52,7 @@ function headAdditions(feed: Record<string, unknown>, now: Date): string {
     })
     .join('');
   const data = jsonForScript({ generated_at: now.toISOString(), feed });
-  return `${hints}<script type="application/json" id="${embeddedFeedPageId}">${data}</script>`;
+  return `${scriptHints(html)}${hints}<script type="application/json" id="${embeddedFeedPageId}">${data}</script>`;
 }
 
 /** Serves the app's page from a web build folder, reading the exported file again only when it changes. */
@@ -68,6 +80,6 @@ export class AppPage {
     const html = this.read();
     const at = html.indexOf('</head>');
     if (!this.firstFeedPage || at === -1) return html;
-    return `${html.slice(0, at)}${headAdditions(this.firstFeedPage(), now)}${html.slice(at)}`;
+    return `${html.slice(0, at)}${headAdditions(html, this.firstFeedPage(), now)}${html.slice(at)}`;
   }
 }
