@@ -6,9 +6,10 @@ import path from 'node:path';
 import { WallpaperFeedController } from './wallpaperFeedController';
 import { startTestSite, type TestSite } from '../../site/testing';
 import { configureSettings } from '../config/settings';
+import { readFeedPage } from '../models/wallpaperItem';
 import { installPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
-import { EmbeddedFeedPages, readFeedPage } from '../services/embeddedFeedPage';
+import { EmbeddedFeedPages } from '../services/embeddedFeedPage';
 import { GlintoraApi } from '../services/glintoraApi';
 import { refusedOrigin, startTestServer, type TestServer } from '../testing/servers';
 

@@ -1,4 +1,4 @@
-import { isObject, readFloat, readInt, readObjectList, readText, type JsonObject } from './json';
+import { isObject, readFlag, readFloat, readInt, readObjectList, readObjects, readText, type JsonObject } from './json';
 
 export type WallpaperChannel = 'mixed' | 'mobile' | 'live' | 'desktop';
 
@@ -187,4 +187,9 @@ export interface WallpaperFeedPage {
   items: WallpaperItem[];
   page: number;
   hasMore: boolean;
+}
+
+/** One feed page in the service's JSON (`items`, `page`, `has_more`); `page` is the one asked for, should the answer not say. */
+export function readFeedPage(json: JsonObject, page: number): WallpaperFeedPage {
+  return { items: readObjects(json.items, WallpaperItem.fromJson), page: readInt(json, 'page', page), hasMore: readFlag(json, 'has_more') };
 }

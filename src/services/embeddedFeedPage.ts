@@ -3,8 +3,8 @@
  * that the first wallpapers draw without waiting for a request. The page is
  * taken once and only while fresh; anything else asks the service as usual.
  */
-import { isObject, readFlag, readInt, readObjects, readText, type JsonObject } from '../models/json';
-import { WallpaperItem, type WallpaperChannel, type WallpaperFeedPage } from '../models/wallpaperItem';
+import { isObject, readText } from '../models/json';
+import { readFeedPage, type WallpaperChannel, type WallpaperFeedPage } from '../models/wallpaperItem';
 import { platform } from '../platform';
 
 /** The id of the element (a non-executable JSON script) that carries the page. */
@@ -27,11 +27,6 @@ export interface FeedQuery {
   search: string;
   taxonomy: string;
   term: string;
-}
-
-/** One feed page in the service's JSON (`items`, `page`, `has_more`). */
-export function readFeedPage(json: JsonObject, page: number): WallpaperFeedPage {
-  return { items: readObjects(json.items, WallpaperItem.fromJson), page: readInt(json, 'page', page), hasMore: readFlag(json, 'has_more') };
 }
 
 export interface EmbeddedPage {

@@ -4,12 +4,12 @@
  * with a message written for the person; a broken record is not ours to word,
  * so its TypeError passes through and fails the whole answer.
  */
-import { isObject, readFlag, readInt, readObjects } from '../models/json';
+import { isObject, readObjects } from '../models/json';
 import {
-  WallpaperItem,
   WallpaperStory,
   WallpaperTerm,
   categoryTaxonomy,
+  readFeedPage,
   type WallpaperChannel,
   type WallpaperFeedPage,
 } from '../models/wallpaperItem';
@@ -84,11 +84,7 @@ export class GlintoraApi {
     if (status !== 200) throw new GlintoraApiException(`The wallpaper service returned ${status}.`);
     if (!isJson(json)) throw new GlintoraApiException('The wallpaper service sent an unreadable response. Try again shortly.');
     if (!isObject(json)) throw new GlintoraApiException('Invalid wallpaper response.');
-    return {
-      items: readObjects(json.items, WallpaperItem.fromJson),
-      page: readInt(json, 'page', page),
-      hasMore: readFlag(json, 'has_more'),
-    };
+    return readFeedPage(json, page);
   }
 
   async getTerms(perPage: number, { taxonomy = categoryTaxonomy }: { taxonomy?: string } = {}): Promise<WallpaperTerm[]> {
