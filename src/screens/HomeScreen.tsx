@@ -99,6 +99,8 @@ export function HomeScreen({ onOpenExplore }: { onOpenExplore: (query: string) =
           style={styles.wordmark}
           contentFit="cover"
           contentPosition="left"
+          // The first thing on the page: a browser's lazy loading would only ask for it after the first layout.
+          loading="eager"
           accessibilityLabel="Glintora"
           alt="Glintora"
         />
