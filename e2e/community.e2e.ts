@@ -11,7 +11,7 @@
 import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 import sharp from 'sharp';
 
-import { confirmEmail, humanProof } from '../site/community/testing';
+import { confirmEmail, registerMember } from '../site/community/testing';
 import { axeViolations, passHumanCheck, startHarness, type Harness } from './harness';
 
 const describeBrowser = process.env.SKIP_E2E === '1' ? describe.skip : describe;
@@ -98,22 +98,7 @@ describeBrowser('the community feed', () => {
   /** A member with a confirmed address, made at the site the way the app registers one. */
   async function verifiedMember(username: string): Promise<{ login: string; password: string; displayName: string }> {
     const member = { username, email: `${username}@example.test`, password: 'a long enough secret', displayName: `Member ${username}` };
-    const answer = await fetch(`${harness.site.origin}${communityApi}/auth/register`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        display_name: member.displayName,
-        username,
-        email: member.email,
-        password: member.password,
-        human_proof: humanProof(harness.site, 'register'),
-        accept_terms: true,
-        company: '',
-      }),
-    });
-    await answer.arrayBuffer();
-    if (answer.status !== 201) throw new Error(`Registration answered ${answer.status}.`);
-    await confirmEmail(harness.site, member.email);
+    await registerMember(harness.site, member, { verified: true });
     return { login: username, password: member.password, displayName: member.displayName };
   }
 

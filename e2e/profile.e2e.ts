@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { confirmEmail, humanProof } from '../site/community/testing';
+import { registerMember } from '../site/community/testing';
 import { axeViolations, startHarness, type Harness } from './harness';
 
 const describeBrowser = process.env.SKIP_E2E === '1' ? describe.skip : describe;
@@ -22,21 +22,7 @@ async function verifiedMember(harness: Harness): Promise<{ username: string; dis
   const username = `profile.member${memberCount}`;
   const email = `${username}@example.test`;
   const displayName = `Profile Member ${memberCount}`;
-  const response = await fetch(`${harness.site.origin}/wp-json/glintora-community/v1/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({
-      username,
-      email,
-      display_name: displayName,
-      password,
-      human_proof: humanProof(harness.site, 'register'),
-      accept_terms: true,
-    }),
-  });
-  await response.arrayBuffer();
-  if (response.status !== 201) throw new Error(`Registering answered ${response.status}.`);
-  await confirmEmail(harness.site, email);
+  await registerMember(harness.site, { username, email, password, displayName }, { verified: true });
   return { username, displayName };
 }
 

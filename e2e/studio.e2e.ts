@@ -12,32 +12,15 @@ import fs from 'node:fs';
 import type { Frame, FrameLocator, Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { humanProof } from '../site/community/testing';
+import { registerMember } from '../site/community/testing';
 import { axeViolations, passHumanCheck, startHarness, type Harness } from './harness';
 
 const describeBrowser = process.env.SKIP_E2E === '1' ? describe.skip : describe;
 
 const studioFrame = 'iframe[title="Wallpaper Resizer"]';
 
-const member = { username: 'studio.user', email: 'studio.user@example.test', password: 'a long enough secret' };
-
 /** The member the browser signs in as, registered from the test's side: opening a tool needs an account. */
-async function register(harness: Harness): Promise<void> {
-  const response = await fetch(`${harness.site.origin}/wp-json/glintora-community/v1/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({
-      display_name: 'Studio User',
-      username: member.username,
-      email: member.email,
-      password: member.password,
-      accept_terms: true,
-      human_proof: humanProof(harness.site, 'register'),
-    }),
-  });
-  await response.arrayBuffer();
-  if (response.status !== 201) throw new Error(`Registering answered ${response.status}.`);
-}
+const member = { username: 'studio.user', email: 'studio.user@example.test', password: 'a long enough secret', displayName: 'Studio User' };
 
 /** Presses the site's own "Continue" on the check page the app shows. */
 
@@ -78,7 +61,7 @@ describeBrowser('the tool studio', () => {
   let photo: Buffer;
   beforeAll(async () => {
     harness = await startHarness();
-    await register(harness);
+    await registerMember(harness.site, member, { verified: false });
     photo = await sharp({ create: { width: 640, height: 480, channels: 3, background: { r: 30, g: 160, b: 150 } } })
       .png()
       .toBuffer();

@@ -6,36 +6,18 @@
  * session reported. The tools screen passes axe-core.
  */
 
-import { humanProof } from '../site/community/testing';
+import { registerMember } from '../site/community/testing';
 import { axeViolations, passHumanCheck, startHarness, type Harness } from './harness';
 
 const describeBrowser = process.env.SKIP_E2E === '1' ? describe.skip : describe;
 
-const member = { username: 'tool.user', email: 'tool.user@example.test', password: 'a long enough secret' };
-
-async function register(harness: Harness): Promise<void> {
-  const response = await fetch(`${harness.site.origin}/wp-json/glintora-community/v1/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      display_name: 'Tool User',
-      username: member.username,
-      email: member.email,
-      password: member.password,
-      accept_terms: true,
-      company: '',
-      human_proof: humanProof(harness.site, 'register'),
-    }),
-  });
-  await response.arrayBuffer();
-  if (response.status !== 201) throw new Error(`Registering answered ${response.status}.`);
-}
+const member = { username: 'tool.user', email: 'tool.user@example.test', password: 'a long enough secret', displayName: 'Tool User' };
 
 describeBrowser('the tools screen', () => {
   let harness: Harness;
   beforeAll(async () => {
     harness = await startHarness();
-    await register(harness);
+    await registerMember(harness.site, member, { verified: false });
   });
   afterAll(() => harness?.close());
 

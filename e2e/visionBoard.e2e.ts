@@ -12,12 +12,12 @@ import fs from 'node:fs';
 import type { Download } from 'playwright-core';
 import sharp from 'sharp';
 
-import { confirmEmail, humanProof } from '../site/community/testing';
+import { registerMember } from '../site/community/testing';
 import { axeViolations, passHumanCheck, startHarness, type Harness } from './harness';
 
 const describeBrowser = process.env.SKIP_E2E === '1' ? describe.skip : describe;
 
-const member = { username: 'board.maker', email: 'board.maker@example.test', password: 'a long enough secret' };
+const member = { username: 'board.maker', email: 'board.maker@example.test', password: 'a long enough secret', displayName: 'Board Maker' };
 /** The four photographs, each one flat colour, the first one the board's middle. */
 const colours = [
   { r: 220, g: 40, b: 60 },
@@ -25,25 +25,6 @@ const colours = [
   { r: 40, g: 80, b: 200 },
   { r: 230, g: 190, b: 40 },
 ];
-
-async function register(harness: Harness): Promise<void> {
-  const response = await fetch(`${harness.site.origin}/wp-json/glintora-community/v1/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      display_name: 'Board Maker',
-      username: member.username,
-      email: member.email,
-      password: member.password,
-      accept_terms: true,
-      company: '',
-      human_proof: humanProof(harness.site, 'register'),
-    }),
-  });
-  await response.arrayBuffer();
-  if (response.status !== 201) throw new Error(`Registering answered ${response.status}.`);
-  await confirmEmail(harness.site, member.email);
-}
 
 function solidPng(colour: { r: number; g: number; b: number }): Promise<Buffer> {
   return sharp({ create: { width: 600, height: 800, channels: 3, background: colour } })
@@ -71,7 +52,7 @@ describeBrowser('the vision board', () => {
   let harness: Harness;
   beforeAll(async () => {
     harness = await startHarness();
-    await register(harness);
+    await registerMember(harness.site, member, { verified: true });
   });
   afterAll(() => harness?.close());
 

@@ -40,3 +40,33 @@ export async function confirmEmail(site: RunningSite, email: string): Promise<vo
   await response.arrayBuffer();
   if (response.status !== 200) throw new Error(`The verification link answered ${response.status}.`);
 }
+
+export interface TestMember {
+  username: string;
+  email: string;
+  password: string;
+  displayName: string;
+}
+
+/**
+ * Registers `member` at the site as the app does, with a proof from the human
+ * check; `verified`, it also opens the verification link the site mailed.
+ */
+export async function registerMember(site: RunningSite, member: TestMember, { verified }: { verified: boolean }): Promise<void> {
+  const response = await fetch(`${site.origin}/wp-json/glintora-community/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({
+      display_name: member.displayName,
+      username: member.username,
+      email: member.email,
+      password: member.password,
+      accept_terms: true,
+      company: '',
+      human_proof: humanProof(site, 'register'),
+    }),
+  });
+  await response.arrayBuffer();
+  if (response.status !== 201) throw new Error(`Registering answered ${response.status}.`);
+  if (verified) await confirmEmail(site, member.email);
+}
