@@ -24,13 +24,13 @@ describe('grid shapes', () => {
 });
 
 describe('the rows a browser draws', () => {
-  // Rows 100 high, a visible part 300 high, 600 drawn beyond it either way.
+  // Rows 100 high, a visible part 300 high, 600 drawn below it and 300 kept above it.
   it.each([
     ['at the top, a header 250 high above the grid', -250, 50, { first: 0, end: 7 }],
     ['at the top with no header', 0, 50, { first: 0, end: 9 }],
-    ['scrolled into the middle', 2000, 50, { first: 14, end: 29 }],
-    ['scrolled to a row boundary', 2050, 50, { first: 14, end: 30 }],
-    ['near the end of what is loaded', 4600, 50, { first: 40, end: 50 }],
+    ['scrolled into the middle', 2000, 50, { first: 17, end: 29 }],
+    ['scrolled to a row boundary', 2050, 50, { first: 17, end: 30 }],
+    ['near the end of what is loaded', 4600, 50, { first: 43, end: 50 }],
     ['past the end, before the next page arrives', 6000, 50, { first: 50, end: 50 }],
     ['with nothing loaded', 0, 0, { first: 0, end: 0 }],
   ])('%s', (_, top, rowCount, rows) => {

@@ -63,15 +63,19 @@ export function firstPassRows(viewportHeight: number, rowHeight: number): number
   return Math.max(2, Math.ceil((viewportHeight + drawDistance) / rowHeight));
 }
 
+/** How much of what was scrolled past a browser's grid keeps drawn: a feed is mostly read downwards. */
+const keptAbove = drawDistance / 2;
+
 /**
  * The rows to draw when the grid's first row starts `top` pixels above the
  * top of the visible part (negative while something above the grid shows):
- * every row reaching into the visible part or within the draw distance of it,
- * of the `rowCount` there are. `end` is one past the last.
+ * every row reaching into the visible part, within the draw distance below
+ * it, or within half that above it, of the `rowCount` there are. `end` is one
+ * past the last.
  */
 export function drawnRows(top: number, viewportHeight: number, rowHeight: number, rowCount: number): { first: number; end: number } {
   const end = Math.min(rowCount, Math.max(0, Math.ceil((top + viewportHeight + drawDistance) / rowHeight)));
-  const first = Math.min(end, Math.max(0, Math.floor((top - drawDistance) / rowHeight)));
+  const first = Math.min(end, Math.max(0, Math.floor((top - keptAbove) / rowHeight)));
   return { first, end };
 }
 
