@@ -6,15 +6,16 @@
  * screen here has `headerShown: false` and the tabs take the app's own bar.
  *
  * Both draw what the library navigators draw in the browser, so a person sees
- * the same page:
+ * the same page (except that a screen coming back keeps its scroll position):
  * - Tabs: each page is built the first time it is shown (`lazy`, on unless
  *   turned off) and then kept, laid one over another; the shown one is on top,
  *   the others lie under it, take no pointer events and are hidden from
  *   assistive technology, and keep their scroll positions. Only with
  *   `detachInactiveScreens` are they taken out of the layout too.
  * - Stack: every screen stays built; the top one (and any transparent modal
- *   down to the first opaque screen) is drawn, the ones under it are taken
- *   out of the layout and hidden from assistive technology.
+ *   down to the first opaque screen) is drawn, the ones under it stay laid
+ *   out but unseen, out of reach and hidden from assistive technology, so that
+ *   they keep their scroll positions for the way back.
  *
  * Honoured: the routers' options (`initialRouteName`, `backBehavior`, ...),
  * `screenListeners`, `screenLayout`, `layout`; for tabs `lazy`, `sceneStyle`,
