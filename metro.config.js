@@ -1,6 +1,5 @@
 /**
- * Metro as Expo sets it up, with two changes to what the exported web build
- * puts in the browser's first page:
+ * Metro as Expo sets it up, with two changes that keep the web build small:
  * - FlashList's "react-native" is the short list in metro/flashListReactNative.ts;
  * - the Material icon font's glyph map holds only the names our code uses
  *   (metro/iconGlyphSubset.js). Development keeps the whole map, so an icon
