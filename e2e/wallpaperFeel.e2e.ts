@@ -183,5 +183,19 @@ describeBrowser('the wallpaper screens as a person feels them', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('heading', { name: 'Stars' }).waitFor({ state: 'detached' });
     await page.getByText('Browse by category').waitFor();
+
+    // Back on Home with Search built under it: the Tab key walks only the page that shows and the bar.
+    await page.getByTestId('nav-Home').click();
+    await page.locator(cardSelector).first().waitFor();
+    const reachableWhileHidden = await page.evaluate(() =>
+      [...document.querySelectorAll('[aria-hidden="true"] :is(button, input, [tabindex="0"], a[href])')]
+        .filter((element) => {
+          (element as HTMLElement).focus();
+          return document.activeElement === element;
+        })
+        .map((element) => element.getAttribute('aria-label') ?? element.getAttribute('placeholder') ?? element.tagName),
+    );
+    expect(reachableWhileHidden).toEqual([]);
+    expect(await axeViolations(page, harness.site)).toEqual([]);
   });
 });

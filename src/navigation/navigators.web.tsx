@@ -54,7 +54,7 @@ import type {
   NativeStackNavigatorProps,
 } from '@react-navigation/native-stack';
 import React, { memo, useContext, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 type SceneDescriptor = { render(): React.JSX.Element };
@@ -68,11 +68,17 @@ function warnUnsupported(message: string): void {
   console.warn(`Glintora's web navigators: ${message}`);
 }
 
-/** What the library wraps every screen in: the theme's background, hidden from assistive technology while not focused. */
+/**
+ * What the library wraps every screen in: the theme's background, hidden from
+ * assistive technology while not focused, and then also inert, so that the Tab
+ * key cannot walk into a page nobody sees (the library left those reachable).
+ */
 function Scene({ focused, style, children }: { focused: boolean; style?: StyleProp<ViewStyle>; children: React.ReactNode }) {
   const { colors } = useTheme();
+  // react-native-web hands `inert` to the element; React Native's own types do not list it.
+  const inert = { inert: !focused } as ViewProps;
   return (
-    <View aria-hidden={!focused} style={[styles.fill, { backgroundColor: colors.background }, style]}>
+    <View aria-hidden={!focused} {...inert} style={[styles.fill, { backgroundColor: colors.background }, style]}>
       <View style={styles.content}>{children}</View>
     </View>
   );
