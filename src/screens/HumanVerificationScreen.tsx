@@ -3,8 +3,7 @@
  * page posts its proof through a script channel; the first valid one closes
  * the page and goes to the caller. Closing the page gives the caller nothing.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { answer } from '../navigation/results';
@@ -16,8 +15,9 @@ import {
   humanCheckNavigationAllowed,
   humanCheckUrl,
 } from '../services/humanVerification';
-import { RetryButton, ScreenPage, Text, palette, space } from '../theme';
+import { MessageState, ScreenPage, palette } from '../theme';
 import { useMounted } from '../widgets/hooks/useMounted';
+import { useSitePageLoad } from '../widgets/hooks/useSitePageLoad';
 import { SiteWebView, type SiteWebViewHandle } from '../widgets/SiteWebView';
 import { TitleBar } from '../widgets/TitleBar';
 
@@ -29,8 +29,7 @@ export function HumanVerificationScreen({ navigation, route }: RootScreenProps<'
   const isMounted = useMounted();
   const webView = useRef<SiteWebViewHandle>(null);
   const done = useRef(false);
-  const [progress, setProgress] = useState(0);
-  const [loadError, setLoadError] = useState('');
+  const { progress, loadError, handlers } = useSitePageLoad(humanCheckLoadError);
 
   const complete = useCallback(
     (message: string) => {
@@ -45,18 +44,6 @@ export function HumanVerificationScreen({ navigation, route }: RootScreenProps<'
   );
 
   const channels = useMemo(() => ({ [humanCheckChannel]: complete }), [complete]);
-  const onProgress = useCallback(
-    (percent: number) => {
-      if (isMounted()) setProgress(percent);
-    },
-    [isMounted],
-  );
-  const onPageStarted = useCallback(() => {
-    if (isMounted()) setLoadError('');
-  }, [isMounted]);
-  const onMainFrameError = useCallback(() => {
-    if (isMounted()) setLoadError(humanCheckLoadError);
-  }, [isMounted]);
   const allow = useCallback((url: string) => humanCheckNavigationAllowed(url), []);
 
   const failed = loadError !== '';
@@ -83,20 +70,20 @@ export function HumanVerificationScreen({ navigation, route }: RootScreenProps<'
             source={source}
             channels={channels}
             onShouldLoad={allow}
-            onProgress={onProgress}
-            onPageStarted={onPageStarted}
-            onMainFrameError={onMainFrameError}
+            {...handlers}
             backgroundColor={palette.webBackdrop}
             title={title}
             testID="human-check-page"
           />
         </View>
         {failed ? (
-          <View style={styles.error}>
-            <MaterialIcons name="security" size={42} color={palette.muted} />
-            <Text variant="state">{loadError}</Text>
-            <RetryButton onPress={() => webView.current?.reload()} look="filled" />
-          </View>
+          <MessageState
+            text={loadError}
+            icon={{ name: 'security', size: 42 }}
+            onRetry={() => webView.current?.reload()}
+            retryLook="filled"
+            style={styles.error}
+          />
         ) : null}
       </View>
     </ScreenPage>
@@ -108,12 +95,5 @@ const styles = StyleSheet.create({
   track: { height: 2 },
   fill: { height: 2, backgroundColor: palette.accent },
   body: { flex: 1 },
-  error: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: space.md,
-    padding: space.xl,
-    backgroundColor: palette.webBackdrop,
-  },
+  error: { ...StyleSheet.absoluteFill, backgroundColor: palette.webBackdrop },
 });

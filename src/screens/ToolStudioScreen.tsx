@@ -25,6 +25,7 @@ import {
 import { errorText } from '../services/errorText';
 import { MessageState, ScreenPage, Spinner, overlay, palette } from '../theme';
 import { useMounted } from '../widgets/hooks/useMounted';
+import { useSitePageLoad } from '../widgets/hooks/useSitePageLoad';
 import { hideNotice, showNotice } from '../widgets/NoticeHost';
 import { SiteWebView, type SiteWebViewHandle, type SiteWebViewScript } from '../widgets/SiteWebView';
 import { TitleBar } from '../widgets/TitleBar';
@@ -39,8 +40,7 @@ export function ToolStudioScreen({ route }: RootScreenProps<'ToolStudio'>) {
   const { tool, launchUrl } = route.params;
   const isMounted = useMounted();
   const webView = useRef<SiteWebViewHandle>(null);
-  const [progress, setProgress] = useState(0);
-  const [loadError, setLoadError] = useState('');
+  const { progress, loadError, handlers } = useSitePageLoad(studioLoadError);
   // The ref is the guard (two messages can arrive before a render); the state draws the layer.
   const exportingNow = useRef(false);
   const [exporting, setExporting] = useState(false);
@@ -101,21 +101,6 @@ export function ToolStudioScreen({ route }: RootScreenProps<'ToolStudio'>) {
   );
 
   const channels = useMemo(() => ({ [studioChannel]: _handleBridgeMessage }), [_handleBridgeMessage]);
-  const onProgress = useCallback(
-    (percent: number) => {
-      if (isMounted()) setProgress(percent);
-    },
-    [isMounted],
-  );
-  const onPageStarted = useCallback(() => {
-    if (isMounted()) setLoadError('');
-  }, [isMounted]);
-  const onPageFinished = useCallback(() => {
-    if (isMounted()) setProgress(100);
-  }, [isMounted]);
-  const onMainFrameError = useCallback(() => {
-    if (isMounted()) setLoadError(studioLoadError);
-  }, [isMounted]);
   const reload = useCallback(() => webView.current?.reload(), []);
 
   const failed = loadError !== '';
@@ -135,10 +120,7 @@ export function ToolStudioScreen({ route }: RootScreenProps<'ToolStudio'>) {
             source={launchUrl}
             channels={channels}
             onShouldLoad={_navigationDecision}
-            onProgress={onProgress}
-            onPageStarted={onPageStarted}
-            onPageFinished={onPageFinished}
-            onMainFrameError={onMainFrameError}
+            {...handlers}
             injectOnFinish={bridge}
             onFileInput={_selectFiles}
             backgroundColor={palette.webBackdrop}
