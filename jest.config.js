@@ -28,6 +28,7 @@ module.exports = {
       preset: 'jest-expo',
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/jest.ui.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.ui.afterEnv.js'],
       roots,
       testMatch: ['**/*.test.tsx'],
     },

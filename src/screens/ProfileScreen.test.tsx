@@ -70,7 +70,7 @@ describe('the access card', () => {
     expect(screen.getByText('Checking download credits…')).toBeTruthy();
     expect(screen.getByLabelText('Checking download credits')).toBeTruthy();
     release();
-    await waitFor(() => expect(screen.queryByLabelText('Checking download credits')).toBeNull(), { timeout: 10_000 });
+    await waitFor(() => expect(screen.queryByLabelText('Checking download credits')).toBeNull());
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(line)).toBeTruthy();
   });
