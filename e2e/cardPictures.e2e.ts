@@ -63,7 +63,8 @@ describeBrowser("Home's pictures", () => {
       else if (url === slow.pictureUrl && holding) heldBack.push(route);
       else await route.continue();
     });
-    await page.goto(harness.appUrl());
+    // The held-back picture is in the page's first frame too, so the page itself never finishes loading.
+    await page.goto(harness.appUrl(), { waitUntil: 'domcontentloaded' });
 
     const slowLabel = `Wallpaper: ${slow.title}`;
     const missingLabel = `Wallpaper: ${missing.title}`;

@@ -3,6 +3,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath, startHarness, type Harness } from './harness';
 import { webBuildDir } from '../scripts/webBuild';
 import { startTestSite, type TestSite } from '../site/testing';
+import { WallpaperItem } from '../src/models/wallpaperItem';
+import { firstFrameId } from '../src/widgets/homeFirstScreen';
 
 const describeBrowser = process.env.SKIP_E2E === '1' ? describe.skip : describe;
 
@@ -93,8 +95,153 @@ describeBrowser('Home on a page that carries no first wallpapers', () => {
       const expected = await firstPageTitles(site.origin);
       expect(await cardTitles(page, 4)).toEqual(expected.slice(0, 4));
       expect(asked.feed).toEqual([1]);
+      // With no first page there is no first frame either: the app draws from the start.
+      expect(await page.locator(`#${firstFrameId}`).count()).toBe(0);
     } finally {
       await context.close();
     }
+  });
+});
+
+/** Where the parts of Home's first screen are, keyed alike for the page's first frame and for the app. */
+type Boxes = Record<string, { x: number; y: number; width: number; height: number } | null>;
+
+/** The first frame's parts, drawn by the page alone. */
+function frameBoxes(page: Page): Promise<Boxes> {
+  return page.evaluate((frameId) => {
+    const frame = document.getElementById(frameId)!;
+    const box = (element: Element | null | undefined) => (element ? element.getBoundingClientRect().toJSON() : null);
+    const all = (selector: string) => [...frame.querySelectorAll(selector)];
+    const boxes: Record<string, DOMRect | null> = {
+      wordmark: box(frame.querySelector('.wordmark')),
+      search: box(frame.querySelector('.search')),
+      categoriesRing: box(frame.querySelector('.story .ring')),
+      categoriesLabel: box(frame.querySelector('.story .t')),
+      title: box(frame.querySelector('.heading .t:first-child')),
+      scope: box(frame.querySelector('.heading .t:last-child')),
+      bar: box(frame.querySelector('.bar')),
+    };
+    all('.chip').forEach((chip, index) => (boxes[`chip ${index}`] = box(chip)));
+    all('.card').forEach((card, index) => {
+      boxes[`card ${index}`] = box(card);
+      boxes[`heart ${index}`] = box(card.querySelector('.heart'));
+    });
+    all('.tab').forEach((tab, index) => (boxes[`tab ${index}`] = box(tab.firstElementChild)));
+    return JSON.parse(JSON.stringify(boxes)) as Boxes;
+  }, firstFrameId);
+}
+
+/** The same parts as the app draws them. */
+function appBoxes(page: Page, cards: number): Promise<Boxes> {
+  return page.evaluate(
+    ({ cardSelector, cards }) => {
+      const box = (element: Element | null | undefined) => (element ? element.getBoundingClientRect().toJSON() : null);
+      const categories = document.querySelector('[role="button"][aria-label="Categories"]');
+      const heading = document.querySelector('[role="heading"]');
+      const boxes: Record<string, DOMRect | null> = {
+        wordmark: box(document.querySelector('img[alt="Glintora"]')?.parentElement),
+        search: box(document.querySelector('[data-testid="home-search"]')),
+        categoriesRing: box(categories?.firstElementChild),
+        categoriesLabel: box(categories?.lastElementChild),
+        title: box(heading),
+        scope: box(heading?.nextElementSibling),
+        bar: box(document.querySelector('[role="navigation"]')),
+      };
+      document.querySelectorAll('[data-testid^="channel-"]').forEach((chip, index) => (boxes[`chip ${index}`] = box(chip)));
+      [...document.querySelectorAll(cardSelector)].slice(0, cards).forEach((card, index) => {
+        boxes[`card ${index}`] = box(card);
+        boxes[`heart ${index}`] = box(card.nextElementSibling);
+      });
+      document.querySelectorAll('[data-testid^="nav-"]').forEach((tab, index) => (boxes[`tab ${index}`] = box(tab.firstElementChild)));
+      return JSON.parse(JSON.stringify(boxes)) as Boxes;
+    },
+    { cardSelector, cards },
+  );
+}
+
+/** Every box to the nearest half pixel, so that sub-pixel rounding between the two pages does not count. */
+function rounded(boxes: Boxes): Record<string, string> {
+  const half = (value: number) => Math.round(value * 2) / 2;
+  return Object.fromEntries(
+    Object.entries(boxes).map(([key, box]) => [
+      key,
+      box ? `${half(box.x)},${half(box.y)} ${half(box.width)}×${half(box.height)}` : 'missing',
+    ]),
+  );
+}
+
+describeBrowser("Home's first frame, drawn by the page before the app runs", () => {
+  let harness: Harness;
+  beforeAll(async () => {
+    harness = await startHarness();
+  });
+  afterAll(() => harness?.close());
+
+  it.each([
+    ['a phone', 412, 2],
+    ['a tablet', 800, 4],
+  ])('on %s, shows the first wallpapers without the app, where the app then draws the same screen', async (_screen, width, columns) => {
+    const { page: alone } = await harness.newPage({ width, height: 915 });
+    // The app's script never comes: what shows is the page's own.
+    await alone.route('**/_expo/static/js/**', (route) => route.abort());
+    await alone.goto(harness.appUrl());
+    const frame = alone.locator(`#${firstFrameId}`);
+    expect(await frame.getAttribute('aria-hidden')).toBe('true');
+    expect(await frame.getAttribute('inert')).not.toBeNull();
+    // It never takes a pointer either: a tap lands on the app beneath it.
+    expect(await alone.evaluate((id) => document.elementFromPoint(200, 400)?.closest(`#${id}`) ?? null, firstFrameId)).toBeNull();
+    const answer = (await (await fetch(`${harness.site.origin}/wp-json/glintora-app/v1/feed?channel=mixed&page=1&per_page=24`)).json()) as {
+      items: Record<string, unknown>[];
+    };
+    const pictures = await frame.locator('.card img').evaluateAll((images) => images.map((image) => image.getAttribute('src')));
+    expect(pictures).toEqual(answer.items.map((record) => WallpaperItem.fromJson(record).pictureUrl));
+    await alone.evaluate(() => document.fonts.ready);
+    const drawnByPage = await frameBoxes(alone);
+
+    const { page: app, consoleErrors } = await harness.newPage({ width, height: 915 });
+    await app.goto(harness.appUrl());
+    await app.locator(`#${firstFrameId}`).waitFor({ state: 'detached' });
+    await app.evaluate(() => document.fonts.ready);
+    const cardsCompared = Object.keys(drawnByPage).filter((key) => key.startsWith('card ') && drawnByPage[key]!.y < 915).length;
+    expect(cardsCompared).toBeGreaterThanOrEqual(columns);
+    const visible = (boxes: Boxes) =>
+      rounded(
+        Object.fromEntries(
+          Object.entries(boxes).filter(([key]) => !/^(card|heart) /.test(key) || Number(key.split(' ')[1]) < cardsCompared),
+        ),
+      );
+    expect(visible(await appBoxes(app, cardsCompared))).toEqual(visible(drawnByPage));
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('gives way only once the cards beneath show their pictures', async () => {
+    const { page } = await harness.newPage({ width: 412, height: 915 });
+    await page.addInitScript({
+      content: `(() => {
+        let seen = false;
+        new MutationObserver(() => {
+          const frame = document.getElementById(${JSON.stringify(firstFrameId)});
+          if (frame) { seen = true; return; }
+          if (!seen || window.__atHandover) return;
+          const cards = [...document.querySelectorAll(${JSON.stringify(cardSelector)})].filter((card) => card.getBoundingClientRect().top < innerHeight);
+          window.__atHandover = cards.map((card) => {
+            const image = card.querySelector('img');
+            return { complete: !!image && image.complete, opacity: image ? getComputedStyle(image).opacity : null, loading: card.querySelector('[role="progressbar"]') !== null };
+          });
+        }).observe(document, { childList: true, subtree: true });
+      })();`,
+    });
+    await page.goto(harness.appUrl());
+    await page.locator(`#${firstFrameId}`).waitFor({ state: 'detached' });
+    const atHandover = (await page.evaluate('window.__atHandover')) as Array<{ complete: boolean; opacity: string; loading: boolean }>;
+    expect(atHandover.length).toBeGreaterThanOrEqual(2);
+    expect(atHandover).toEqual(atHandover.map(() => ({ complete: true, opacity: '1', loading: false })));
+  });
+
+  it('is written for Home alone: a page opened at another address starts without it', async () => {
+    const { page } = await harness.newPage({ width: 412, height: 915 });
+    await page.route('**/_expo/static/js/**', (route) => route.abort());
+    await page.goto(harness.appUrl('saved'));
+    expect(await page.locator(`#${firstFrameId}`).count()).toBe(0);
   });
 });

@@ -78,7 +78,7 @@ describeBrowser('the wallpaper screens as a person feels them', () => {
   });
 
   it.each([
-    ['Home', 'home-grid', async (page: Page) => page.getByText('Fresh for you').boundingBox()],
+    ['Home', 'home-grid', async (page: Page) => page.getByRole('heading', { name: 'Fresh for you' }).boundingBox()],
     [
       'a category feed',
       'category-grid',

@@ -4,10 +4,12 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { WallpaperItem } from '../src/models/wallpaperItem';
+import { WallpaperItem, categoryTaxonomy } from '../src/models/wallpaperItem';
 import { embeddedFeedPageId } from '../src/services/embeddedFeedPage';
+import { firstFrameId } from '../src/widgets/homeFirstScreen';
 import { precompress } from '../scripts/webBuild';
 import { firstScreenCardImages, jsonForScript } from './appPage';
+import { escapeHtml } from './html';
 import { startTestSite, type TestSite } from './testing';
 
 const scriptPath = '_expo/static/js/web/index-0123456789abcdef.js';
@@ -76,22 +78,49 @@ describe('the app as the site serves it', () => {
     },
   );
 
-  it('keeps markup in wallpaper data inside the data', async () => {
-    const title = '</script><script>alert(1)</script><!-- & "quoted"';
+  it("keeps markup in wallpaper data inside the data, and out of the first frame's labels", async () => {
+    const markup = '</script><script>alert(1)</script><!-- & "quoted"';
     const first = (await (await get(`${site.origin}/wp-json/glintora-app/v1/feed?channel=mixed&page=1`)).json()) as {
-      items: { id: number }[];
+      items: { id: number; categories: { slug: string }[] }[];
     };
     const id = first.items[0]!.id;
+    // The first wallpaper's first category names the frame's first category ring.
+    const slug = first.items[0]!.categories[0]!.slug;
     const old = site.db.prepare('SELECT title FROM wp_wallpapers WHERE id = ?').get(id) as { title: string };
-    site.db.prepare('UPDATE wp_wallpapers SET title = ? WHERE id = ?').run(title, id);
+    const oldName = site.db.prepare('SELECT name FROM wp_terms WHERE taxonomy = ? AND slug = ?').get(categoryTaxonomy, slug) as {
+      name: string;
+    };
+    site.db.prepare('UPDATE wp_wallpapers SET title = ? WHERE id = ?').run(markup, id);
+    site.db.prepare('UPDATE wp_terms SET name = ? WHERE taxonomy = ? AND slug = ?').run(markup, categoryTaxonomy, slug);
     try {
       const html = await (await get(`${site.origin}/app/`)).text();
       expect(html.match(/<script/g)).toHaveLength(2);
       expect(html).not.toContain('<!--');
-      expect((embeddedParts(html).data?.feed as { items: { title: string }[] }).items[0]!.title).toBe(title);
+      expect((embeddedParts(html).data?.feed as { items: { title: string }[] }).items[0]!.title).toBe(markup);
+      expect(html).toContain(`>${escapeHtml(markup)}</div>`);
     } finally {
       site.db.prepare('UPDATE wp_wallpapers SET title = ? WHERE id = ?').run(old.title, id);
+      site.db.prepare('UPDATE wp_terms SET name = ? WHERE taxonomy = ? AND slug = ?').run(oldName.name, categoryTaxonomy, slug);
     }
+  });
+
+  it.each([
+    ['Home', '/app/', true],
+    ['Home with a query', '/app/?from=mail', true],
+    ['a wallpaper', '/app/wallpaper/some/client/route', false],
+  ])("writes Home's first frame only at Home's own address (%s)", async (_name, route, framed) => {
+    const html = await (await get(`${site.origin}${route}`)).text();
+    expect(html.includes(`<div id="${firstFrameId}" aria-hidden="true" inert>`)).toBe(framed);
+    if (!framed) return;
+    // Before the app's root, so that the app never draws into it; its pictures are the first page's, in order.
+    expect(html.indexOf(firstFrameId)).toBeLessThan(html.indexOf('<div id="root">'));
+    const feed = (await (await get(`${site.origin}/wp-json/glintora-app/v1/feed?channel=mixed&page=1&per_page=24`)).json()) as {
+      items: Record<string, unknown>[];
+    };
+    const framedPictures = [...html.matchAll(/<img src="([^"]+)" alt="" loading="eager" decoding="async" elementtiming/g)].map((m) =>
+      m[1]!.replaceAll('&#38;', '&'),
+    );
+    expect(framedPictures).toEqual(feed.items.map((record) => WallpaperItem.fromJson(record).pictureUrl));
   });
 
   it.each([

@@ -2,13 +2,15 @@
  * The web build's page as the site serves it: the exported index.html with the
  * first page of Home's feed written in (a JSON script the browser never runs)
  * and preload hints for the first card pictures, so that those are on their way
- * while the app's script still loads.
+ * while the app's script still loads. Home's own address also gets the static
+ * first frame (`firstFrame.ts`), which shows those pictures before the app runs.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { WallpaperItem } from '../src/models/wallpaperItem';
 import { embeddedFeedPageId } from '../src/services/embeddedFeedPage';
+import { findFirstFrameAssets, homeFirstFrame, type FirstFrameAssets } from './firstFrame';
 import { escapeHtml } from './html';
 
 /**
@@ -41,10 +43,16 @@ function scriptHints(html: string): string {
     .join('');
 }
 
+function feedItems(feed: Record<string, unknown>): WallpaperItem[] {
+  const records = Array.isArray(feed.items) ? (feed.items as Record<string, unknown>[]) : [];
+  return records.map((record) => WallpaperItem.fromJson(record));
+}
+
 function headAdditions(html: string, feed: Record<string, unknown>, now: Date): string {
-  const items = Array.isArray(feed.items) ? (feed.items as Record<string, unknown>[]) : [];
   // The very address each card asks for, so the browser's preload is the card's request.
-  const pictures = items.map((record) => WallpaperItem.fromJson(record).pictureUrl).filter((url) => url !== '');
+  const pictures = feedItems(feed)
+    .map((item) => item.pictureUrl)
+    .filter((url) => url !== '');
   const hints = pictures
     .map((url, index) => {
       const priority = index < firstScreenCardImages ? '' : ' fetchpriority="low"';
@@ -57,7 +65,7 @@ function headAdditions(html: string, feed: Record<string, unknown>, now: Date): 
 
 /** Serves the app's page from a web build folder, reading the exported file again only when it changes. */
 export class AppPage {
-  private template: { mtimeMs: number; html: string } | null = null;
+  private template: { mtimeMs: number; html: string; assets: FirstFrameAssets } | null = null;
 
   /** `firstFeedPage` gives the feed route's own answer for Home's first page (`embeddedFeedQuery`); none, nothing is written in. */
   constructor(
@@ -69,17 +77,29 @@ export class AppPage {
     return fs.existsSync(path.join(this.webBuildDir, 'index.html'));
   }
 
-  private read(): string {
+  private read(): { html: string; assets: FirstFrameAssets } {
     const file = path.join(this.webBuildDir, 'index.html');
     const { mtimeMs } = fs.statSync(file);
-    if (this.template?.mtimeMs !== mtimeMs) this.template = { mtimeMs, html: fs.readFileSync(file, 'utf8') };
-    return this.template.html;
+    if (this.template?.mtimeMs !== mtimeMs)
+      this.template = { mtimeMs, html: fs.readFileSync(file, 'utf8'), assets: findFirstFrameAssets(this.webBuildDir) };
+    return this.template;
   }
 
-  render(now: Date): string {
-    const html = this.read();
-    const at = html.indexOf('</head>');
-    if (!this.firstFeedPage || at === -1) return html;
-    return `${html.slice(0, at)}${headAdditions(html, this.firstFeedPage(), now)}${html.slice(at)}`;
+  /** The page for any address under the app; `home` is Home's own, which also gets the first frame. */
+  render(now: Date, { home = false } = {}): string {
+    const { html, assets } = this.read();
+    const headEnd = html.indexOf('</head>');
+    if (!this.firstFeedPage || headEnd === -1) return html;
+    const feed = this.firstFeedPage();
+    let head = headAdditions(html, feed, now);
+    let body = html.slice(headEnd);
+    const items = feedItems(feed);
+    const rootAt = body.indexOf('<div id="root">');
+    if (home && items.length > 0 && rootAt !== -1) {
+      const frame = homeFirstFrame(items, assets);
+      head += frame.style;
+      body = `${body.slice(0, rootAt)}${frame.markup}${body.slice(rootAt)}`;
+    }
+    return `${html.slice(0, headEnd)}${head}${body}`;
   }
 }

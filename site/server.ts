@@ -175,8 +175,8 @@ export async function createSite(options: SiteOptions): Promise<RunningSite> {
   const appPage = new AppPage(webBuildDir, options.embedFirstPage === false ? null : () => feedAnswer(wallpapers, origin, homeFeed));
   // The page differs on every visit (it carries the feed as it is now), and it is what
   // names the build's current scripts: it is never kept.
-  const sendAppPage = (reply: FastifyReply) =>
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(appPage.render(new Date()));
+  const sendAppPage = (reply: FastifyReply, home = false) =>
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(appPage.render(new Date(), { home }));
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/wp-json/')) {
@@ -209,7 +209,7 @@ export async function createSite(options: SiteOptions): Promise<RunningSite> {
     return payload;
   });
   app.get('/app', (_request, reply) => reply.redirect('/app/'));
-  app.get('/app/', (_request, reply) => (appPage.exists() ? sendAppPage(reply) : sendNotFoundPage(reply)));
+  app.get('/app/', (_request, reply) => (appPage.exists() ? sendAppPage(reply, true) : sendNotFoundPage(reply)));
 
   for (const area of siteAreas) await area.register(app, context);
 

@@ -18,6 +18,7 @@ import { overlay, palette, theme } from '../theme';
 import { AppNavigationBar, type NavigationEntry } from '../widgets/AppNavigationBar';
 import { CommunityAvatar } from '../widgets/CommunityAvatar';
 import { CommunityUploadStatusBar } from '../widgets/CommunityUploadStatusBar';
+import { shellTabs } from '../widgets/homeFirstScreen';
 import { useListenable } from '../widgets/hooks/useListenable';
 
 type TabName = keyof ShellTabParamList;
@@ -25,13 +26,13 @@ type TabName = keyof ShellTabParamList;
 const Tabs = createShellTabs<ShellTabParamList>();
 
 /** What the bar shows for each tab; the navigator's routes give the order. */
-const tabEntries: { readonly [Name in TabName]: NavigationEntry<Name> } = {
-  Home: { name: 'Home', icon: 'home' },
-  Discover: { name: 'Discover', icon: 'explore' },
-  Studio: { name: 'Studio', icon: 'auto-awesome-mosaic', raised: true },
-  Search: { name: 'Search', icon: 'search' },
-  Profile: { name: 'Profile', icon: 'person', renderIcon: (person, selected) => <ProfileIcon person={person} selected={selected} /> },
-};
+const tabEntries = Object.fromEntries(
+  shellTabs.map((tab): [TabName, NavigationEntry<TabName>] =>
+    tab.name === 'Profile'
+      ? [tab.name, { ...tab, renderIcon: (person, selected) => <ProfileIcon person={person} selected={selected} /> }]
+      : [tab.name, tab],
+  ),
+) as { readonly [Name in TabName]: NavigationEntry<TabName> };
 
 /** The signed-in member's own picture (or initial) on the Profile entry; the person icon while nobody is signed in. */
 function ProfileIcon({ person, selected }: { person: React.ReactElement; selected: boolean }) {

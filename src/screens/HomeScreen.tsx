@@ -7,7 +7,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { categoryTaxonomy, type WallpaperChannel, type WallpaperStory, type WallpaperTerm } from '../models/wallpaperItem';
+import { categoryTaxonomy, type WallpaperStory, type WallpaperTerm } from '../models/wallpaperItem';
 import { useScreenOpeners } from '../navigation/openers';
 import {
   FeedFooter,
@@ -24,6 +24,8 @@ import {
 } from '../theme';
 import { CategoryStoryRow } from '../widgets/CategoryStoryRow';
 import { ChannelSelector } from '../widgets/ChannelSelector';
+import { useFirstFrameHandover } from '../widgets/firstFrame';
+import { feedHeadings, searchHint } from '../widgets/homeFirstScreen';
 import { useCatalogueClientFactory } from '../widgets/hooks/appServices';
 import { useFeedController } from '../widgets/hooks/useFeedController';
 import { useFocusOnOpen } from '../widgets/hooks/useFocusOnOpen';
@@ -32,17 +34,8 @@ import { responsiveGridShape } from '../widgets/wallpaperGridParts';
 
 const wordmark = require('../../assets/images/logo_wordmark.png') as number;
 
-const headings: Readonly<Record<WallpaperChannel, { title: string; scope: string }>> = {
-  mixed: { title: 'Fresh for you', scope: 'Mobile + Live' },
-  mobile: { title: 'Mobile wallpapers', scope: 'Mobile' },
-  live: { title: 'Live wallpapers', scope: 'Live' },
-  desktop: { title: 'Desktop wallpapers', scope: 'Desktop' },
-};
-
 /** How close to the end of the grid, in logical pixels, the next page is asked for. */
 const pagingDistance = 850;
-
-const searchHint = 'Search wallpapers, categories and tags';
 
 const emptyFeed = { text: 'No wallpapers found', icon: { name: 'image-search', size: 48 } } as const;
 
@@ -88,8 +81,11 @@ export function HomeScreen({ onOpenExplore }: { onOpenExplore: (query: string) =
   const { refresh: refreshFeed } = feed;
   const openSearch = useCallback(() => onOpenExplore(''), [onOpenExplore]);
 
-  const heading = headings[feed.channel];
+  const heading = feedHeadings[feed.channel];
   const hasItems = feed.items.length > 0;
+  // The page's picture of this screen gives way once the grid is measured and holds the cards,
+  // or once the first page has come to nothing (an error or an empty feed shows instead).
+  useFirstFrameHandover(gridWidth !== null && (hasItems || !feed.isLoading));
 
   const header = (
     <View>

@@ -7,10 +7,10 @@ import React, { useState } from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions, type TextInputProps } from 'react-native';
 
 import { palette } from './palette';
+import { sora } from './sora';
 import { Text, textVariants } from './Text';
 import { textFieldEdge, theme } from './theme';
 import { space } from './tokens';
-import { sora } from './typefaces';
 
 export interface FormFieldProps {
   label: string;

@@ -6,7 +6,7 @@
  * source's `uri` as it is: the site's preload hints for the first cards name it).
  */
 import { Asset } from 'expo-asset';
-import React, { useState } from 'react';
+import React, { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 
 /** A picture from the network (`width` is only a decoding hint on Android), or one bundled with `require`. */
@@ -80,29 +80,48 @@ export function Picture({
   const src = pictureAddress(source);
   // Which picture settled, and how; a new address or recycling key is a new picture, loading.
   const showing = `${recyclingKey ?? ''} ${src}`;
-  const [settled, setSettled] = useState<{ showing: string; failed: boolean } | null>(null);
+  const [settled, setSettled] = useState<{ showing: string; failed: boolean; atOnce: boolean } | null>(null);
   const status = settled?.showing !== showing ? 'loading' : settled.failed ? 'failed' : 'loaded';
+  const element = useRef<HTMLImageElement>(null);
+
+  const loaded = (image: HTMLImageElement, atOnce: boolean) => {
+    setSettled({ showing, failed: false, atOnce });
+    onLoad?.({ source: { url: image.currentSrc || src, width: image.naturalWidth, height: image.naturalHeight } });
+  };
+
+  // A picture the page already holds (the site's first frame drew it, or another card) is
+  // complete as soon as its element exists: it shows in the very first paint, without a fade
+  // and without the loading state its load event would otherwise end a frame or two later.
+  useLayoutEffect(() => {
+    const image = element.current;
+    if (image?.complete && image.naturalWidth > 0) loaded(image, true);
+    // Only a new picture is looked at; `loaded` itself changes on every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [showing]);
+
   const fade: React.CSSProperties | null =
-    transition > 0 ? { opacity: status === 'loaded' ? 1 : 0, transition: `opacity ${transition}ms linear` } : null;
+    transition > 0 && !(status === 'loaded' && settled?.atOnce)
+      ? { opacity: status === 'loaded' ? 1 : 0, transition: `opacity ${transition}ms linear` }
+      : null;
   return (
     <View style={[styles.frame, style]}>
       {src !== '' && status !== 'failed' ? (
         <img
           // A new element for a new picture: the one before never shows in its place, nor fades out.
           key={showing}
+          ref={element}
           src={src}
           alt={accessibilityLabel ?? alt ?? ''}
           loading={loading}
           decoding="async"
           style={{ ...fill, objectFit: contentFit, objectPosition: contentPosition, ...fade }}
           onLoad={(event) => {
-            const image = event.currentTarget;
-            setSettled({ showing, failed: false });
-            onLoad?.({ source: { url: image.currentSrc || src, width: image.naturalWidth, height: image.naturalHeight } });
+            // Already shown from the layout effect: the load event is the same news again.
+            if (status !== 'loaded') loaded(event.currentTarget, false);
           }}
           onError={() => {
             // A broken picture leaves its frame empty, as expo-image does, for what lies behind it.
-            setSettled({ showing, failed: true });
+            setSettled({ showing, failed: true, atOnce: false });
             onError?.({ error: `Failed to load image from url: ${src}` });
           }}
         />

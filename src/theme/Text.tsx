@@ -6,8 +6,8 @@ import React from 'react';
 import { Text as NativeText, type TextProps as NativeTextProps, type TextStyle } from 'react-native';
 
 import { palette } from './palette';
+import { sora } from './sora';
 import { fontSize, overlay } from './tokens';
-import { sora } from './typefaces';
 
 export const textVariants = {
   /** The big name of a tab page ("Explore"). */

@@ -1,7 +1,8 @@
 /** The theme and the primitives every screen is built from. */
 export { brandColours, palette, withOpacity, type PaletteRole } from './palette';
 export { diagonal, fontSize, gradients, ornament, overlay, radius, space } from './tokens';
-export { sora, soraFaces, displayFace, type SoraWeight } from './typefaces';
+export { sora } from './sora';
+export { soraFaces, displayFace, type SoraWeight } from './typefaces';
 export { textFieldEdge, theme } from './theme';
 export { Text, textVariants, type TextVariant } from './Text';
 export { ScreenPage } from './ScreenPage';

@@ -1,9 +1,9 @@
 /**
  * The app's typefaces as the font loader registers them: Sora, the text face,
  * one family name per imported weight, and HammersmithOne, the display face.
+ * Plain names, with no React Native in them: the site's first frame names the
+ * same faces.
  */
-import { Platform } from 'react-native';
-
 export const soraFaces = {
   400: 'Sora_400Regular',
   500: 'Sora_500Medium',
@@ -20,11 +20,6 @@ export type SoraWeight = keyof typeof soraFaces;
  * default serif. (No weight is set with it: each face is registered at the
  * normal weight, and a bold weight would make the browser thicken the face.)
  */
-const webFallback = Platform.OS === 'web' ? ', system-ui, sans-serif' : '';
-
-/** Text style for Sora at a weight: each weight is its own face, so the family carries the weight. */
-export function sora(weight: SoraWeight = 400): { fontFamily: string } {
-  return { fontFamily: `${soraFaces[weight]}${webFallback}` };
-}
+export const webFallbackFaces = 'system-ui, sans-serif';
 
 export const displayFace = 'HammersmithOne_400Regular';

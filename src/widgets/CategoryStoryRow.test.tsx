@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { CategoryStoryRow, collectCategoryEntries } from './CategoryStoryRow';
+import { CategoryStoryRow } from './CategoryStoryRow';
+import { collectCategoryEntries } from '../models/categoryRings';
 import { story, term, wallpaper } from '../testing/catalogueFakes';
 
 describe('the category rings', () => {

@@ -7,33 +7,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { collectCategoryEntries } from '../models/categoryRings';
 import type { WallpaperItem, WallpaperStory, WallpaperTerm } from '../models/wallpaperItem';
 import { InkPressable, Picture, Text, palette, radius } from '../theme';
+import { categoriesRing } from './homeFirstScreen';
 import { StoryRim } from './StoryRim';
-
-const maxCategoryRings = 8;
-
-export interface CategoryEntry {
-  term: WallpaperTerm;
-  item: WallpaperItem;
-}
-
-/**
- * One ring per category, at most eight: each wallpaper in turn gives its first
- * category with a slug that has no ring yet, and the ring shows that wallpaper.
- */
-export function collectCategoryEntries(items: readonly WallpaperItem[]): CategoryEntry[] {
-  const taken = new Set<string>();
-  const entries: CategoryEntry[] = [];
-  for (const item of items) {
-    if (entries.length >= maxCategoryRings) break;
-    const term = item.categories.find((category) => category.slug !== '' && !taken.has(category.slug));
-    if (!term) continue;
-    taken.add(term.slug);
-    entries.push({ term, item });
-  }
-  return entries;
-}
 
 export interface CategoryStoryRowProps {
   items: readonly WallpaperItem[];
@@ -48,8 +26,8 @@ export function CategoryStoryRow({ items, stories, onOpenCategories, onOpenStory
   if (entries.length === 0) return null;
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row} contentContainerStyle={styles.rowContent}>
-      <_Story label="Categories" onPress={onOpenCategories}>
-        <IconPicture icon="grid-view" size={25} color={palette.accent} />
+      <_Story label={categoriesRing.label} onPress={onOpenCategories}>
+        <IconPicture icon={categoriesRing.icon} size={25} color={palette.accent} />
       </_Story>
       {stories.map((story) => {
         const picture = story.item ? story.item.pictureUrl : '';

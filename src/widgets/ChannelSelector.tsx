@@ -9,15 +9,7 @@ import { ScrollView, StyleSheet, type LayoutRectangle } from 'react-native';
 
 import { wallpaperChannels, type WallpaperChannel } from '../models/wallpaperItem';
 import { InkPressable, Text, overlay, palette, radius, withOpacity } from '../theme';
-
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
-
-export const channelChips: Readonly<Record<WallpaperChannel, { icon: IconName; label: string }>> = {
-  mixed: { icon: 'auto-awesome', label: 'Discover' },
-  mobile: { icon: 'smartphone', label: 'Mobile' },
-  live: { icon: 'play-circle-outline', label: 'Live' },
-  desktop: { icon: 'desktop-windows', label: 'Desktop' },
-};
+import { channelChips } from './homeFirstScreen';
 
 const scrollMs = 260;
 /** Where a chosen chip lands in the visible row: 0 at its start, 1 at its end. */

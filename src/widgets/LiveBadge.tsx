@@ -13,7 +13,8 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { LiveBadgeFace, liveHalo, pulseMs, stillPhase, type PulsingCircle } from './LiveBadgeFace';
+import { LiveBadgeFace, type PulsingCircle } from './LiveBadgeFace';
+import { liveHalo, pulseMs, stillPhase } from './liveHalo';
 
 const Circle: PulsingCircle = ({ style, children }) => {
   const reduceMotion = useReducedMotion();

@@ -8,7 +8,8 @@
 import React, { useEffect, useState } from 'react';
 import { AccessibilityInfo, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { LiveBadgeFace, liveHalo, pulseMs, stillPhase, type PulsingCircle } from './LiveBadgeFace';
+import { LiveBadgeFace, type PulsingCircle } from './LiveBadgeFace';
+import { liveHalo, pulseMs, stillPhase } from './liveHalo';
 
 function useReducedMotion(): boolean {
   const [reduced, setReduced] = useState(false);

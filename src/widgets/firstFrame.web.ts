@@ -1,0 +1,62 @@
+/**
+ * In a browser the site writes a static picture of Home's first screen into
+ * the page, which the browser draws as a plain page, pictures and all, while
+ * the app's script is still arriving. The app starts once the pictures on that
+ * first screen are drawn (its start-up would otherwise hold the page's only
+ * thread while they come in), and the frame covers the app until Home has
+ * drawn its own first cards. Then it goes, two frames later, when the cards
+ * beneath show the same pictures: the page already holds them, so they draw at once.
+ */
+import { useEffect } from 'react';
+
+import { firstFrameId } from './homeFirstScreen';
+
+/** However slowly the pictures come, the app starts after this long. */
+const longestWaitMs = 1000;
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+function onFirstScreen(image: HTMLImageElement): boolean {
+  const box = image.getBoundingClientRect();
+  return box.top < window.innerHeight && box.bottom > 0 && box.left < window.innerWidth && box.right > 0;
+}
+
+function settled(image: HTMLImageElement): Promise<void> {
+  if (image.complete) return Promise.resolve();
+  return new Promise((resolve) => {
+    image.addEventListener('load', () => resolve(), { once: true });
+    image.addEventListener('error', () => resolve(), { once: true });
+  });
+}
+
+/**
+ * Resolves once the first frame's pictures on screen have loaded (or failed) and been drawn,
+ * or after `longestWaitMs`; null when the page holds no first frame.
+ */
+export function firstFrameShown(): Promise<void> | null {
+  const frame = document.getElementById(firstFrameId);
+  if (!frame) return null;
+  const pictures = [...frame.querySelectorAll('img')].filter(onFirstScreen);
+  const drawn = Promise.all(pictures.map(settled))
+    .then(nextFrame)
+    // A frame's callbacks run before it is drawn; the task after it runs once it is.
+    .then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  return Promise.race([drawn, new Promise<void>((resolve) => setTimeout(resolve, longestWaitMs))]);
+}
+
+let handedOver = false;
+
+/** Removes the first frame once `homeDrawn` holds: Home shows its cards (or, with none to show, what it has instead). */
+export function useFirstFrameHandover(homeDrawn: boolean): void {
+  useEffect(() => {
+    if (!homeDrawn || handedOver) return;
+    // Once for the page, however often the effect runs.
+    handedOver = true;
+    const frame = document.getElementById(firstFrameId);
+    if (!frame) return;
+    // The grid's cells are laid out and drawn in the commit after it has measured itself.
+    void nextFrame()
+      .then(nextFrame)
+      .then(() => frame.remove());
+  }, [homeDrawn]);
+}
