@@ -110,10 +110,14 @@ async function firstImages(harness: Harness): Promise<FirstImages> {
 async function memoryAfterScrolling(harness: Harness) {
   const { page, context } = await harness.newPage();
   const pagesAsked: number[] = [];
+  const inFlight = new Set<object>();
   page.on('request', (request) => {
+    inFlight.add(request);
     const url = new URL(request.url());
     if (url.pathname.endsWith('/v1/feed')) pagesAsked.push(Number(url.searchParams.get('page')));
   });
+  page.on('requestfinished', (request) => inFlight.delete(request));
+  page.on('requestfailed', (request) => inFlight.delete(request));
   await page.goto(harness.appUrl());
   await page.locator(cardSelector).first().waitFor();
   // The other screens' code arrives once the first page is idle: it is there before the
@@ -137,6 +141,9 @@ async function memoryAfterScrolling(harness: Harness) {
     await page.mouse.wheel(0, 1600);
     await page.waitForTimeout(40);
   }
+  // A picture still on its way keeps its element, and the card around it, alive after the
+  // grid has let the card go: the reading waits until every picture asked for has come.
+  for (let wait = 0; wait < 300 && inFlight.size > 0; wait += 1) await page.waitForTimeout(50);
   await page.waitForTimeout(2000);
   const scrolled = await measure();
   await context.close();
