@@ -84,39 +84,15 @@ function Scene({ focused, style, children }: { focused: boolean; style?: StylePr
   );
 }
 
-function ShellTabs({
-  id,
-  initialRouteName,
-  backBehavior,
-  UNSTABLE_routeNamesChangeBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-  tabBar,
-  safeAreaInsets,
-  detachInactiveScreens = true,
-}: BottomTabNavigatorProps) {
+function ShellTabs({ tabBar, safeAreaInsets, detachInactiveScreens = true, ...builderOptions }: BottomTabNavigatorProps) {
+  // What is left is the builder's and the router's: routes, options, listeners, layouts, back behaviour.
   const { state, descriptors, navigation, render } = useNavigationBuilder<
     TabNavigationState<ParamListBase>,
     TabRouterOptions,
     TabActionHelpers<ParamListBase>,
     BottomTabNavigationOptions,
     BottomTabNavigationEventMap
-  >(TabRouter, {
-    id,
-    initialRouteName,
-    backBehavior,
-    UNSTABLE_routeNamesChangeBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+  >(TabRouter, builderOptions);
   const focusedKey = state.routes[state.index]?.key ?? '';
 
   // The pages shown at least once; a page is built on its first showing and kept from then on.
@@ -188,34 +164,14 @@ const transparentPresentations: ReadonlyArray<NativeStackNavigationOptions['pres
   'containedTransparentModal',
 ];
 
-function RootStack({
-  id,
-  initialRouteName,
-  UNSTABLE_routeNamesChangeBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-}: NativeStackNavigatorProps) {
+function RootStack(builderOptions: NativeStackNavigatorProps) {
   const { state, describe, descriptors, render } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
     NativeStackNavigationOptions,
     NativeStackNavigationEventMap
-  >(StackRouter, {
-    id,
-    initialRouteName,
-    UNSTABLE_routeNamesChangeBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+  >(StackRouter, builderOptions);
 
   // Drawn: the top screen and, under a transparent one, every screen down to the first opaque one.
   const lastOpaqueIndex = state.routes
