@@ -180,6 +180,7 @@ describeBrowser("Home's first frame, drawn by the page before the app runs", () 
   it.each([
     ['a phone', 412, 2],
     ['a tablet', 800, 4],
+    ['a desktop browser', 1280, 5],
   ])('on %s, shows the first wallpapers without the app, where the app then draws the same screen', async (_screen, width, columns) => {
     const { page: alone } = await harness.newPage({ width, height: 915 });
     // The app's script never comes: what shows is the page's own.
