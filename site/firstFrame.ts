@@ -16,18 +16,11 @@ import materialGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-
 
 import { collectCategoryEntries } from '../src/models/categoryRings';
 import type { WallpaperItem } from '../src/models/wallpaperItem';
+import type { IconName } from '../src/theme/iconName';
 import { palette, withOpacity } from '../src/theme/palette';
 import { fontSize, gradients, ornament, overlay, radius, space } from '../src/theme/tokens';
 import { soraFaces, webFallbackFaces, type SoraWeight } from '../src/theme/typefaces';
-import {
-  categoriesRing,
-  channelChips,
-  feedHeadings,
-  firstFrameId,
-  searchHint,
-  shellTabs,
-  type IconName,
-} from '../src/widgets/homeFirstScreen';
+import { categoriesRing, channelChips, feedHeadings, firstFrameId, searchHint, shellTabs } from '../src/widgets/homeFirstScreen';
 import { liveHalo, pulseMs, stillPhase } from '../src/widgets/liveHalo';
 import { rimStops } from '../src/widgets/storyRimColours';
 import { escapeHtml } from './html';

@@ -28,6 +28,7 @@ import {
   space,
   spinnerSizes,
   withOpacity,
+  type IconName,
 } from '../theme';
 import { CommunityCommentsSheet } from '../widgets/CommunityCommentsSheet';
 import { CommunityPostCard } from '../widgets/CommunityPostCard';
@@ -37,8 +38,6 @@ import { remainingBelow } from '../widgets/wallpaperGridParts';
 
 /** How close to the end of the list, in logical pixels, the next page is asked for. */
 const pagingDistance = 700;
-
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 /** What the guards read at once, without waiting for a render. */
 interface FeedProgress {

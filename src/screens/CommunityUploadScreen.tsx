@@ -29,6 +29,7 @@ import {
   textVariants,
   theme,
   withOpacity,
+  type IconName,
 } from '../theme';
 import { useUploadQueue } from '../widgets/CommunityUploadStatusBar';
 import { useListenable } from '../widgets/hooks/useListenable';
@@ -367,7 +368,7 @@ interface FieldProps {
   label: string;
   hint: string;
   helper?: string;
-  icon?: React.ComponentProps<typeof MaterialIcons>['name'];
+  icon?: IconName;
   value: string;
   onChangeText: (text: string) => void;
   maxLength: number;

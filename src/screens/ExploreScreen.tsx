@@ -30,6 +30,7 @@ import {
   textVariants,
   theme,
   withOpacity,
+  type IconName,
 } from '../theme';
 import { ChannelSelector } from '../widgets/ChannelSelector';
 import { useCatalogueClientFactory } from '../widgets/hooks/appServices';
@@ -40,8 +41,6 @@ import { compactGridShape } from '../widgets/wallpaperGridParts';
 
 const directoryTiles = 16;
 const pagingDistance = 650;
-
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 const tileIcons: readonly IconName[] = ['landscape', 'auto-awesome', 'palette', 'nightlight-round', 'sports-esports', 'directions-car'];
 

@@ -20,7 +20,20 @@ import { AccessApi, type AccessStatus } from '../services/accessApi';
 import { CommunityApi } from '../services/communityApi';
 import type { CommunityAuthStore } from '../services/communityAuthStore';
 import { errorText } from '../services/errorText';
-import { InkPressable, PullToRefresh, ScreenPage, Spinner, Text, overlay, palette, radius, sora, space, withOpacity } from '../theme';
+import {
+  InkPressable,
+  PullToRefresh,
+  ScreenPage,
+  Spinner,
+  Text,
+  overlay,
+  palette,
+  radius,
+  sora,
+  space,
+  withOpacity,
+  type IconName,
+} from '../theme';
 import { useSavedWallpapers } from './SavedWallpapersScreen';
 import { CommunityAvatar } from '../widgets/CommunityAvatar';
 import {
@@ -37,8 +50,6 @@ import { showNotice } from '../widgets/NoticeHost';
 
 const wordmark = require('../../assets/images/logo_wordmark.png') as number;
 const appIcon = require('../../assets/images/logo.png') as number;
-
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 /** The app's versions as the page states them: the row's and the about dialog's are separate texts. */
 const aboutRowVersion = 'version 1.8.0';

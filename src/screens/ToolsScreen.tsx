@@ -17,7 +17,20 @@ import type { AppNavigation, RootStackParamList } from '../navigation/routes';
 import { ensureSignedIn, useCommunityAccount } from '../navigation/signInGate';
 import { AccessApi, AccessException, type AccessStatus } from '../services/accessApi';
 import { ToolsApi } from '../services/toolsApi';
-import { InkPressable, PullToRefresh, ScreenPage, Text, displayFace, overlay, palette, radius, sora, space, withOpacity } from '../theme';
+import {
+  InkPressable,
+  PullToRefresh,
+  ScreenPage,
+  Text,
+  displayFace,
+  overlay,
+  palette,
+  radius,
+  sora,
+  space,
+  withOpacity,
+  type IconName,
+} from '../theme';
 import { ChoiceChip } from '../widgets/ChoiceChips';
 import { confirm } from '../widgets/DialogHost';
 import { useMounted } from '../widgets/hooks/useMounted';
@@ -248,8 +261,6 @@ function StudioHero({ credits, toolCount }: { credits: AccessStatus | null; tool
     </View>
   );
 }
-
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 function QuickAction({ icon, label, colour, onPress }: { icon: IconName; label: string; colour: string; onPress: () => void }) {
   return (

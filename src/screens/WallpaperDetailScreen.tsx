@@ -44,7 +44,7 @@ import { CommunityApi } from '../services/communityApi';
 import { errorText } from '../services/errorText';
 import { ToolsApi } from '../services/toolsApi';
 import { WallpaperInstaller } from '../services/wallpaperInstaller';
-import { InkPressable, ScreenPage, Spinner, Text, fontSize, overlay, palette, radius, space, withOpacity } from '../theme';
+import { InkPressable, ScreenPage, Spinner, Text, fontSize, overlay, palette, radius, space, withOpacity, type IconName } from '../theme';
 import { confirm } from '../widgets/DialogHost';
 import { EditInToolsSheet } from '../widgets/EditInToolsSheet';
 import { FollowUs } from '../widgets/FollowUs';
@@ -337,8 +337,6 @@ function TopBar({ item, onShare }: { item: WallpaperItem; onShare: () => void })
     </View>
   );
 }
-
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 function GlassIconButton({
   icon,

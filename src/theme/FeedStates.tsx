@@ -9,13 +9,12 @@ import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { FilledButton } from './FilledButton';
+import type { IconName } from './iconName';
 import { InkPressable } from './InkPressable';
 import { palette, withOpacity } from './palette';
 import { Spinner, spinnerSizes } from './Spinner';
 import { Text } from './Text';
 import { radius, space } from './tokens';
-
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 export interface FeedStatus {
   readonly isLoading: boolean;

@@ -7,13 +7,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import type { IconName } from './iconName';
 import { InkPressable } from './InkPressable';
 import { palette } from './palette';
 import { Spinner } from './Spinner';
 import { Text } from './Text';
 import { radius, space } from './tokens';
-
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 export interface FilledButtonProps {
   label: string;

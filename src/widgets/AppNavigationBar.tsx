@@ -8,14 +8,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { InkPressable, Text, diagonal, gradients, ornament, overlay, palette, withOpacity } from '../theme';
+import { InkPressable, Text, diagonal, gradients, ornament, overlay, palette, withOpacity, type IconName } from '../theme';
 import { LayoutGlide } from './LayoutGlide';
-
-export type NavigationIcon = React.ComponentProps<typeof MaterialIcons>['name'];
 
 export interface NavigationEntry<Name extends string> {
   readonly name: Name;
-  readonly icon: NavigationIcon;
+  readonly icon: IconName;
   readonly raised?: boolean;
   /**
    * Draws the entry's picture in place of the plain icon, which it is handed
@@ -108,7 +106,7 @@ function EntryIcon({
   selected,
   renderIcon,
 }: {
-  icon: NavigationIcon;
+  icon: IconName;
   selected: boolean;
   renderIcon: NavigationEntry<string>['renderIcon'];
 }) {

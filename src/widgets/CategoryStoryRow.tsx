@@ -9,7 +9,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { collectCategoryEntries } from '../models/categoryRings';
 import type { WallpaperItem, WallpaperStory, WallpaperTerm } from '../models/wallpaperItem';
-import { InkPressable, Picture, Text, palette, radius } from '../theme';
+import { InkPressable, Picture, Text, palette, radius, type IconName } from '../theme';
 import { categoriesRing } from './homeFirstScreen';
 import { StoryRim } from './StoryRim';
 
@@ -73,7 +73,7 @@ function _Story({ label, onPress, children }: { label: string; onPress: () => vo
   );
 }
 
-function IconPicture({ icon, size, color }: { icon: React.ComponentProps<typeof MaterialIcons>['name']; size: number; color: string }) {
+function IconPicture({ icon, size, color }: { icon: IconName; size: number; color: string }) {
   return (
     <View style={styles.iconPicture}>
       <MaterialIcons name={icon} size={size} color={color} aria-hidden />

@@ -30,6 +30,7 @@ import {
   spinnerSizes,
   useTapOrDoubleTap,
   withOpacity,
+  type IconName,
 } from '../theme';
 import { useMounted } from './hooks/useMounted';
 import { hideNotice, showNotice } from './NoticeHost';
@@ -262,8 +263,6 @@ export function CommunityPostCard({
     </View>
   );
 }
-
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 function IconButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (

@@ -3,10 +3,8 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { InkPressable, Text, space, theme } from '../theme';
+import { InkPressable, Text, space, theme, type IconName } from '../theme';
 import { useFocusOnOpen } from './hooks/useFocusOnOpen';
-
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 /** An icon button at the bar's end, named by its label (also its tooltip). */
 export interface TitleBarAction {

@@ -4,12 +4,8 @@
  * static first frame the site writes into the app's page, which the browser
  * draws before the app's script has run.
  */
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type React from 'react';
-
 import type { WallpaperChannel } from '../models/wallpaperItem';
-
-export type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+import type { IconName } from '../theme/iconName';
 
 /** The element of the app's page that holds the static first frame until Home has drawn its own cards. */
 export const firstFrameId = 'glintora-first-frame';
