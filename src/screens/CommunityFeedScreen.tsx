@@ -17,6 +17,7 @@ import type { AppNavigation } from '../navigation/routes';
 import { ensureSignedIn, useCommunityAccount } from '../navigation/signInGate';
 import { errorText } from '../services/errorText';
 import {
+  IconButton,
   InkPressable,
   PullToRefresh,
   RetryButton,
@@ -234,31 +235,29 @@ export function CommunityFeedScreen() {
           </Text>
           <Text variant="caption">Original frames from Glintora creators</Text>
         </View>
-        <InkPressable
+        <IconButton
+          icon="add-a-photo"
+          label="Add a photo"
+          size={22}
+          color={palette.accent}
           style={styles.addButton}
           onPress={() => void openUpload()}
-          accessibilityRole="button"
-          accessibilityLabel="Add a photo"
-          tooltip="Add a photo"
           testID="feed-add-photo"
-        >
-          <MaterialIcons name="add-a-photo" size={22} color={palette.accent} aria-hidden />
-        </InkPressable>
+        />
       </View>
       {tag ? (
         <View style={styles.tagChip} testID="feed-tag-filter">
           <MaterialIcons name="sell" size={16} color={palette.accent} aria-hidden />
           <Text variant="chip">{tag.name}</Text>
-          <InkPressable
+          <IconButton
+            icon="cancel"
+            label="Clear tag filter"
+            size={18}
+            color={palette.muted}
             style={styles.tagClear}
             inkRadius={14}
             onPress={clearTag}
-            accessibilityRole="button"
-            accessibilityLabel="Clear tag filter"
-            tooltip="Clear tag filter"
-          >
-            <MaterialIcons name="cancel" size={18} color={palette.muted} aria-hidden />
-          </InkPressable>
+          />
         </View>
       ) : null}
       {weekly && !loading ? (

@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useCommunityAccount } from '../navigation/signInGate';
 import type { PickedFile } from '../platform/types';
 import { errorText } from '../services/errorText';
-import { InkPressable, ScreenPage, Text, palette, radius, sora, space, textFieldEdge, textVariants, theme } from '../theme';
+import { IconButton, InkPressable, ScreenPage, Text, palette, radius, sora, space, textFieldEdge, textVariants, theme } from '../theme';
 import { CommunityAvatar } from '../widgets/CommunityAvatar';
 import {
   fitsProfilePhotoLimit,
@@ -138,17 +138,15 @@ function EditCommunityProfileScreen() {
             accessibilityState={{ disabled: busyAtBuild }}
             tooltip="Choose a profile icon"
           />
-          <InkPressable
+          <IconButton
+            icon={pending !== null ? 'check' : 'add-a-photo'}
+            label="Change profile icon"
+            size={15}
+            color={palette.accentInk}
             style={styles.change}
             disabled={busyAtBuild}
             onPress={choose}
-            accessibilityRole="button"
-            accessibilityLabel="Change profile icon"
-            accessibilityState={{ disabled: busyAtBuild }}
-            tooltip="Change profile icon"
-          >
-            <MaterialIcons name={pending !== null ? 'check' : 'add-a-photo'} size={15} color={palette.accentInk} aria-hidden />
-          </InkPressable>
+          />
         </View>
         <Text variant="caption" style={styles.centred}>
           {pending !== null ? 'New profile photo selected' : 'Tap to choose a character or upload your own photo'}

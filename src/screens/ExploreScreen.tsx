@@ -15,6 +15,7 @@ import { errorText } from '../services/errorText';
 import {
   FeedFooter,
   FirstPageState,
+  IconButton,
   InkPressable,
   LoadingState,
   MessageState,
@@ -155,17 +156,16 @@ export function ExploreScreen({ initialQuery }: { initialQuery: string }) {
 
 function FieldButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
-    <InkPressable
+    <IconButton
+      icon={icon}
+      label={label}
+      size={22}
+      color={palette.accent}
       onPress={onPress}
       style={styles.fieldButton}
       inkRadius={20}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      tooltip={label}
       hitSlop={6}
-    >
-      <MaterialIcons name={icon} size={22} color={palette.accent} aria-hidden />
-    </InkPressable>
+    />
   );
 }
 

@@ -50,6 +50,7 @@ import { CommunityApiException } from '../services/communityApi';
 import { errorText } from '../services/errorText';
 import { handToWallpaperHost } from '../services/wallpaperInstaller';
 import {
+  IconButton,
   InkPressable,
   ScreenPage,
   Spinner,
@@ -268,19 +269,17 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
         <View style={styles.barTitle}>
           <TitleBar title={boardTexts.title} />
         </View>
-        <InkPressable
+        <IconButton
+          icon="add-photo-alternate"
+          label="Add photographs"
+          size={24}
+          color={theme.topBar.foreground}
           onPress={() => void _pickImages()}
           disabled={busy}
           style={[styles.barAction, busy && styles.disabled]}
           inkRadius={22}
-          accessibilityRole="button"
-          accessibilityLabel="Add photographs"
-          accessibilityState={{ disabled: busy }}
-          tooltip="Add photographs"
           testID="board-add-photos"
-        >
-          <MaterialIcons name="add-photo-alternate" size={24} color={theme.topBar.foreground} aria-hidden />
-        </InkPressable>
+        />
       </View>
       <ScrollView
         contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + space.xl }]}
@@ -564,16 +563,15 @@ function ImageStrip({
       {photos.map((path, index) => (
         <StripTile key={path} path={path} index={index} count={photos.length} onRemove={onRemove} onDrop={onDrop} />
       ))}
-      <InkPressable
+      <IconButton
+        icon="add"
+        label="Add photographs"
+        size={26}
+        color={palette.accent}
         onPress={onAdd}
         style={styles.addTile}
-        accessibilityRole="button"
-        accessibilityLabel="Add photographs"
-        tooltip="Add photographs"
         testID="board-strip-add"
-      >
-        <MaterialIcons name="add" size={26} color={palette.accent} aria-hidden />
-      </InkPressable>
+      />
     </ScrollView>
   );
 }
@@ -640,17 +638,16 @@ function StripTile({
         {/* The tile is named already; its picture is left unnamed. */}
         {uri ? <Image source={{ uri }} contentFit="cover" style={styles.tileImage} accessibilityLabel="" /> : null}
         <MaterialIcons name="drag-indicator" size={17} color={palette.white} style={styles.handle} aria-hidden />
-        <InkPressable
+        <IconButton
+          icon="close"
+          label="Remove photograph"
+          size={14}
+          color={palette.white}
           onPress={() => onRemove(path)}
           style={styles.remove}
           inkRadius={12}
-          accessibilityRole="button"
-          accessibilityLabel="Remove photograph"
-          tooltip="Remove photograph"
           testID="board-strip-remove"
-        >
-          <MaterialIcons name="close" size={14} color={palette.white} aria-hidden />
-        </InkPressable>
+        />
       </Animated.View>
     </GestureDetector>
   );

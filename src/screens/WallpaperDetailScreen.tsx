@@ -44,7 +44,20 @@ import { CommunityApi } from '../services/communityApi';
 import { errorText } from '../services/errorText';
 import { ToolsApi } from '../services/toolsApi';
 import { WallpaperInstaller } from '../services/wallpaperInstaller';
-import { InkPressable, ScreenPage, Spinner, Text, fontSize, overlay, palette, radius, space, withOpacity, type IconName } from '../theme';
+import {
+  IconButton,
+  InkPressable,
+  ScreenPage,
+  Spinner,
+  Text,
+  fontSize,
+  overlay,
+  palette,
+  radius,
+  space,
+  withOpacity,
+  type IconName,
+} from '../theme';
 import { confirm } from '../widgets/DialogHost';
 import { EditInToolsSheet } from '../widgets/EditInToolsSheet';
 import { FollowUs } from '../widgets/FollowUs';
@@ -351,18 +364,7 @@ function GlassIconButton({
   iconColor?: string;
   testID: string;
 }) {
-  return (
-    <InkPressable
-      style={styles.glass}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      tooltip={label}
-      testID={testID}
-    >
-      <MaterialIcons name={icon} size={22} color={iconColor} aria-hidden />
-    </InkPressable>
-  );
+  return <IconButton icon={icon} label={label} size={22} color={iconColor} style={styles.glass} onPress={onPress} testID={testID} />;
 }
 
 // ---------------------------------------------------------------------------

@@ -13,6 +13,7 @@ export { Arc } from './Arc';
 export { Picture, type PictureProps } from './Picture';
 export { Spinner, spinnerSizes, type SpinnerProps } from './Spinner';
 export { InkPressable, inkColor, type InkPressableProps } from './InkPressable';
+export { IconButton, type IconButtonProps } from './IconButton';
 export type { IconName } from './iconName';
 export { PullToRefresh, type PullToRefreshProps } from './PullToRefresh';
 export { TapSorter, doubleTapWindowMs, useTapOrDoubleTap } from './tapOrDoubleTap';

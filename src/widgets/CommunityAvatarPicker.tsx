@@ -27,7 +27,7 @@ import type { PickedFile } from '../platform/types';
 import { ChangeNotifier } from '../services/changeNotifier';
 import { CommunityApi } from '../services/communityApi';
 import { errorText } from '../services/errorText';
-import { InkPressable, Spinner, Text, overlay, palette, radius, sora, space, withOpacity } from '../theme';
+import { IconButton, InkPressable, Spinner, Text, overlay, palette, radius, sora, space, withOpacity } from '../theme';
 import { useListenable } from './hooks/useListenable';
 
 /** The picker's answer when the person wants to upload a photo of their own. */
@@ -262,16 +262,15 @@ function CommunityAvatarPicker({
               Choose a profile icon
             </Text>
           </View>
-          <InkPressable
+          <IconButton
+            icon="close"
+            label="Close"
+            size={22}
+            color={palette.white}
             style={styles.close}
             inkRadius={22}
             onPress={() => onChoose(undefined)}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            tooltip="Close"
-          >
-            <MaterialIcons name="close" size={22} color={palette.white} aria-hidden />
-          </InkPressable>
+          />
         </View>
         <InkPressable
           style={styles.upload}

@@ -19,7 +19,7 @@ import type { CommunityComment, CommunityPost } from '../models/communityModels'
 import { CommunityApi } from '../services/communityApi';
 import { CommunityAuthStore } from '../services/communityAuthStore';
 import { errorText } from '../services/errorText';
-import { InkPressable, Spinner, Text, overlay, palette, sora, space, textVariants, theme } from '../theme';
+import { IconButton, InkPressable, Spinner, Text, overlay, palette, sora, space, textVariants, theme } from '../theme';
 
 export const commentLimit = 150;
 export const verifyBeforeCommenting = 'Verify your email before commenting.';
@@ -174,16 +174,15 @@ export function CommunityCommentsSheet({ post, ensureSignedIn, onClose, account 
     >
       <View style={styles.header}>
         <Text variant="tileName" style={styles.count} accessibilityRole="header">{`${comments.length} comments`}</Text>
-        <InkPressable
+        <IconButton
+          icon="close"
+          label="Close comments"
+          size={22}
+          color={palette.white}
           style={styles.close}
           inkRadius={22}
           onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close comments"
-          tooltip="Close comments"
-        >
-          <MaterialIcons name="close" size={22} color={palette.white} aria-hidden />
-        </InkPressable>
+        />
       </View>
       <View style={styles.divider} />
       <View style={[styles.body, { paddingBottom: loading || error !== null || comments.length === 0 ? composerRoom + bottom : 0 }]}>

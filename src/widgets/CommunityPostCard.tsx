@@ -18,6 +18,7 @@ import { CommunityApi } from '../services/communityApi';
 import { CommunityAuthStore } from '../services/communityAuthStore';
 import { errorText } from '../services/errorText';
 import {
+  IconButton,
   InkPressable,
   Spinner,
   Text,
@@ -199,11 +200,11 @@ export function CommunityPostCard({
             </Text>
           </View>
         </InkPressable>
-        <IconButton icon="more-horiz" label={optionsTip} onPress={() => void openOptions()} />
+        <PostIconButton icon="more-horiz" label={optionsTip} onPress={() => void openOptions()} />
       </View>
       <Photo post={shown} onDoubleTap={() => void vote('up')} />
       <View style={styles.actionRow}>
-        <IconButton icon="share" label="Share photograph" onPress={() => void share()} />
+        <PostIconButton icon="share" label="Share photograph" onPress={() => void share()} />
         <View style={styles.spring} />
         <VoteButton
           icon="arrow-downward"
@@ -224,7 +225,7 @@ export function CommunityPostCard({
           onPress={() => void vote('up')}
           down={false}
         />
-        <IconButton icon="chat-bubble-outline" label="Comments" onPress={() => onOpenComments(shown)} />
+        <PostIconButton icon="chat-bubble-outline" label="Comments" onPress={() => onOpenComments(shown)} />
       </View>
       <View style={styles.body}>
         <Text variant="caption" style={styles.counts}>
@@ -264,18 +265,10 @@ export function CommunityPostCard({
   );
 }
 
-function IconButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+/** The card's own icon buttons, all alike: white, in a round 22 ink. */
+function PostIconButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
-    <InkPressable
-      style={styles.iconButton}
-      inkRadius={22}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      tooltip={label}
-    >
-      <MaterialIcons name={icon} size={22} color={palette.white} aria-hidden />
-    </InkPressable>
+    <IconButton icon={icon} label={label} size={22} color={palette.white} style={styles.iconButton} inkRadius={22} onPress={onPress} />
   );
 }
 

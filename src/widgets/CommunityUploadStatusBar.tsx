@@ -9,7 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CommunityUploadQueue, type CommunityUploadJob, type CommunityUploadStatus } from '../services/communityUploadQueue';
-import { Arc, InkPressable, Spinner, Text, fontSize, palette, sora, space } from '../theme';
+import { Arc, IconButton, InkPressable, Spinner, Text, fontSize, palette, sora, space } from '../theme';
 import { useListenable } from './hooks/useListenable';
 
 const Queue = createContext<CommunityUploadQueue | null>(null);
@@ -78,16 +78,15 @@ export function CommunityUploadStatusBar() {
           </InkPressable>
         ) : null}
         {job.status === 'failed' || job.status === 'completed' ? (
-          <InkPressable
+          <IconButton
+            icon="close"
+            label="Dismiss"
+            size={19}
+            color={palette.white}
             style={styles.dismiss}
             inkRadius={18}
             onPress={() => void queue.dismiss(job.id)}
-            accessibilityRole="button"
-            accessibilityLabel="Dismiss"
-            tooltip="Dismiss"
-          >
-            <MaterialIcons name="close" size={19} color={palette.white} aria-hidden />
-          </InkPressable>
+          />
         ) : null}
       </View>
     </View>

@@ -1,9 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { InkPressable, Text, space, theme, type IconName } from '../theme';
+import { IconButton, Text, space, theme, type IconName } from '../theme';
 import { useFocusOnOpen } from './hooks/useFocusOnOpen';
 
 /** An icon button at the bar's end, named by its label (also its tooltip). */
@@ -43,18 +42,17 @@ export function TitleBar({ title, caption, action, variant = 'back' }: TitleBarP
   const hasTitles = title !== '' || caption !== undefined;
   return (
     <View style={styles.bar}>
-      <InkPressable
+      <IconButton
+        icon={icon}
+        label={label}
+        size={24}
+        color={theme.topBar.foreground}
         ref={back}
         onPress={() => navigation.goBack()}
         style={styles.button}
         inkRadius={22}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        tooltip={label}
         testID={testID}
-      >
-        <MaterialIcons name={icon} size={24} color={theme.topBar.foreground} aria-hidden />
-      </InkPressable>
+      />
       {hasTitles ? (
         <View style={[styles.titles, action === undefined && styles.clearOfEnd]}>
           {title !== '' ? (
@@ -70,17 +68,16 @@ export function TitleBar({ title, caption, action, variant = 'back' }: TitleBarP
         </View>
       ) : null}
       {action ? (
-        <InkPressable
+        <IconButton
+          icon={action.icon}
+          label={action.label}
+          size={24}
+          color={theme.topBar.foreground}
           onPress={action.onPress}
           style={styles.button}
           inkRadius={22}
-          accessibilityRole="button"
-          accessibilityLabel={action.label}
-          tooltip={action.label}
           testID={action.testID}
-        >
-          <MaterialIcons name={action.icon} size={24} color={theme.topBar.foreground} aria-hidden />
-        </InkPressable>
+        />
       ) : null}
     </View>
   );
