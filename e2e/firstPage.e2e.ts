@@ -239,6 +239,20 @@ describeBrowser("Home's first frame, drawn by the page before the app runs", () 
     expect(atHandover).toEqual(atHandover.map(() => ({ complete: true, opacity: '1', loading: false })));
   });
 
+  it('gives way to the error when the page it came with is too old to use and the service cannot be reached', async () => {
+    const { page } = await harness.newPage({ width: 412, height: 915 });
+    // The page was written long ago (a tab restored, say): the app asks the service, which fails.
+    await page.route(harness.appUrl(), async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(/"generated_at":"[^"]+"/, '"generated_at":"2000-01-01T00:00:00.000Z"');
+      await route.fulfill({ response, body });
+    });
+    await page.route('**/glintora-app/v1/feed**', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
+    await page.goto(harness.appUrl());
+    await page.getByRole('button', { name: 'Try again' }).waitFor();
+    expect(await page.locator(`#${firstFrameId}`).count()).toBe(0);
+  });
+
   it('is written for Home alone: a page opened at another address starts without it', async () => {
     const { page } = await harness.newPage({ width: 412, height: 915 });
     await page.route('**/_expo/static/js/**', (route) => route.abort());

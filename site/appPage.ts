@@ -48,11 +48,9 @@ function feedItems(feed: Record<string, unknown>): WallpaperItem[] {
   return records.map((record) => WallpaperItem.fromJson(record));
 }
 
-function headAdditions(html: string, feed: Record<string, unknown>, now: Date): string {
+function headAdditions(html: string, feed: Record<string, unknown>, items: readonly WallpaperItem[], now: Date): string {
   // The very address each card asks for, so the browser's preload is the card's request.
-  const pictures = feedItems(feed)
-    .map((item) => item.pictureUrl)
-    .filter((url) => url !== '');
+  const pictures = items.map((item) => item.pictureUrl).filter((url) => url !== '');
   const hints = pictures
     .map((url, index) => {
       const priority = index < firstScreenCardImages ? '' : ' fetchpriority="low"';
@@ -91,9 +89,9 @@ export class AppPage {
     const headEnd = html.indexOf('</head>');
     if (!this.firstFeedPage || headEnd === -1) return html;
     const feed = this.firstFeedPage();
-    let head = headAdditions(html, feed, now);
-    let body = html.slice(headEnd);
     const items = feedItems(feed);
+    let head = headAdditions(html, feed, items, now);
+    let body = html.slice(headEnd);
     const rootAt = body.indexOf('<div id="root">');
     if (home && items.length > 0 && rootAt !== -1) {
       const frame = homeFirstFrame(items, assets);

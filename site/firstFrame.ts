@@ -16,6 +16,7 @@ import materialGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-
 
 import { collectCategoryEntries } from '../src/models/categoryRings';
 import type { WallpaperItem } from '../src/models/wallpaperItem';
+import { embeddedFeedQuery } from '../src/services/embeddedFeedPage';
 import type { IconName } from '../src/theme/iconName';
 import { palette, withOpacity } from '../src/theme/palette';
 import { fontSize, gradients, ornament, overlay, radius, space } from '../src/theme/tokens';
@@ -161,7 +162,7 @@ function storyRow(items: readonly WallpaperItem[]): string {
 
 function chipRow(): string {
   const chips = Object.entries(channelChips).map(([channel, { icon: name, label }]) => {
-    const selected = channel === 'mixed';
+    const selected = channel === embeddedFeedQuery.channel;
     const labelStyle = selected ? text(800, fontSize.chip, palette.accentInk) : text(600, fontSize.chip, palette.white);
     return `<div class="chip${selected ? ' selected' : ''}">${icon(name, 18, selected ? palette.accentInk : palette.muted)}<div class="t" style="${labelStyle}">${escapeHtml(label)}</div></div>`;
   });
@@ -188,9 +189,9 @@ function navigationBar(): string {
   return `<div class="bar">${tabs.join('')}</div>`;
 }
 
-/** The frame for the first page of Home's mixed feed: a style sheet for the head and the markup for the body. */
+/** The frame for the first page of Home's feed as the site embeds it (`embeddedFeedQuery`): a style sheet for the head and the markup for the body. */
 export function homeFirstFrame(items: readonly WallpaperItem[], assets: FirstFrameAssets): { style: string; markup: string } {
-  const heading = feedHeadings.mixed;
+  const heading = feedHeadings[embeddedFeedQuery.channel];
   const wordmark = assets.wordmark ? `<img src="${escapeHtml(assets.wordmark)}" alt="">` : '';
   const markup =
     `<div id="${firstFrameId}" aria-hidden="true" inert><div class="page"><div class="feed">` +
