@@ -250,7 +250,8 @@ describeBrowser("Home's first frame, drawn by the page before the app runs", () 
     await page.route('**/glintora-app/v1/feed**', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
     await page.goto(harness.appUrl());
     await page.getByRole('button', { name: 'Try again' }).waitFor();
-    expect(await page.locator(`#${firstFrameId}`).count()).toBe(0);
+    // It goes a couple of frames after the error shows, long before it would hide itself.
+    await page.locator(`#${firstFrameId}`).waitFor({ state: 'detached', timeout: 5000 });
   });
 
   it('is written for Home alone: a page opened at another address starts without it', async () => {
