@@ -38,6 +38,17 @@ export async function writeAtomically(target: string, write: (partial: string) =
 
 export class RenderedFiles {
   private readonly rendering = new Map<string, Promise<string>>();
+  /** Every file being made in this process, whichever cache makes it. */
+  private static readonly underWay = new Set<Promise<unknown>>();
+
+  /**
+   * Settles once every file being made now is on disk or has failed. A request
+   * whose browser went away still finishes its file: a closing site waits for
+   * it, so that nothing writes into its folders after it has closed.
+   */
+  static async allSettled(): Promise<void> {
+    await Promise.allSettled([...RenderedFiles.underWay]);
+  }
 
   /**
    * The path of `file` once it is on disk, made first by `render` when it is not.
@@ -51,11 +62,13 @@ export class RenderedFiles {
       return file;
     })();
     this.rendering.set(file, work);
+    RenderedFiles.underWay.add(work);
     // Once on disk the file needs no bookkeeping; a failed render is tried again by the next request.
-    void work.then(
-      () => this.rendering.delete(file),
-      () => this.rendering.delete(file),
-    );
+    const done = () => {
+      this.rendering.delete(file);
+      RenderedFiles.underWay.delete(work);
+    };
+    void work.then(done, done);
     return work;
   }
 }

@@ -17,7 +17,7 @@ import { feedAnswer } from './areas/wallpapers';
 import { DevMailbox } from './community/mailbox';
 import { SiteError, type AccessAllowance, type AttemptLimit, type RootPage, type SiteContext } from './context';
 import { openDatabase, readMeta, seededFlag, writeMeta, type SiteDatabase } from './db';
-import { privateDirMode } from './files';
+import { RenderedFiles, privateDirMode } from './files';
 import { sendNotFoundPage } from './html';
 import { humanProofSchema } from './humanProofs';
 import {
@@ -233,6 +233,7 @@ export async function createSite(options: SiteOptions): Promise<RunningSite> {
     origin,
     async close() {
       await app.close();
+      await RenderedFiles.allSettled();
       db.close();
     },
   };
