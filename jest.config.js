@@ -25,7 +25,7 @@ module.exports = {
     },
     {
       displayName: 'ui',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/jest.ui.setup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.ui.afterEnv.js'],
