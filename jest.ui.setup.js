@@ -24,3 +24,6 @@ jest.mock('react-native-webview', () => {
   const WebView = forwardRef((props, ref) => createElement(View, { ...props, ref }));
   return { WebView, default: WebView };
 });
+// The keyboard library follows the keyboard natively; its own stand-ins (the scroll view a plain
+// one that keeps its props, the provider a bare view) let screens with forms render.
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));

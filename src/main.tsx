@@ -19,7 +19,7 @@ import { createDevicePlatform } from './platform/defaults';
 import { EmbeddedFeedPages, readEmbeddedFeedPage, type EmbeddingDocument } from './services/embeddedFeedPage';
 import { appStartupSteps } from './startup/appStartup';
 import { runStartup } from './startup/startup';
-import { Text, theme } from './theme';
+import { KeyboardRoot, Text, theme } from './theme';
 import { fontFiles } from './theme/fontFiles';
 import { GestureRoot } from './widgets/GestureRoot';
 
@@ -38,10 +38,12 @@ const DevelopmentChecks = __DEV__ ? StrictMode : Fragment;
 export function GlintoraApp() {
   return (
     <GestureRoot style={styles.page}>
-      <SafeAreaProvider>
-        <StatusBar style="light" />
-        <RootNavigator />
-      </SafeAreaProvider>
+      <KeyboardRoot>
+        <SafeAreaProvider>
+          <StatusBar style="light" />
+          <RootNavigator />
+        </SafeAreaProvider>
+      </KeyboardRoot>
     </GestureRoot>
   );
 }

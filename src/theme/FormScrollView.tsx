@@ -1,0 +1,35 @@
+/**
+ * The scroll view every form is laid out in, and the root it needs. The app
+ * draws edge to edge, where Android no longer shrinks the window for the
+ * keyboard, so a form makes room itself: while the keyboard is up its height
+ * is added below the content, so the last field and the button after it can
+ * still be scrolled above the keyboard, and the focused field is scrolled
+ * clear of it, frame by frame with the keyboard's own movement.
+ */
+import React from 'react';
+import { KeyboardAwareScrollView, KeyboardProvider } from 'react-native-keyboard-controller';
+
+import type { FormScrollViewProps, KeyboardRootProps } from './formScrollViewProps';
+
+export type { FormScrollViewProps, KeyboardRootProps } from './formScrollViewProps';
+
+/**
+ * What stays visible between the focused field and the keyboard: room for the
+ * field's helper or error line and for a button after it (50 tall, with the
+ * forms' gaps), most often the form's send button.
+ */
+const clearBelowFocusedField = 112;
+
+export function FormScrollView({ children, ...props }: FormScrollViewProps) {
+  return (
+    // A tap on a button with the keyboard up presses it, rather than only putting the keyboard away.
+    <KeyboardAwareScrollView {...props} bottomOffset={clearBelowFocusedField} keyboardShouldPersistTaps="handled">
+      {children}
+    </KeyboardAwareScrollView>
+  );
+}
+
+/** At the app's root: follows the keyboard for every form under it, modal layers included. */
+export function KeyboardRoot({ children }: KeyboardRootProps) {
+  return <KeyboardProvider>{children}</KeyboardProvider>;
+}

@@ -1,0 +1,23 @@
+/**
+ * In a browser the page itself meets the on-screen keyboard: it narrows the
+ * visible area and scrolls the focused field into it. A form is then a plain
+ * scroll view, and the keyboard library stays out of the web build.
+ */
+import React from 'react';
+import { ScrollView } from 'react-native';
+
+import type { FormScrollViewProps, KeyboardRootProps } from './formScrollViewProps';
+
+export type { FormScrollViewProps, KeyboardRootProps } from './formScrollViewProps';
+
+export function FormScrollView({ children, ...props }: FormScrollViewProps) {
+  return (
+    <ScrollView {...props} keyboardShouldPersistTaps="handled">
+      {children}
+    </ScrollView>
+  );
+}
+
+export function KeyboardRoot({ children }: KeyboardRootProps) {
+  return <>{children}</>;
+}

@@ -1,0 +1,8 @@
+import type React from 'react';
+import type { ScrollViewProps } from 'react-native';
+
+export type FormScrollViewProps = Pick<ScrollViewProps, 'children' | 'contentContainerStyle' | 'onLayout' | 'testID'>;
+
+export interface KeyboardRootProps {
+  children: React.ReactNode;
+}
