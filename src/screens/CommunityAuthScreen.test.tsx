@@ -11,6 +11,7 @@ import { createMemoryPlatform } from '../platform/memory';
 import { CommunityApi, CommunityApiException } from '../services/communityApi';
 import { CommunityAuthStore } from '../services/communityAuthStore';
 import { renderWithServices } from '../testing/catalogueFakes';
+import { keyboardAwareScrollAround } from '../testing/keyboard';
 
 const proof = 'p'.repeat(40);
 
@@ -121,6 +122,22 @@ describe('opening', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Create account' }));
     expect(screen.getByLabelText('Display name').props.value).toBe('Kai Sol');
   });
+});
+
+describe('with the keyboard up', () => {
+  it.each([
+    ['signing in', false, ['Username or email', 'Password'], ['Sign in', 'Forgot password?']],
+    ['creating an account', true, ['Display name', 'Username', 'Email', 'Password'], ['Create account']],
+  ])(
+    'keeps every field and button of %s in one scroll view that makes room for the keyboard',
+    async (_case, startOnRegister, fields, buttons) => {
+      await openAccount({ startOnRegister });
+      const form = keyboardAwareScrollAround(screen.getByLabelText(fields[0] as string));
+      expect(form).not.toBeNull();
+      for (const label of fields) expect(keyboardAwareScrollAround(screen.getByLabelText(label))).toBe(form);
+      for (const name of buttons) expect(keyboardAwareScrollAround(screen.getByRole('button', { name }))).toBe(form);
+    },
+  );
 });
 
 describe('the field rules, checked when the form is sent', () => {

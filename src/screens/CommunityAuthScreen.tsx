@@ -7,14 +7,26 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { useCallback, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { useHumanCheck } from '../navigation/humanVerification';
 import { answer } from '../navigation/results';
 import type { RootScreenProps } from '../navigation/routes';
 import { useCommunityAccount } from '../navigation/signInGate';
 import { errorText } from '../services/errorText';
-import { FilledButton, FormField, InkPressable, ScreenPage, Text, fontSize, palette, radius, space, withOpacity } from '../theme';
+import {
+  FilledButton,
+  FormField,
+  FormScrollView,
+  InkPressable,
+  ScreenPage,
+  Text,
+  fontSize,
+  palette,
+  radius,
+  space,
+  withOpacity,
+} from '../theme';
 import { promptText } from '../widgets/DialogHost';
 import { useListenable } from '../widgets/hooks/useListenable';
 import { useMounted } from '../widgets/hooks/useMounted';
@@ -232,7 +244,7 @@ interface FormProps<Fields> {
 function SignInForm({ fields, errors, busy, onChange, onSubmit, onForgotPassword }: FormProps<LoginFields> & { onForgotPassword(): void }) {
   const password = useRef<TextInput>(null);
   return (
-    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+    <FormScrollView contentContainerStyle={styles.form}>
       <FormField
         label="Username or email"
         value={fields.login}
@@ -262,7 +274,7 @@ function SignInForm({ fields, errors, busy, onChange, onSubmit, onForgotPassword
       >
         <Text variant="action">Forgot password?</Text>
       </InkPressable>
-    </ScrollView>
+    </FormScrollView>
   );
 }
 
@@ -271,7 +283,7 @@ function RegisterForm({ fields, errors, busy, onChange, onSubmit }: FormProps<Re
   const email = useRef<TextInput>(null);
   const password = useRef<TextInput>(null);
   return (
-    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+    <FormScrollView contentContainerStyle={styles.form}>
       <FormField
         label="Display name"
         value={fields.displayName}
@@ -317,7 +329,7 @@ function RegisterForm({ fields, errors, busy, onChange, onSubmit }: FormProps<Re
         By creating an account, you accept the community rules, Terms and Privacy Policy.
       </Text>
       <FilledButton label="Create account" busy={busy} onPress={onSubmit} wide />
-    </ScrollView>
+    </FormScrollView>
   );
 }
 

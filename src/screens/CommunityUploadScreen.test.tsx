@@ -12,6 +12,7 @@ import { CommunityApi } from '../services/communityApi';
 import { CommunityAuthStore } from '../services/communityAuthStore';
 import { CommunityUploadQueue } from '../services/communityUploadQueue';
 import { registerMember, renderWithAccount, startCommunitySite, type CommunitySite } from '../testing/communitySite';
+import { keyboardAwareScrollAround } from '../testing/keyboard';
 import { UploadQueueProvider } from '../widgets/CommunityUploadStatusBar';
 
 jest.setTimeout(30_000);
@@ -99,6 +100,22 @@ describe('the form', () => {
     await screen.findByRole('button', { name: 'Choose another' });
     expect(asked).toEqual([pickLimits]);
     expect(pickLimits).toEqual({ maxWidth: 4096, maxHeight: 4096, quality: 0.92 });
+  });
+
+  it('keeps the fields, the refusal and the upload button in one scroll view that makes room for the keyboard', async () => {
+    gallery();
+    await openUpload(verified);
+    fireEvent.changeText(screen.getByLabelText('Tags'), 'dusk');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Upload in background' })));
+    const form = keyboardAwareScrollAround(screen.getByLabelText('Caption'));
+    expect(form).not.toBeNull();
+    for (const shown of [
+      screen.getByLabelText('Tags'),
+      screen.getByTestId('upload-error'),
+      screen.getByRole('button', { name: 'Upload in background' }),
+    ]) {
+      expect(keyboardAwareScrollAround(shown)).toBe(form);
+    }
   });
 
   it.each([

@@ -16,6 +16,7 @@ import { platform } from '../platform';
 import type { DisplayUri, PickedFile } from '../platform/types';
 import { errorText } from '../services/errorText';
 import {
+  FormScrollView,
   InkPressable,
   ScreenPage,
   Spinner,
@@ -192,7 +193,7 @@ export function CommunityUploadScreen({ navigation, route }: RootScreenProps<'Co
         </InkPressable>
       </View>
       {verified ? (
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <FormScrollView contentContainerStyle={styles.form}>
           <InkPressable
             style={[styles.imageArea, { borderColor: picked ? withOpacity(palette.white, 0.09) : withOpacity(palette.accent, 0.4) }]}
             onPress={() => void pickImage()}
@@ -277,7 +278,7 @@ export function CommunityUploadScreen({ navigation, route }: RootScreenProps<'Co
               {busy ? 'Preparing upload…' : 'Upload in background'}
             </Text>
           </InkPressable>
-        </ScrollView>
+        </FormScrollView>
       ) : (
         <ScrollView contentContainerStyle={styles.gate}>
           <View style={styles.gateIcon}>

@@ -10,6 +10,7 @@ import { platform } from '../platform';
 import type { MemoryPlatform } from '../platform/memory';
 import { CommunityApi } from '../services/communityApi';
 import { registerMember, renderWithAccount, startCommunitySite, type CommunitySite } from '../testing/communitySite';
+import { keyboardAwareScrollAround } from '../testing/keyboard';
 import { palette } from '../theme';
 
 // The sheet's own animations need the device; the library's stand-in draws its content at once.
@@ -57,6 +58,22 @@ async function pickPhoto(bytes: number) {
 }
 
 describe('the profile editor', () => {
+  it('keeps the fields, the refusal and "Save changes" in one scroll view that makes room for the keyboard', async () => {
+    await openEditor();
+    fireEvent.changeText(screen.getByLabelText('Display name'), 'a');
+    fireEvent.press(screen.getByRole('button', { name: 'Save changes' }));
+    const form = keyboardAwareScrollAround(screen.getByLabelText('Display name'));
+    expect(form).not.toBeNull();
+    for (const shown of [
+      screen.getByLabelText('Bio'),
+      screen.getByLabelText('Website'),
+      await screen.findByRole('alert'),
+      screen.getByRole('button', { name: 'Save changes' }),
+    ]) {
+      expect(keyboardAwareScrollAround(shown)).toBe(form);
+    }
+  });
+
   it('refuses a display name of one letter among blanks, and saves two letters', async () => {
     const member = await openEditor();
     fireEvent.changeText(screen.getByLabelText('Display name'), '  a  ');

@@ -10,13 +10,26 @@ import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useReducer, useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
+import { StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCommunityAccount } from '../navigation/signInGate';
 import type { PickedFile } from '../platform/types';
 import { errorText } from '../services/errorText';
-import { IconButton, InkPressable, ScreenPage, Text, palette, radius, sora, space, textFieldEdge, textVariants, theme } from '../theme';
+import {
+  FormScrollView,
+  IconButton,
+  InkPressable,
+  ScreenPage,
+  Text,
+  palette,
+  radius,
+  sora,
+  space,
+  textFieldEdge,
+  textVariants,
+  theme,
+} from '../theme';
 import { CommunityAvatar } from '../widgets/CommunityAvatar';
 import {
   fitsProfilePhotoLimit,
@@ -119,7 +132,7 @@ function EditCommunityProfileScreen() {
           <Text variant="action">Save</Text>
         </InkPressable>
       </View>
-      <ScrollView contentContainerStyle={[styles.page, { paddingBottom: bottom + space.xxl }]} keyboardShouldPersistTaps="handled">
+      <FormScrollView contentContainerStyle={[styles.page, { paddingBottom: bottom + space.xxl }]}>
         <View style={styles.avatarArea}>
           {pending !== null ? (
             <LinearGradient colors={ringColors} start={leftToRight.start} end={leftToRight.end} style={styles.photoRing}>
@@ -172,7 +185,7 @@ function EditCommunityProfileScreen() {
             Save changes
           </Text>
         </InkPressable>
-      </ScrollView>
+      </FormScrollView>
     </ScreenPage>
   );
 }

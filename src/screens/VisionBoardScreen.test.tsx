@@ -15,6 +15,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { PickedFile } from '../platform/types';
+import { keyboardAwareScrollAround } from '../testing/keyboard';
 import { NoticeHost } from '../widgets/NoticeHost';
 
 // Rendering a view to a bitmap is native; here it answers with a few bytes and records the size it was asked for.
@@ -83,6 +84,19 @@ describe('the vision board editor', () => {
     expect(screen.getByRole('radio', { name: 'Background 1' }).props.accessibilityState).toMatchObject({ checked: true });
     expect(screen.getByTestId('board-statement')).toHaveTextContent('The life I am building');
     expect(screen.getByText('Add your first photograph')).toBeTruthy();
+  });
+
+  it('keeps the statement field, the choices after it and the actions in one scroll view that makes room for the keyboard', async () => {
+    await openBoard();
+    const page = keyboardAwareScrollAround(screen.getByLabelText('Board statement'));
+    expect(page).not.toBeNull();
+    for (const shown of [
+      screen.getByRole('radio', { name: 'Phone' }),
+      screen.getByRole('radio', { name: 'Background 5' }),
+      ...['Save / share', 'Publish', 'Set as wallpaper'].map((name) => screen.getByRole('button', { name })),
+    ]) {
+      expect(keyboardAwareScrollAround(shown)).toBe(page);
+    }
   });
 
   it('shows "MY VISION" once the statement is cleared', async () => {

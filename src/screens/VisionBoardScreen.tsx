@@ -50,6 +50,7 @@ import { CommunityApiException } from '../services/communityApi';
 import { errorText } from '../services/errorText';
 import { handToWallpaperHost } from '../services/wallpaperInstaller';
 import {
+  FormScrollView,
   IconButton,
   InkPressable,
   ScreenPage,
@@ -281,9 +282,8 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
           testID="board-add-photos"
         />
       </View>
-      <ScrollView
+      <FormScrollView
         contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + space.xl }]}
-        keyboardShouldPersistTaps="handled"
         onLayout={(event) => setPageWidth(event.nativeEvent.layout.width - 2 * look.pagePadding)}
         testID="board-page"
       >
@@ -414,7 +414,7 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
           )}
           <Text variant="action">{applying ? 'Preparing…' : 'Set as wallpaper'}</Text>
         </InkPressable>
-      </ScrollView>
+      </FormScrollView>
     </ScreenPage>
   );
 }
