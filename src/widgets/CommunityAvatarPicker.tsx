@@ -14,6 +14,7 @@ import BottomSheet, {
   type BottomSheetBackdropProps,
   type BottomSheetBackgroundProps,
   type BottomSheetFooterProps,
+  type BottomSheetProps,
 } from '@gorhom/bottom-sheet';
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useState } from 'react';
@@ -65,10 +66,12 @@ export interface ModalSheetProps {
   footer?: React.ReactNode;
   /** Drawn over the sheet and its backdrop, on the sheet's layer (notices). */
   above?: React.ReactNode;
+  /** How the sheet meets the keyboard of a field inside it; the library's own ways when not given. */
+  keyboard?: Pick<BottomSheetProps, 'keyboardBehavior' | 'keyboardBlurBehavior' | 'android_keyboardInputMode'>;
   testID?: string;
 }
 
-export function ModalSheet({ snapPoints, initialIndex, onDismiss, label, children, footer, above, testID }: ModalSheetProps) {
+export function ModalSheet({ snapPoints, initialIndex, onDismiss, label, children, footer, above, keyboard, testID }: ModalSheetProps) {
   const { top } = useSafeAreaInsets();
   const backdrop = useCallback(
     (props: BottomSheetBackdropProps) => <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />,
@@ -88,6 +91,7 @@ export function ModalSheet({ snapPoints, initialIndex, onDismiss, label, childre
       {/* Gestures inside a modal need a root of their own on Android. */}
       <GestureHandlerRootView style={styles.layer}>
         <BottomSheet
+          {...keyboard}
           snapPoints={snapPoints as string[]}
           index={initialIndex}
           enableDynamicSizing={false}

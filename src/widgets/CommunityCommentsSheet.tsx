@@ -27,6 +27,16 @@ export const verifyBeforeCommenting = 'Verify your email before commenting.';
 const sheetStops = ['50%', '82%', '96%'] as const;
 const openingStop = 1;
 
+/**
+ * How the sheet meets the keyboard while the composer is focused. The app
+ * draws edge to edge, where the window keeps its size under the keyboard, so
+ * the sheet makes the room itself ('adjustPan' has the library move it;
+ * 'adjustResize' would have it wait for a resize that never comes): it grows
+ * to its tallest stop with the composer resting on the keyboard, and goes
+ * back to the stop it was at once the keyboard goes.
+ */
+const meetingTheKeyboard = { keyboardBehavior: 'extend', keyboardBlurBehavior: 'restore', android_keyboardInputMode: 'adjustPan' } as const;
+
 export interface CommunityCommentsSheetProps {
   post: CommunityPost;
   /** The holding screen's sign-in gate; true when a person is signed in afterwards. */
@@ -168,6 +178,7 @@ export function CommunityCommentsSheet({ post, ensureSignedIn, onClose, account 
       onDismiss={onClose}
       label="Comments"
       footer={composer}
+      keyboard={meetingTheKeyboard}
       // The sheet's notices show over it, not under its layer.
       above={<NoticeHost />}
       testID="comments-sheet"
