@@ -10,9 +10,21 @@ import { fileAt } from './expoFileUris';
 import { fetchWithinOrigin } from './transportErrors';
 import { TransportError, type Http } from './types';
 
+/**
+ * expo/fetch reports every failure of OkHttp as a plain Error whose message
+ * names the Java exception, with no code or cause to sort it by. Whether it
+ * comes before an answer or while a body streams, it is the HTTP client's own
+ * failure: the connection could not be made or broke.
+ */
+function sortExpoFailure(error: unknown): TransportError {
+  if (TransportError.is(error)) return error;
+  return new TransportError('client', 'The connection to the site failed. Please try again.', { cause: error });
+}
+
 export const http: Http = {
   // expo/fetch hands a redirect back untouched in 'manual' mode (OkHttp stops following), so we follow it ourselves.
-  fetch: (url, init) => fetchWithinOrigin(expoFetch as unknown as typeof fetch, url, init),
+  fetch: (url, init) => fetchWithinOrigin(expoFetch as unknown as typeof fetch, url, init, sortExpoFailure),
+  sortFailure: sortExpoFailure,
   async uploadMultipart(request, answerLimitBytes) {
     const controller = new AbortController();
     let timedOut = false;

@@ -3,12 +3,13 @@
  * because it is the one browser API that reports upload progress.
  */
 import { readWebFile } from './originPrivateFiles';
-import { fetchCheckingOrigin } from './transportErrors';
+import { fetchCheckingOrigin, toTransportError } from './transportErrors';
 import { TransportError, type Http } from './types';
 
 export const http: Http = {
   // A page cannot follow redirects itself ('manual' gives an opaque answer), so the browser follows and we check where it ended.
   fetch: (url, init) => fetchCheckingOrigin(globalThis.fetch.bind(globalThis), url, init),
+  sortFailure: toTransportError,
   async uploadMultipart(request, answerLimitBytes) {
     const form = new FormData();
     for (const [name, value] of request.fields) form.append(name, value);

@@ -3,7 +3,7 @@
  * (`shared`, `opened`, `wallpaperCalls`) let a test see what the app asked the
  * device to do.
  */
-import { classifiedFetch } from './transportErrors';
+import { sortedFetch, toTransportError } from './transportErrors';
 import type { PickedFile, Platform } from './types';
 
 export interface MemoryPlatform extends Platform {
@@ -96,7 +96,8 @@ export function createMemoryPlatform(): MemoryPlatform {
       displayUri: async (p) => ({ uri: `file://${p}`, release: () => undefined }),
     },
     http: {
-      fetch: (url, init) => classifiedFetch(globalThis.fetch, url, init),
+      fetch: (url, init) => sortedFetch(globalThis.fetch, url, init),
+      sortFailure: toTransportError,
       uploadMultipart: async () => {
         throw new Error('The memory platform does not upload; use the Node platform.');
       },

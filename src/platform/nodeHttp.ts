@@ -10,7 +10,7 @@ import https from 'node:https';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
 import { multipartLayout, type MultipartLayout } from './multipart';
-import { fetchWithinOrigin, isTlsFailure } from './transportErrors';
+import { fetchWithinOrigin, isTlsFailure, toTransportError } from './transportErrors';
 import { TransportError, type Http, type MultipartUploadRequest } from './types';
 
 /** node:http reports a failed connection with a system code; anything with a code is the client's own failure. */
@@ -115,6 +115,7 @@ function drainedOrClosed(req: http.ClientRequest): Promise<void> {
 export function createNodeHttp(): Http {
   return {
     fetch: (url, init) => fetchWithinOrigin(globalThis.fetch, url, init),
+    sortFailure: toTransportError,
     uploadMultipart,
   };
 }

@@ -3,7 +3,7 @@
  * Goes by the error's name and its cause's code only: messages differ between
  * engines and `instanceof` fails across realms.
  */
-import { TransportError, type HttpRequestInit, type TransportErrorKind } from './types';
+import { TransportError, type HttpAnswer, type HttpRequestInit, type TransportErrorKind } from './types';
 
 const tlsCodes = /^(ERR_TLS_|ERR_SSL_|CERT_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_|HOSTNAME_MISMATCH|ERR_OSSL_)/;
 const socketCodes = new Set([
@@ -65,41 +65,28 @@ export function toTransportError(error: unknown): TransportError {
   });
 }
 
-/** Re-emits a response whose body errors are sorted like the request's own. */
-export function withClassifiedBody(response: Response): Response {
-  if (!response.body) return response;
-  const reader = response.body.getReader();
-  const body = new ReadableStream<Uint8Array>({
-    async pull(controller) {
-      try {
-        const { done, value } = await reader.read();
-        if (done) controller.close();
-        else controller.enqueue(value);
-      } catch (error) {
-        controller.error(toTransportError(error));
-      }
-    },
-    cancel(reason) {
-      return reader.cancel(reason);
-    },
-  });
-  return new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
-}
-
 type FetchInit = HttpRequestInit & { redirect?: RequestRedirect };
+/** A platform's own fetch. */
+type PlatformFetch = typeof fetch;
+/** How a platform's HTTP client sorts its own failures. */
+type FailureSort = (error: unknown) => TransportError;
 
-/** The answer's head, or the failure to get one as a TransportError. */
-async function sortedFetch(fetchImpl: typeof fetch, url: string, init: FetchInit): Promise<Response> {
+/**
+ * The answer as the platform's fetch gives it, or the failure to get one
+ * sorted by `sort`. The answer itself is handed on untouched: its body is
+ * read, and its failures sorted, by whoever reads it.
+ */
+export async function sortedFetch(
+  fetchImpl: PlatformFetch,
+  url: string,
+  init: FetchInit,
+  sort: FailureSort = toTransportError,
+): Promise<Response> {
   try {
     return await fetchImpl(url, init as RequestInit);
   } catch (error) {
-    throw toTransportError(error);
+    throw sort(error);
   }
-}
-
-/** fetch with every failure without an answer turned into a TransportError. */
-export async function classifiedFetch(fetchImpl: typeof fetch, url: string, init: FetchInit): Promise<Response> {
-  return withClassifiedBody(await sortedFetch(fetchImpl, url, init));
 }
 
 /** Hops a request may take within the site before we give up on it, as browsers give up on loops. */
@@ -121,11 +108,16 @@ function refusedRedirect(): TransportError {
  * as fetch would send it: 303, and 301 or 302 after a POST, become a GET without
  * body; 307 and 308 keep the method and the body.
  */
-export async function fetchWithinOrigin(fetchImpl: typeof fetch, url: string, init: FetchInit): Promise<Response> {
+export async function fetchWithinOrigin(
+  fetchImpl: PlatformFetch,
+  url: string,
+  init: FetchInit,
+  sort: FailureSort = toTransportError,
+): Promise<HttpAnswer> {
   const origin = new URL(url).origin;
   let current = { url, init };
   for (let hop = 0; ; hop += 1) {
-    const response = await classifiedFetch(fetchImpl, current.url, { ...current.init, redirect: 'manual' });
+    const response = await sortedFetch(fetchImpl, current.url, { ...current.init, redirect: 'manual' }, sort);
     const location = response.headers.get('location');
     if (!redirectStatuses.has(response.status) || location === null) return response;
     await response.body?.cancel().catch(() => undefined);
@@ -150,12 +142,11 @@ function redirectedInit(status: number, init: FetchInit): FetchInit {
  * The browser's own rules keep our headers from the other origin (its CORS
  * check stops most such answers before they reach us at all).
  */
-export async function fetchCheckingOrigin(fetchImpl: typeof fetch, url: string, init: FetchInit): Promise<Response> {
-  // The answer's address is read before the body is wrapped: a wrapped answer has none.
+export async function fetchCheckingOrigin(fetchImpl: PlatformFetch, url: string, init: FetchInit): Promise<HttpAnswer> {
   const response = await sortedFetch(fetchImpl, url, init);
   if (response.url !== '' && new URL(response.url).origin !== new URL(url).origin) {
     await response.body?.cancel().catch(() => undefined);
     throw refusedRedirect();
   }
-  return withClassifiedBody(response);
+  return response;
 }

@@ -94,21 +94,30 @@ export interface MultipartUploadRequest {
   onProgress?: (fraction: number) => void;
 }
 
+/**
+ * An answer as the platform's own HTTP client gives it: its status, its
+ * headers and its body as a stream. Nothing else of a fetch Response is relied
+ * on, since each platform's answer is its own class (expo/fetch's on Android,
+ * the browser's, Node's); one is never rebuilt as another, because React
+ * Native's global Response cannot carry a stream.
+ */
+export type HttpAnswer = Pick<Response, 'status' | 'headers' | 'body'>;
+
 export interface Http {
   /**
-   * WHATWG fetch; failures without an answer, also while the body streams,
-   * reject with a TransportError. Redirects are followed only within the
-   * requested URL's origin (scheme, host and port): a redirect anywhere else,
-   * or one hop too many, rejects with a TransportError of the 'other' kind, so
-   * that an answer from elsewhere is never taken for the site's.
+   * Sends a request; a failure without an answer rejects with a TransportError.
+   * Redirects are followed only within the requested URL's origin (scheme, host
+   * and port): a redirect anywhere else, or one hop too many, rejects with a
+   * TransportError of the 'other' kind, so that an answer from elsewhere is
+   * never taken for the site's.
    */
-  fetch(url: string, init: HttpRequestInit): Promise<Response>;
+  fetch(url: string, init: HttpRequestInit): Promise<HttpAnswer>;
   /**
-   * Sends the form and gives the answer, also when the site answers before the
-   * whole body is sent (a refusal) and the connection then breaks. The answer's
-   * body is read up to `answerLimitBytes`: a longer one stops there and comes
-   * back cut one byte past the limit, so the caller can tell it by its length.
+   * What a failure met while reading an answer's body means, sorted as this
+   * client sorts its own failures: whoever reads a body hands what its reader
+   * threw to this.
    */
+  sortFailure(error: unknown): TransportError;
   uploadMultipart(request: MultipartUploadRequest, answerLimitBytes: number): Promise<{ status: number; body: Uint8Array }>;
 }
 

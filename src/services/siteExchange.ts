@@ -7,7 +7,7 @@
  */
 import type { JsonObject } from '../models/json';
 import { platform } from '../platform';
-import { TransportError, type MultipartUploadRequest, type TransportErrorKind } from '../platform/types';
+import { TransportError, type HttpAnswer, type MultipartUploadRequest, type TransportErrorKind } from '../platform/types';
 import { answerLimitsBytes, transportKindOrder } from './site';
 
 /**
@@ -145,24 +145,46 @@ async function withTimeLimit<T>(timeoutMs: number, work: (signal: AbortSignal) =
 }
 
 /**
+ * An answer's body chunk by chunk, as it arrives. A failure while it arrives
+ * is sorted by the platform's client; a reader that stops early (a body past
+ * its limit) leaves the rest unread and cancelled.
+ */
+export async function* answerChunks(answer: HttpAnswer): AsyncGenerator<Uint8Array> {
+  if (!answer.body) return;
+  const reader = answer.body.getReader();
+  let finished = false;
+  try {
+    for (;;) {
+      let chunk: ReadableStreamReadResult<Uint8Array>;
+      try {
+        chunk = await reader.read();
+      } catch (error) {
+        finished = true;
+        throw platform.http.sortFailure(error);
+      }
+      if (chunk.done) {
+        finished = true;
+        return;
+      }
+      yield chunk.value;
+    }
+  } finally {
+    if (!finished) await reader.cancel().catch(() => undefined);
+  }
+}
+
+/**
  * The whole body, or null the moment it passes `limitBytes`: the rest is
  * cancelled unread, so an endless or huge answer costs no more memory than the
  * limit and no more time than it takes to get there.
  */
-async function readBounded(response: Response, limitBytes: number): Promise<Uint8Array | null> {
-  if (!response.body) return new Uint8Array(0);
-  const reader = response.body.getReader();
+async function readBounded(answer: HttpAnswer, limitBytes: number): Promise<Uint8Array | null> {
   const chunks: Uint8Array[] = [];
   let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    length += value.byteLength;
-    if (length > limitBytes) {
-      await reader.cancel().catch(() => undefined);
-      return null;
-    }
-    chunks.push(value);
+  for await (const chunk of answerChunks(answer)) {
+    length += chunk.byteLength;
+    if (length > limitBytes) return null;
+    chunks.push(chunk);
   }
   const bytes = new Uint8Array(length);
   let offset = 0;

@@ -6,9 +6,10 @@
  */
 import type { WallpaperItem } from '../models/wallpaperItem';
 import { platform } from '../platform';
-import { TransportError, type FileWriter } from '../platform/types';
+import { TransportError, type FileWriter, type HttpAnswer } from '../platform/types';
 import { AccessApi } from './accessApi';
 import { sharedMessages, waitLimitsMs } from './site';
+import { answerChunks } from './siteExchange';
 
 export class WallpaperInstallException extends Error {
   override name = 'WallpaperInstallException';
@@ -123,7 +124,7 @@ export class WallpaperInstaller {
       connection.abort();
     }, this.downloadStartMs);
     try {
-      let response: Response;
+      let response: HttpAnswer;
       try {
         response = await platform.http.fetch(url, { method: 'GET', headers, signal: connection.signal });
       } finally {
@@ -141,21 +142,24 @@ export class WallpaperInstaller {
   }
 }
 
-/** Writes the body to `file` as it arrives; the file is closed before any failure goes on. */
-async function receive(response: Response, file: string, onProgress: (fraction: number) => void): Promise<void> {
+/**
+ * Writes the body to `file` as it arrives; the file is closed before any
+ * failure goes on. A body that ends short of its announced length was cut off:
+ * Android's HTTP client reports a connection that broke before the body was
+ * first read as a body that ended.
+ */
+async function receive(response: HttpAnswer, file: string, onProgress: (fraction: number) => void): Promise<void> {
   const total = announcedLength(response);
   const writer = new OverlappedWriter(await platform.files.openWrite(file));
   let received = 0;
   try {
-    const reader = response.body?.getReader();
-    for (;;) {
-      const chunk = reader ? await reader.read() : { done: true as const, value: undefined };
-      if (chunk.done) break;
-      await writer.write(chunk.value);
-      received += chunk.value.byteLength;
+    for await (const chunk of answerChunks(response)) {
+      await writer.write(chunk);
+      received += chunk.byteLength;
       // A body longer than announced (a compressed transfer, say) gives fractions above 1; the screen clamps them.
       if (total >= 1) onProgress(received / total);
     }
+    if (received < total && !isEncoded(response)) throw new TransportError('client', 'The download ended before the whole file arrived.');
     await writer.close();
   } catch (error) {
     await writer.abandon();
@@ -238,9 +242,15 @@ class OverlappedWriter {
 }
 
 /** The announced length of the body, or 0 when none is announced. */
-function announcedLength(response: Response): number {
+function announcedLength(response: HttpAnswer): number {
   const header = response.headers.get('content-length')?.trim() ?? '';
   return /^\d+$/.test(header) ? Number(header) : 0;
+}
+
+/** A compressed body's announced length is that of the compressed bytes, not of what is read. */
+function isEncoded(response: HttpAnswer): boolean {
+  const encoding = response.headers.get('content-encoding')?.trim().toLowerCase() ?? '';
+  return encoding !== '' && encoding !== 'identity';
 }
 
 /** The failures of a download, sorted in this order: a refused status, a broken connection, a socket error, anything else. */

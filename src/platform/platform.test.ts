@@ -2,9 +2,18 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { answerChunks } from '../services/siteExchange';
+import { testedOnAndroid } from '../testing/android/device';
 import { answer, redirect, refusedOrigin, reset, startTestServer, type TestServer } from '../testing/servers';
+import { installPlatform } from './index';
 import { createNodePlatform } from './node';
-import { TransportError } from './types';
+import { TransportError, type HttpAnswer } from './types';
+
+/**
+ * What every device platform must do, run on the Node platform and, in the
+ * Android test project, on the Android adapters in its place.
+ */
+const onAndroid = testedOnAndroid;
 
 const roots: string[] = [];
 afterAll(() => {
@@ -29,7 +38,21 @@ async function kindOf(promise: Promise<unknown>): Promise<string> {
   throw new Error('expected a transport failure');
 }
 
-describe('the Node platform', () => {
+/** The body read as the clients read it. */
+async function text(answer: HttpAnswer): Promise<string> {
+  let all = '';
+  const decoder = new TextDecoder();
+  for await (const chunk of answerChunks(answer)) all += decoder.decode(chunk, { stream: true });
+  return all + decoder.decode();
+}
+
+function newPlatform(root = tempRoot()) {
+  const platform = createNodePlatform({ root });
+  installPlatform(platform);
+  return platform;
+}
+
+describe('the device platform', () => {
   it('keeps stored values for the next platform on the same root, as a restart would', async () => {
     const root = tempRoot();
     const first = createNodePlatform({ root });
@@ -41,7 +64,8 @@ describe('the Node platform', () => {
     const second = createNodePlatform({ root });
     expect(await second.keyValue.getStringList('list')).toEqual(['a', 'b']);
     expect(await second.keyValue.getString('text')).toBe('x');
-    expect(await second.keyValue.getString('list')).toBeNull();
+    // Android's store holds only text, so a list reads back as the text it is kept as.
+    expect(await second.keyValue.getString('list')).toBe(onAndroid ? '["a","b"]' : null);
     expect(await second.secure.read('secret')).toBe('s');
     await second.secure.delete('secret');
     expect(await createNodePlatform({ root }).secure.read('secret')).toBeNull();
@@ -76,13 +100,14 @@ describe('the Node platform', () => {
       ['a reset connection', async () => `${server.origin}/reset`],
       ['a TLS handshake with a plain server', async () => `${server.origin.replace('http:', 'https:')}/x`],
     ])('sorts %s', async (name, url) => {
-      const expected = name.startsWith('a TLS') ? 'tls' : 'client';
-      expect(await kindOf(createNodePlatform({ root: tempRoot() }).http.fetch(await url(), {}))).toBe(expected);
+      // Android's client names a failed handshake only in its message: there it is a failure of the client like any other.
+      const expected = name.startsWith('a TLS') && !onAndroid ? 'tls' : 'client';
+      expect(await kindOf(newPlatform().http.fetch(await url(), {}))).toBe(expected);
     });
 
     it('sorts a body cut off half way like the request itself', async () => {
-      const response = await createNodePlatform({ root: tempRoot() }).http.fetch(`${server.origin}/cut`, {});
-      expect(await kindOf(response.arrayBuffer())).toBe('client');
+      const response = await newPlatform().http.fetch(`${server.origin}/cut`, {});
+      expect(await kindOf(text(response))).toBe('client');
     });
   });
 
@@ -108,17 +133,16 @@ describe('the Node platform', () => {
       [307, 'POST', '{"a":1}', 'application/json'],
       [308, 'POST', '{"a":1}', 'application/json'],
     ])('re-sends a POST after %s within the origin as %s', async (status, method, body, type) => {
-      const http = createNodePlatform({ root: tempRoot() }).http;
-      const response = await http.fetch(`${server.origin}/hop/${status}`, {
+      const response = await newPlatform().http.fetch(`${server.origin}/hop/${status}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: '{"a":1}',
       });
-      expect(await response.json()).toEqual({ method, body, type });
+      expect(JSON.parse(await text(response))).toEqual({ method, body, type });
     });
 
     it('gives up on a redirect loop as the other kind', async () => {
-      expect(await kindOf(createNodePlatform({ root: tempRoot() }).http.fetch(`${server.origin}/loop`, {}))).toBe('other');
+      expect(await kindOf(newPlatform().http.fetch(`${server.origin}/loop`, {}))).toBe('other');
     });
   });
 });
