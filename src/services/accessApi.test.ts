@@ -8,6 +8,7 @@ import { WallpaperItem } from '../models/wallpaperItem';
 import { installPlatform, platform } from '../platform';
 import { createNodePlatform } from '../platform/node';
 import { TransportError, type Http } from '../platform/types';
+import { testedOnAndroid } from '../testing/android/device';
 import {
   answer,
   invalidUtf8,
@@ -393,7 +394,14 @@ describe('failures, in the order they are sorted', () => {
         const server = await startTestServer(json(200, {}));
         return { origin: server.origin.replace('http:', 'https:'), close: () => server.close() };
       },
-      { message: 'A secure connection could not be established. Please try again.', code: '', statusCode: 0 },
+      {
+        // Android's client names a failed handshake only in its message: there it reads as any other failed connection.
+        message: testedOnAndroid
+          ? 'No internet connection. Reconnect and try again.'
+          : 'A secure connection could not be established. Please try again.',
+        code: '',
+        statusCode: 0,
+      },
     ],
     [
       'an HTML error page',

@@ -24,6 +24,7 @@ import {
   type CommunityUploadQueueOptions,
 } from './communityUploadQueue';
 import { untilSettled } from '../testing/uploadQueueWorkerProcess';
+import { testedOnAndroid } from '../testing/android/device';
 
 const tinyPauses: readonly [number, number] = [7, 11];
 const retrying = 'Connection interrupted. Retrying…';
@@ -441,7 +442,8 @@ describe('uploading to the local site', () => {
       expect.objectContaining({ id, status: 'completed', progress: 1, attempts: 1, error: '', postId: post!.id }),
     ]);
     const sending = seen.filter(([status]) => status === 'uploading').map(([, progress]) => progress);
-    expect(sending.length).toBeGreaterThan(4);
+    // Android's upload task reports its progress at most every 100 ms, which a local upload may outrun.
+    expect(sending.length).toBeGreaterThan(testedOnAndroid ? 0 : 4);
     expect(sending).toEqual([...sending].sort((a, b) => a - b));
     const statuses = seen.map(([status]) => status).filter((status, i, all) => status !== all[i - 1]);
     expect(statuses).toEqual(['queued', 'uploading', 'processing', 'completed']);
@@ -510,7 +512,8 @@ describe('uploading to the local site', () => {
     expect(stagedFiles(device)).toEqual([]);
   });
 
-  describe('when the app is killed mid-upload', () => {
+  // The app killed here is a separate Node process on the Node platform: a device of its own, not this one's.
+  (testedOnAndroid ? describe.skip : describe)('when the app is killed mid-upload', () => {
     const repository = path.resolve(__dirname, '../..');
     const worker = path.join(__dirname, '..', 'testing', 'uploadQueueWorkerProcess.ts');
     const lanes = 8;
@@ -640,7 +643,8 @@ describe('with a site that fails uploads', () => {
 
   const refuse = (status: number, message: string) => answer(status, JSON.stringify({ message }));
   const uploads = () => server.requests.filter((request) => request.url.endsWith('/posts'));
-  const requestIdOf = (body: Buffer) => /name="request_id"\r\n\r\n([^\r]*)\r\n/.exec(body.toString('latin1'))?.[1];
+  // A part may carry headers of its own after its name (Android's client gives each its length).
+  const requestIdOf = (body: Buffer) => /name="request_id"\r\n(?:[^\r\n]+\r\n)*\r\n([^\r]*)\r\n/.exec(body.toString('latin1'))?.[1];
 
   it('pauses twice, fails with the third message, and retries with a fresh series', async () => {
     newDevice();

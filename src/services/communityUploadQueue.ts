@@ -307,7 +307,10 @@ export class CommunityUploadQueue extends ChangeNotifier {
     // A late report of an attempt that has already ended must not bring it back.
     if (!job || job.attempts !== attempt || (job.status !== 'uploading' && job.status !== 'processing')) return;
     const progress = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
-    this._put(job.copyWith(progress === 1 ? 'processing' : 'uploading', progress));
+    const status = progress === 1 ? 'processing' : 'uploading';
+    // A client may tell the same point twice (Android's upload task reports the end, and so does its caller).
+    if (job.status === status && job.progress === progress) return;
+    this._put(job.copyWith(status, progress));
   }
 
   /** The member's counts follow the new post; a failure here leaves the job completed. */

@@ -7,6 +7,7 @@ import { configureSettings } from '../config/settings';
 import { installPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
 import { answer, invalidUtf8, refusedOrigin, reset, stall, startTestServer, type TestHandler, type TestServer } from '../testing/servers';
+import { testedOnAndroid } from '../testing/android/device';
 import { GlintoraApi, GlintoraApiException } from './glintoraApi';
 
 let tmpDir: string;
@@ -120,6 +121,7 @@ describe('failures without an answer', () => {
     stories: (api: GlintoraApi) => api.getStories(),
   };
 
+  const onAndroid = testedOnAndroid;
   it.each([
     ['feed', 'a stall past the limit', 'The connection took too long. Check your internet and try again.'],
     ['terms', 'a stall past the limit', 'The connection took too long. Check your internet and try again.'],
@@ -129,9 +131,28 @@ describe('failures without an answer', () => {
     ['stories', 'a refused port', 'Stories are unavailable right now. Check your connection.'],
     ['feed', 'a reset connection', 'Wallpapers are unavailable right now. Check your connection and try again.'],
     ['stories', 'a reset connection', 'Stories are unavailable right now. Check your connection.'],
-    ['feed', 'a TLS handshake with a plain server', 'A secure connection could not be established. Please try again.'],
-    ['terms', 'a TLS handshake with a plain server', 'A secure connection could not be established. Please try again.'],
-    ['stories', 'a TLS handshake with a plain server', 'A secure connection could not be established. Please try again.'],
+    // Android's client names a failed handshake only in its message: there it reads as any other failed connection.
+    [
+      'feed',
+      'a TLS handshake with a plain server',
+      onAndroid
+        ? 'Wallpapers are unavailable right now. Check your connection and try again.'
+        : 'A secure connection could not be established. Please try again.',
+    ],
+    [
+      'terms',
+      'a TLS handshake with a plain server',
+      onAndroid
+        ? 'Categories are unavailable right now. Check your connection and try again.'
+        : 'A secure connection could not be established. Please try again.',
+    ],
+    [
+      'stories',
+      'a TLS handshake with a plain server',
+      onAndroid
+        ? 'Stories are unavailable right now. Check your connection.'
+        : 'A secure connection could not be established. Please try again.',
+    ],
   ] as const)('%s after %s: "%s"', async (operation, failure, expected) => {
     const target = await (targets[failure] as () => Promise<Target>)();
     configureSettings({ siteBaseUrl: target.origin });

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { configureSettings } from '../config/settings';
 import { installPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
+import { testedOnAndroid } from '../testing/android/device';
 import { answer, redirect, startTestServer, streamed, type TestServer } from '../testing/servers';
 import { CommunityApi } from './communityApi';
 import { GlintoraApi } from './glintoraApi';
@@ -67,7 +68,17 @@ describe('an answer longer than its limit', () => {
     ['the stories, which are optional', ({ wallpapers }) => wallpapers.getStories(), answerLimitsBytes.standard, []],
     ['the community feed', ({ community }) => community.getFeed(), answerLimitsBytes.feed, communityUnreadable],
     ['the member', ({ community }) => community.getMe(), answerLimitsBytes.standard, communityUnreadable],
-    ['a photo upload', ({ community }) => community.uploadPost('c', photoPath, ''), answerLimitsBytes.standard, communityUnreadable],
+    // Android's upload task hands the answer over whole once it has ended; only the upload's wait limit bounds it there.
+    ...(testedOnAndroid
+      ? []
+      : [
+          [
+            'a photo upload',
+            ({ community }) => community.uploadPost('c', photoPath, ''),
+            answerLimitsBytes.standard,
+            communityUnreadable,
+          ] satisfies [string, Operation, number, unknown],
+        ]),
   ])('%s ends at the limit, endless or 1 GiB', async (_name, operation, limitBytes, expected) => {
     for (const size of ['endless', 1024 * mebibyte] as const) {
       const server = await startTestServer(streamed(size));

@@ -9,6 +9,7 @@ import { WallpaperItem } from '../models/wallpaperItem';
 import { installPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
 import { TransportError, type Http, type WallpaperHost } from '../platform/types';
+import { testedOnAndroid } from '../testing/android/device';
 import { answer, redirect, refusedOrigin, stall, startTestServer, type TestHandler, type TestServer } from '../testing/servers';
 import { AccessApi, AccessException } from './accessApi';
 import { CommunityApi } from './communityApi';
@@ -157,7 +158,9 @@ describe('installing', () => {
     files = inPieces(compressed, { 'Content-Encoding': 'gzip', 'Content-Length': String(compressed.byteLength) });
     const { progress, outcome } = await run(photo);
     expect(outcome).toBe('installed');
-    expect(Math.max(...progress)).toBeGreaterThan(1);
+    // Android's client drops the compressed length with the compression: it is like a body of unknown length there.
+    if (testedOnAndroid) expect(progress).toEqual([1]);
+    else expect(Math.max(...progress)).toBeGreaterThan(1);
     expect(progress.at(-1)).toBe(1);
     expect(fs.readFileSync(path.join(temporary(), 'glr_photo_77.png')).equals(compressible)).toBe(true);
   });
@@ -288,7 +291,10 @@ describe('download failures, in the order they are sorted', () => {
     [
       'a TLS handshake with a plain server',
       async () => void (grantUrl = `${site.origin.replace('http:', 'https:')}/a.png`),
-      'The wallpaper could not be downloaded. Please try again.',
+      // Android's client names a failed handshake only in its message, so there it is a broken connection like any other.
+      testedOnAndroid
+        ? 'The download was interrupted. Check your connection and try again.'
+        : 'The wallpaper could not be downloaded. Please try again.',
       {},
     ],
   ])('%s: %p', async (_name, arrange, expected, o) => {

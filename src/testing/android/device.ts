@@ -13,6 +13,9 @@ interface DeviceState {
 
 const state: DeviceState = ((globalThis as { __androidDevice?: DeviceState }).__androidDevice ??= { root: null });
 
+/** True in the Android test project, where a test that runs on both platforms meets Android's behaviour. */
+export const testedOnAndroid = '__androidGlobals' in globalThis;
+
 export const androidDevice = {
   /** Makes `root` the phone's storage, with the folders Android gives every app. */
   useRoot(root: string): void {

@@ -216,6 +216,7 @@ export function createExpoFetchModule(SharedObject: SharedObjectClass) {
       const outgoing: HeaderPairs = [...headers];
       const has = (name: string) => outgoing.some(([key]) => key.toLowerCase() === name);
       // OkHttp's own request headers, and the compression Expo's interceptor asks for.
+      if (!has('host')) outgoing.unshift(['Host', url.host]);
       if (!has('accept-encoding')) outgoing.push(['Accept-Encoding', 'zstd, br, gzip']);
       if (!has('user-agent')) outgoing.push(['User-Agent', 'okhttp/4.12.0']);
       const sentBody = body ?? (['POST', 'PUT', 'PATCH'].includes(method) ? new Uint8Array(0) : null);

@@ -39,8 +39,8 @@ function codedError(code: string, message: string): Error {
 
 /** The plain path of a file:// URI, as android.net.Uri's getPath gives it. */
 function pathOf(uri: string): string {
-  if (uri.startsWith('file:')) return fileURLToPath(new URL(uri));
-  if (uri.startsWith('/')) return uri;
+  if (uri.startsWith('file:')) return path.resolve(fileURLToPath(new URL(uri)));
+  if (uri.startsWith('/')) return path.resolve(uri);
   throw codedError('ERR_INVALID_URI', `Invalid uri: ${uri}`);
 }
 

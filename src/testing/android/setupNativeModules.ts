@@ -30,9 +30,9 @@ jest.doMock(packageFile('expo/src/winter/fetch/ExpoFetchModule.ts'), () => ({ Ex
 const fileSystemModule = createFileSystemModule(SharedObject);
 jest.doMock(packageFile('expo-file-system/src/ExpoFileSystem.ts'), () => ({ __esModule: true, default: fileSystemModule }));
 const secureStoreModule = createSecureStoreModule();
-jest.doMock(packageFile('expo-secure-store/src/ExpoSecureStore.ts'), () => ({ __esModule: true, default: secureStoreModule }));
+jest.doMock(packageFile('expo-secure-store/build/ExpoSecureStore.js'), () => ({ __esModule: true, default: secureStoreModule }));
 const cryptoModule = createCryptoModule();
-jest.doMock(packageFile('expo-crypto/src/ExpoCrypto.ts'), () => ({ __esModule: true, default: cryptoModule }));
+jest.doMock(packageFile('expo-crypto/build/ExpoCrypto.js'), () => ({ __esModule: true, default: cryptoModule }));
 
 const NativeModules = (require('react-native/Libraries/BatchedBridge/NativeModules') as { default: Record<string, unknown> }).default;
 NativeModules.RNCAsyncStorage = createAsyncStorageModule();
