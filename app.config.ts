@@ -43,6 +43,8 @@ const config: ExpoConfig = {
     'expo-video',
     // Our own wallpaper host: the video wallpaper service that live wallpapers play in.
     './modules/wallpaper/app.plugin.js',
+    // Plain http only to a developer's own machine, and only in debug builds.
+    './plugins/localSiteCleartext.js',
     [
       'expo-image-picker',
       {
