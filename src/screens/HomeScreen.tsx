@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
   wordmark: { width: 122, height: 42 },
   searchBox: {
     marginTop: 10,
-    height: 52,
+    minHeight: 52,
     borderRadius: radius.searchBox,
     backgroundColor: withOpacity(palette.raised, 0.78),
     borderWidth: 1,

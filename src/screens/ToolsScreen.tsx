@@ -335,7 +335,7 @@ function ToolCard({
 const styles = StyleSheet.create({
   page: { padding: look.pad, gap: space.lg, flexGrow: 1 },
   hero: {
-    height: look.hero,
+    minHeight: look.hero,
     borderRadius: radius.dialog,
     backgroundColor: palette.surface,
     borderWidth: 1,

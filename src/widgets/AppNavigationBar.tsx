@@ -39,7 +39,7 @@ export const navigationBarId = 'app-navigation';
 export function AppNavigationBar<Name extends string>({ entries, selected, onSelect, bottomInset }: AppNavigationBarProps<Name>) {
   return (
     <View
-      style={[styles.bar, { height: barHeight + bottomInset, paddingBottom: bottomInset }]}
+      style={[styles.bar, { minHeight: barHeight + bottomInset, paddingBottom: bottomInset }]}
       role="navigation"
       nativeID={navigationBarId}
     >

@@ -96,7 +96,7 @@ function RingImage({ uri, decodeWidth }: { uri: string; decodeWidth?: number }) 
 }
 
 const styles = StyleSheet.create({
-  row: { height: 104, flexGrow: 0 },
+  row: { minHeight: 104, flexGrow: 0 },
   rowContent: { paddingHorizontal: 16, gap: 13, alignItems: 'flex-start', paddingTop: 6 },
   story: { width: 70, alignItems: 'center', borderRadius: radius.card },
   ring: { width: ringSize, height: ringSize, alignItems: 'center', justifyContent: 'center' },

@@ -104,10 +104,10 @@ export function ChannelSelector({ channel, onSelected }: { channel: WallpaperCha
 }
 
 const styles = StyleSheet.create({
-  list: { height: 46, flexGrow: 0 },
+  list: { minHeight: 46, flexGrow: 0 },
   content: { paddingHorizontal: 8, gap: 4, alignItems: 'center' },
   chip: {
-    height: 38,
+    minHeight: 38,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 7,

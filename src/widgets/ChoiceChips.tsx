@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
   group: { gap: space.sm },
   label: { ...sora(800), color: palette.white, fontSize: fontSize.groupLabel },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
-  chip: { height: 36, justifyContent: 'center', paddingHorizontal: 14, borderRadius: radius.chip, borderWidth: 1 },
+  chip: { minHeight: 36, justifyContent: 'center', paddingHorizontal: 14, borderRadius: radius.chip, borderWidth: 1 },
   chipSelected: { backgroundColor: palette.accent, borderColor: palette.accent },
   chipIdle: { backgroundColor: withOpacity(palette.raised, 0.82), borderColor: overlay.edge },
 });

@@ -421,7 +421,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 3,
     paddingHorizontal: 10,
-    height: 36,
+    minHeight: 36,
     borderRadius: radius.chip,
   },
   voteCount: { ...sora(700), fontSize: fontSize.pill, letterSpacing: 0 },
