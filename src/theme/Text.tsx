@@ -48,10 +48,19 @@ export const textVariants = {
 
 export type TextVariant = keyof typeof textVariants;
 
+/**
+ * How far the phone's font scale may grow a variant whose room cannot grow
+ * with it; every other variant follows the phone's setting all the way. The
+ * bottom bar's labels share its width in fifths: past one and a half times,
+ * the longest of them, "Discover", no longer fits a fifth of a phone 360 wide
+ * and would be cut short.
+ */
+const fontScaleCaps: Partial<Record<TextVariant, number>> = { navLabel: 1.5, navLabelSelected: 1.5 };
+
 export interface TextProps extends NativeTextProps {
   variant: TextVariant;
 }
 
 export function Text({ variant, style, ...rest }: TextProps) {
-  return <NativeText {...rest} style={[textVariants[variant], style]} />;
+  return <NativeText maxFontSizeMultiplier={fontScaleCaps[variant]} {...rest} style={[textVariants[variant], style]} />;
 }

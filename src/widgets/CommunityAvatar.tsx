@@ -38,7 +38,9 @@ export function CommunityAvatar({ user, radius, ring = false, testID }: Communit
           accessibilityLabel=""
         />
       ) : (
-        <Text variant="heading" style={[styles.initial, { fontSize: radius * 0.72 }]} aria-hidden>
+        // The letter stands in for the photo and is sized to its disc, so it keeps that size whatever the
+        // phone's font scale; the member's name beside it, or the control around it, is the readable part.
+        <Text variant="heading" style={[styles.initial, { fontSize: radius * 0.72 }]} allowFontScaling={false} aria-hidden>
           {user.initial}
         </Text>
       )}
