@@ -1,12 +1,15 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useMemo } from 'react';
 
 import type { RootStackParamList } from './routes';
 import type { WallpaperItem } from '../models/wallpaperItem';
 
 export interface ScreenOpeners {
-  openWallpaper(item: WallpaperItem): void;
+  /** Opens a wallpaper; from a card, with the card's transition tag. */
+  openWallpaper(item: WallpaperItem, transitionTag?: string): void;
   openFeed(feed: RootStackParamList['CategoryFeed']): void;
+  /** The route key of the screen that opens: the transition tags of the cards it holds name it. */
+  screenKey: string;
 }
 
 /**
@@ -15,11 +18,13 @@ export interface ScreenOpeners {
  */
 export function useScreenOpeners(): ScreenOpeners {
   const navigation = useNavigation();
+  const { key } = useRoute();
   return useMemo(
     () => ({
-      openWallpaper: (item) => navigation.dispatch(StackActions.push('WallpaperDetail', { item })),
+      openWallpaper: (item, transitionTag) => navigation.dispatch(StackActions.push('WallpaperDetail', { item, transitionTag })),
       openFeed: (feed) => navigation.dispatch(StackActions.push('CategoryFeed', feed)),
+      screenKey: key,
     }),
-    [navigation],
+    [key, navigation],
   );
 }

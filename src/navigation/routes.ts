@@ -22,7 +22,8 @@ export type ShellTabParamList = {
 export type RootStackParamList = {
   Shell: NavigatorScreenParams<ShellTabParamList> | undefined;
   CategoryFeed: { title: string; taxonomy: string; term: string };
-  WallpaperDetail: { item: WallpaperItem };
+  /** Opened from a card, the card's transition tag comes along, so that the card's picture travels into this one. */
+  WallpaperDetail: { item: WallpaperItem; transitionTag?: string };
   CommunityAuth: { startOnRegister: boolean };
   CommunityUpload: undefined;
   HumanVerification: { action: HumanCheckAction };

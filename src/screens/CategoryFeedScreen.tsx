@@ -21,7 +21,7 @@ const emptyCollection = { text: 'No wallpapers found in this collection.' };
 
 export function CategoryFeedScreen({ route }: RootScreenProps<'CategoryFeed'>) {
   const { title, taxonomy, term } = route.params;
-  const { openWallpaper } = useScreenOpeners();
+  const { openWallpaper, screenKey } = useScreenOpeners();
   const feed = useFeedController({ taxonomy, term });
   // The grid runs under the phone's navigation bar; only its end keeps clear of it.
   const { bottom } = useSafeAreaInsets();
@@ -33,6 +33,7 @@ export function CategoryFeedScreen({ route }: RootScreenProps<'CategoryFeed'>) {
         testID="category-grid"
         items={feed.items}
         shape={compactGridShape(feed.channel)}
+        screenKey={screenKey}
         onOpen={openWallpaper}
         nearEnd={pagingDistance}
         onNearEnd={feed.loadMore}

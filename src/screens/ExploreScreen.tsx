@@ -9,7 +9,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 
-import { categoryTaxonomy, tagTaxonomy, type WallpaperItem, type WallpaperTerm } from '../models/wallpaperItem';
+import { categoryTaxonomy, tagTaxonomy, type WallpaperTerm } from '../models/wallpaperItem';
 import { useScreenOpeners } from '../navigation/openers';
 import { errorText } from '../services/errorText';
 import {
@@ -63,7 +63,7 @@ interface ShownSearch {
 }
 
 export function ExploreScreen({ initialQuery }: { initialQuery: string }) {
-  const { openWallpaper, openFeed } = useScreenOpeners();
+  const { openFeed } = useScreenOpeners();
   const createClient = useCatalogueClientFactory();
   const [query, setQuery] = useState(initialQuery);
   const [focused, setFocused] = useState(false);
@@ -145,7 +145,7 @@ export function ExploreScreen({ initialQuery }: { initialQuery: string }) {
       </View>
       <View style={styles.rest}>
         {search ? (
-          <SearchResults key={search.id} search={search.text} onOpen={openWallpaper} />
+          <SearchResults key={search.id} search={search.text} />
         ) : (
           <DirectoryView directory={directory} termsError={termsError} onOpenTerm={openTerm} />
         )}
@@ -169,7 +169,8 @@ function FieldButton({ icon, label, onPress }: { icon: IconName; label: string; 
   );
 }
 
-function SearchResults({ search, onOpen }: { search: string; onOpen: (item: WallpaperItem) => void }) {
+function SearchResults({ search }: { search: string }) {
+  const { openWallpaper, screenKey } = useScreenOpeners();
   const feed = useFeedController({ initialSearch: search });
   return (
     <View style={styles.rest}>
@@ -180,7 +181,8 @@ function SearchResults({ search, onOpen }: { search: string; onOpen: (item: Wall
           testID="explore-results"
           items={feed.items}
           shape={compactGridShape(feed.channel)}
-          onOpen={onOpen}
+          screenKey={screenKey}
+          onOpen={openWallpaper}
           nearEnd={pagingDistance}
           onNearEnd={feed.loadMore}
           footer={<FeedFooter feed={feed} onRetry={feed.retry} />}

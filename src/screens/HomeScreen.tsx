@@ -40,7 +40,7 @@ const pagingDistance = 850;
 const emptyFeed = { text: 'No wallpapers found', icon: { name: 'image-search', size: 48 } } as const;
 
 export function HomeScreen({ onOpenExplore }: { onOpenExplore: (query: string) => void }) {
-  const { openWallpaper, openFeed } = useScreenOpeners();
+  const { openWallpaper, openFeed, screenKey } = useScreenOpeners();
   const createClient = useCatalogueClientFactory();
   const feed = useFeedController();
   const window = useWindowDimensions();
@@ -142,6 +142,7 @@ export function HomeScreen({ onOpenExplore }: { onOpenExplore: (query: string) =
           testID="home-grid"
           items={feed.items}
           shape={responsiveGridShape(gridWidth ?? window.width, feed.channel)}
+          screenKey={screenKey}
           onOpen={openWallpaper}
           nearEnd={pagingDistance}
           onNearEnd={feed.loadMore}

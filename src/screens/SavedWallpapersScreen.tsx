@@ -25,7 +25,7 @@ export function useSavedWallpapers(): readonly WallpaperItem[] {
 
 export function SavedWallpapersScreen() {
   const saved = useSavedWallpapers();
-  const { openWallpaper } = useScreenOpeners();
+  const { openWallpaper, screenKey } = useScreenOpeners();
   const { width } = useWindowDimensions();
   const { bottom } = useSafeAreaInsets();
   return (
@@ -35,6 +35,7 @@ export function SavedWallpapersScreen() {
         testID="saved-grid"
         items={saved}
         shape={responsiveGridShape(width, 'mixed')}
+        screenKey={screenKey}
         onOpen={openWallpaper}
         nearEnd={0}
         onNearEnd={noMorePages}

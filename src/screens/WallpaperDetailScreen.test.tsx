@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { humanProof } from '../../site/community/testing';
-import { WallpaperItem } from '../models/wallpaperItem';
+import { WallpaperItem, type WallpaperStory } from '../models/wallpaperItem';
 import { HumanCheckProvider, type VerifyHuman } from '../navigation/humanVerification';
 import { rootNavigation } from '../navigation/rootNavigation';
 import { RootNavigator } from '../navigation/RootNavigator';
@@ -11,8 +11,9 @@ import type { CommunityAccount } from '../navigation/signInGate';
 import { installPlatform } from '../platform';
 import { GlintoraApi } from '../services/glintoraApi';
 import { ToolsApi } from '../services/toolsApi';
-import { term } from '../testing/catalogueFakes';
+import { MemoryCatalogue, renderApp, story, term, transitionTagAround } from '../testing/catalogueFakes';
 import { registerMember, renderWithAccount, signedOutAccount, startCommunitySite, type CommunitySite } from '../testing/communitySite';
+import { wallpaperCardLabel } from '../widgets/WallpaperCard';
 
 jest.setTimeout(30_000);
 
@@ -290,5 +291,45 @@ describe('editing in the tools', () => {
     expect(await screen.findByText('The security check did not go through. Please try again.')).toBeTruthy();
     expect(rootNavigation.getCurrentRoute()?.name).toBe('WallpaperDetail');
     expect(screen.getByTestId('detail-edit')).toHaveAccessibleName('Edit');
+  });
+});
+
+describe("the picture's transition tag", () => {
+  /** Home over a feed of this one wallpaper, which every other feed answers too. */
+  async function homeWith(item: WallpaperItem, stories: WallpaperStory[] = []) {
+    const catalogue = new MemoryCatalogue();
+    catalogue.feed = { items: [item], page: 1, hasMore: false };
+    catalogue.stories = stories;
+    renderApp(catalogue);
+    await screen.findByLabelText(wallpaperCardLabel(item));
+  }
+
+  it('differs between two screens holding the same wallpaper, and the detail screen takes the tag of the card opened', async () => {
+    const category = still.categories[0]!;
+    await homeWith(still);
+    fireEvent.press(screen.getByLabelText(category.name));
+    await screen.findByRole('header', { name: category.name });
+    // Home stays mounted under the category feed, its card of the wallpaper with it.
+    const cards = await waitFor(() => {
+      const found = screen.getAllByLabelText(wallpaperCardLabel(still), { includeHiddenElements: true });
+      expect(found).toHaveLength(2);
+      return found;
+    });
+    const [homeTag, feedTag] = cards.map(transitionTagAround);
+    expect(homeTag).toBeDefined();
+    expect(feedTag).toBeDefined();
+    expect(feedTag).not.toBe(homeTag);
+
+    fireEvent(cards[1]!, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    await screen.findByTestId('wallpaper-detail');
+    expect(transitionTagAround(screen.getByTestId('detail-image'))).toBe(feedTag);
+  });
+
+  // Home's grid holds a card of the story's wallpaper; paired with it, the picture would fly from that card instead.
+  it('pairs with no card when the wallpaper was opened from a story ring', async () => {
+    await homeWith(still, [story({ key: 'weekly', label: 'Weekly', item: still.toJson() })]);
+    fireEvent.press(await screen.findByLabelText('Weekly'));
+    await screen.findByTestId('wallpaper-detail');
+    expect(transitionTagAround(screen.getByTestId('detail-image'))).toBeUndefined();
   });
 });

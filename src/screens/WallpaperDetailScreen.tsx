@@ -66,7 +66,6 @@ import { useListenable } from '../widgets/hooks/useListenable';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { LiveBadge } from '../widgets/LiveBadge';
 import { hideNotice, showNotice } from '../widgets/NoticeHost';
-import { wallpaperTransitionTag } from '../widgets/WallpaperCard';
 
 export const missingEditorLink = 'The secure editor link is missing.';
 
@@ -92,7 +91,7 @@ interface ToolChoice {
 }
 
 export function WallpaperDetailScreen({ navigation, route }: RootScreenProps<'WallpaperDetail'>) {
-  const { item } = route.params;
+  const { item, transitionTag } = route.params;
   const isMounted = useMounted();
   const verify = useHumanCheck();
   const { auth, api } = useCommunityAccount();
@@ -202,7 +201,7 @@ export function WallpaperDetailScreen({ navigation, route }: RootScreenProps<'Wa
 
   return (
     <ScreenPage edges={[]} style={styles.page} testID="wallpaper-detail">
-      <Media item={item} />
+      <Media item={item} transitionTag={transitionTag} />
       <LinearGradient pointerEvents="none" colors={shade.colors} locations={shade.locations} style={StyleSheet.absoluteFill} />
       {/* Not a control of its own: the panel's own toggle names the action for assistive technology. */}
       <Pressable style={StyleSheet.absoluteFill} onPress={toggle} accessible={false} focusable={false} testID="detail-media-tap" />
@@ -227,7 +226,7 @@ export function WallpaperDetailScreen({ navigation, route }: RootScreenProps<'Wa
 // ---------------------------------------------------------------------------
 // The picture and the live preview.
 
-function Media({ item }: { item: WallpaperItem }) {
+function Media({ item, transitionTag }: { item: WallpaperItem; transitionTag: string | undefined }) {
   const videoUrl = item.isLive ? previewVideoUrl(item) : '';
   const [videoReady, setVideoReady] = useState(false);
   const [videoFailed, setVideoFailed] = useState(item.isLive && !videoUrl);
@@ -235,7 +234,7 @@ function Media({ item }: { item: WallpaperItem }) {
   const onFailed = useCallback(() => setVideoFailed(true), []);
   return (
     <View style={StyleSheet.absoluteFill}>
-      <StillImage item={item} />
+      <StillImage item={item} transitionTag={transitionTag} />
       {videoUrl ? (
         <Suspense fallback={null}>
           <LivePreview url={videoUrl} ready={videoReady} onReady={onReady} onFailed={onFailed} />
@@ -252,11 +251,12 @@ function Media({ item }: { item: WallpaperItem }) {
   );
 }
 
-function StillImage({ item }: { item: WallpaperItem }) {
+/** The picture, tagged as the card it was opened from, if any, so that the card's picture travels into it. */
+function StillImage({ item, transitionTag }: { item: WallpaperItem; transitionTag: string | undefined }) {
   const uri = item.pictureUrl;
   const [failed, setFailed] = useState(!uri);
   return (
-    <Animated.View style={StyleSheet.absoluteFill} sharedTransitionTag={wallpaperTransitionTag(item)}>
+    <Animated.View style={StyleSheet.absoluteFill} sharedTransitionTag={transitionTag}>
       {failed ? (
         <View style={styles.centre}>
           <MaterialIcons name="broken-image" size={44} color={palette.muted} accessibilityLabel="Image unavailable" />

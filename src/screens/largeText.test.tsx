@@ -54,7 +54,7 @@ describe('at the largest font scale Android offers', () => {
       <View>
         {[live, wide].map((item) => (
           <View key={item.key} style={{ height: 300 }}>
-            <WallpaperCard item={item} onTap={() => undefined} />
+            <WallpaperCard item={item} screenKey="Home-test" onTap={() => undefined} />
           </View>
         ))}
       </View>,

@@ -6,6 +6,7 @@
 import { render } from '@testing-library/react-native';
 import React, { StrictMode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { WallpaperItem, WallpaperStory, WallpaperTerm, type WallpaperFeedPage } from '../models/wallpaperItem';
 import { RootNavigator } from '../navigation/RootNavigator';
@@ -72,20 +73,31 @@ const metrics = { frame: { x: 0, y: 0, width: 400, height: 900 }, insets: { top:
  * Around a part of the app, as the app's root has it in development: React's
  * strict mode, which runs every effect, undoes it and runs it again, so a
  * screen that cannot survive that fails here. Saved wallpapers start empty.
+ * A rerender keeps the same surroundings.
  */
 export function renderWithServices(
   ui: React.ReactElement,
   { catalogue = new MemoryCatalogue(), favorites = new FavoritesStore() }: { catalogue?: GlintoraApi; favorites?: FavoritesStore } = {},
 ) {
-  return render(
+  const wrapper = ({ children }: { children: React.ReactNode }) => (
     <StrictMode>
       <SafeAreaProvider initialMetrics={metrics}>
         <CatalogueClientProvider create={() => catalogue}>
-          <FavoritesProvider store={favorites}>{ui}</FavoritesProvider>
+          <FavoritesProvider store={favorites}>{children}</FavoritesProvider>
         </CatalogueClientProvider>
       </SafeAreaProvider>
-    </StrictMode>,
+    </StrictMode>
   );
+  return render(ui, { wrapper });
+}
+
+/** The shared-transition tag of the picture an element of a card or of the detail screen sits in. */
+export function transitionTagAround(element: ReactTestInstance): string | undefined {
+  for (let node: ReactTestInstance | null = element; node; node = node.parent) {
+    const tag = (node.props as { sharedTransitionTag?: string }).sharedTransitionTag;
+    if (tag !== undefined) return tag;
+  }
+  return undefined;
 }
 
 /** The whole app as the person sees it, on a client that answers from memory. */

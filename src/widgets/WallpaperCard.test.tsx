@@ -4,8 +4,11 @@ import { View } from 'react-native';
 
 import { WallpaperCard, cardDecodeWidth } from './WallpaperCard';
 import { FavoritesStore } from '../services/favoritesStore';
-import { renderWithServices, wallpaper } from '../testing/catalogueFakes';
+import { renderWithServices, transitionTagAround, wallpaper } from '../testing/catalogueFakes';
 import { doubleTapWindowMs } from '../theme';
+
+/** The route key of the screen the cards are on. */
+const homeKey = 'Home-test';
 
 it.each([
   [360, 3, 1080],
@@ -24,16 +27,16 @@ describe('WallpaperCard', () => {
   const render = (ui: React.ReactElement) => renderWithServices(ui, { favorites });
 
   it('is one button named after its kind and title', () => {
-    render(<WallpaperCard item={wallpaper(3, { type: 'live', title: 'Aurora' })} onTap={jest.fn()} />);
+    render(<WallpaperCard screenKey={homeKey} item={wallpaper(3, { type: 'live', title: 'Aurora' })} onTap={jest.fn()} />);
     expect(screen.getByLabelText('Live wallpaper: Aurora')).toBeTruthy();
   });
 
   it('shows the saved state on every card of the wallpaper, and only there, each heart named after its wallpaper', async () => {
     render(
       <View>
-        <WallpaperCard item={wallpaper(7, { title: 'First' })} onTap={jest.fn()} />
-        <WallpaperCard item={wallpaper(7, { title: 'Same, listed again' })} onTap={jest.fn()} />
-        <WallpaperCard item={wallpaper(8)} onTap={jest.fn()} />
+        <WallpaperCard screenKey={homeKey} item={wallpaper(7, { title: 'First' })} onTap={jest.fn()} />
+        <WallpaperCard screenKey={homeKey} item={wallpaper(7, { title: 'Same, listed again' })} onTap={jest.fn()} />
+        <WallpaperCard screenKey={homeKey} item={wallpaper(8)} onTap={jest.fn()} />
       </View>,
     );
     expect(screen.getAllByLabelText(/^Save wallpaper: /).map((heart) => heart.props.accessibilityLabel)).toEqual([
@@ -58,7 +61,7 @@ describe('WallpaperCard', () => {
     it('saves on a double tap without opening', async () => {
       const onTap = jest.fn();
       const item = wallpaper(8);
-      render(<WallpaperCard item={item} onTap={onTap} />);
+      render(<WallpaperCard screenKey={homeKey} item={item} onTap={onTap} />);
       const card = screen.getByLabelText('Wallpaper: Wallpaper 8');
       await act(async () => {
         tap(card);
@@ -72,18 +75,19 @@ describe('WallpaperCard', () => {
     it('opens on a single tap once the double-tap window has passed, and not before', () => {
       const onTap = jest.fn();
       const item = wallpaper(8);
-      render(<WallpaperCard item={item} onTap={onTap} />);
+      render(<WallpaperCard screenKey={homeKey} item={item} onTap={onTap} />);
       tap(screen.getByLabelText('Wallpaper: Wallpaper 8'));
       act(() => jest.advanceTimersByTime(doubleTapWindowMs - 1));
       expect(onTap).not.toHaveBeenCalled();
       act(() => jest.advanceTimersByTime(1));
-      expect(onTap).toHaveBeenCalledWith(item);
+      // With the tag its own picture carries, for the detail screen's picture to take.
+      expect(onTap).toHaveBeenCalledWith(item, transitionTagAround(screen.getByLabelText('Wallpaper: Wallpaper 8')));
       expect(favorites.contains(item)).toBe(false);
     });
 
     it('opens nothing for a touch that never lifts as a press (it turned into a scroll)', () => {
       const onTap = jest.fn();
-      render(<WallpaperCard item={wallpaper(8)} onTap={onTap} />);
+      render(<WallpaperCard screenKey={homeKey} item={wallpaper(8)} onTap={onTap} />);
       fireEvent(screen.getByLabelText('Wallpaper: Wallpaper 8'), 'pressIn');
       act(() => jest.advanceTimersByTime(2 * doubleTapWindowMs));
       expect(onTap).not.toHaveBeenCalled();
@@ -92,8 +96,24 @@ describe('WallpaperCard', () => {
 
   it('opens for a screen reader through its activate action', () => {
     const onTap = jest.fn();
-    render(<WallpaperCard item={wallpaper(9)} onTap={onTap} />);
+    render(<WallpaperCard screenKey={homeKey} item={wallpaper(9)} onTap={onTap} />);
     fireEvent(screen.getByLabelText('Wallpaper: Wallpaper 9'), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
     expect(onTap).toHaveBeenCalled();
+  });
+});
+
+describe("the card's transition tag", () => {
+  it('names the screen as well as the wallpaper: the same wallpaper on two screens has two tags', () => {
+    renderWithServices(
+      <View>
+        <WallpaperCard screenKey={homeKey} item={wallpaper(5, { title: 'On Home' })} onTap={jest.fn()} />
+        <WallpaperCard screenKey="CategoryFeed-test" item={wallpaper(5, { title: 'In a feed' })} onTap={jest.fn()} />
+        <WallpaperCard screenKey={homeKey} item={wallpaper(6, { title: 'Beside it on Home' })} onTap={jest.fn()} />
+      </View>,
+    );
+    const tags = ['On Home', 'In a feed', 'Beside it on Home'].map((title) =>
+      transitionTagAround(screen.getByLabelText(`Wallpaper: ${title}`)),
+    );
+    expect(new Set(tags).size).toBe(3);
   });
 });

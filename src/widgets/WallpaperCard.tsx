@@ -34,10 +34,20 @@ export function cardDecodeWidth(logicalWidth: number, pixelRatio: number): numbe
   return Math.round(Math.min(1440, Math.max(720, logicalWidth * pixelRatio)));
 }
 
-/** The tag that lets the picture travel from the card into the detail screen. */
-export function wallpaperTransitionTag(item: WallpaperItem): string {
-  return `wallpaper-${item.type}-${item.id}`;
+/**
+ * The tag that lets the picture travel from a card into the detail screen.
+ * One wallpaper can be on several screens at once (Home, a category feed, the
+ * search results, the saved ones, all kept mounted under the screen on top),
+ * so the tag names the screen holding the card as well as the wallpaper: the
+ * detail screen's picture then pairs with the card that was tapped, and with
+ * no other card of the same wallpaper.
+ */
+function wallpaperTransitionTag(item: WallpaperItem, screenKey: string): string {
+  return `wallpaper-${screenKey}-${item.type}-${item.id}`;
 }
+
+/** Opens a card's wallpaper, handed the card's transition tag for the detail screen's picture. */
+export type OpenWallpaperCard = (item: WallpaperItem, transitionTag: string) => void;
 
 export function wallpaperCardLabel(item: WallpaperItem): string {
   return `${item.isLive ? 'Live wallpaper' : 'Wallpaper'}: ${item.title}`;
@@ -45,24 +55,25 @@ export function wallpaperCardLabel(item: WallpaperItem): string {
 
 export interface WallpaperCardProps {
   item: WallpaperItem;
-  /** Receives the card's wallpaper; grids pass one stable function for all their cards. */
-  onTap: (item: WallpaperItem) => void;
+  /** The route key of the screen holding the card, which its transition tag names. */
+  screenKey: string;
+  /** Receives the card's wallpaper and tag; grids pass one stable function for all their cards. */
+  onTap: OpenWallpaperCard;
 }
 
-export const WallpaperCard = memo(function WallpaperCard({ item, onTap }: WallpaperCardProps) {
+export const WallpaperCard = memo(function WallpaperCard({ item, screenKey, onTap }: WallpaperCardProps) {
   const favorites = useFavorites();
   const saved = useListenable(favorites, () => favorites.contains(item));
   const toggle = useCallback(() => void favorites.toggle(item), [favorites, item]);
-  const taps = useTapOrDoubleTap(
-    useCallback(() => onTap(item), [item, onTap]),
-    toggle,
-  );
+  const transitionTag = wallpaperTransitionTag(item, screenKey);
+  const open = useCallback(() => onTap(item, transitionTag), [item, onTap, transitionTag]);
+  const taps = useTapOrDoubleTap(open, toggle);
 
   const heartTip = saved ? 'Remove from saved' : 'Save wallpaper';
   const label = wallpaperCardLabel(item);
   // The heart sits beside the card's button, not inside it: a button may not hold another.
   return (
-    <WallpaperCardFrame style={styles.card} transitionTag={wallpaperTransitionTag(item)}>
+    <WallpaperCardFrame style={styles.card} transitionTag={transitionTag}>
       <InkPressable
         style={styles.fill}
         onPressIn={taps.onPressIn}
@@ -71,7 +82,7 @@ export const WallpaperCard = memo(function WallpaperCard({ item, onTap }: Wallpa
         accessibilityLabel={label}
         accessibilityActions={[{ name: 'activate' }, { name: 'toggleSaved', label: heartTip }]}
         onAccessibilityAction={({ nativeEvent }) => {
-          if (nativeEvent.actionName === 'activate') onTap(item);
+          if (nativeEvent.actionName === 'activate') open();
           else toggle();
         }}
         tooltip={label}

@@ -32,6 +32,7 @@ import type { WallpaperItem } from '../models/wallpaperItem';
 export function WallpaperGrid({
   items,
   shape,
+  screenKey,
   onOpen,
   nearEnd,
   onNearEnd,
@@ -53,11 +54,11 @@ export function WallpaperGrid({
     ({ item, index }: { item: WallpaperItem; index: number }) => (
       <View style={[styles.cell, cellPadding(index % columns, columns)]}>
         <View style={{ height }}>
-          <WallpaperCard item={item} onTap={onOpen} />
+          <WallpaperCard item={item} screenKey={screenKey} onTap={onOpen} />
         </View>
       </View>
     ),
-    [columns, height, onOpen],
+    [columns, height, onOpen, screenKey],
   );
   const overrideProps = { initialDrawBatchSize: firstPassRows(areaHeight, height + gap) };
   const onScroll = useCallback(

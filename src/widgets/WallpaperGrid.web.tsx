@@ -9,13 +9,14 @@ import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { useGridFrame } from './gridFrame';
-import { WallpaperCard } from './WallpaperCard';
+import { WallpaperCard, type OpenWallpaperCard } from './WallpaperCard';
 import { cardHeight, cellPadding, drawnRows, gap, remainingBelow, type WallpaperGridProps } from './wallpaperGridParts';
 import type { WallpaperItem } from '../models/wallpaperItem';
 
 export function WallpaperGrid({
   items,
   shape,
+  screenKey,
   onOpen,
   nearEnd,
   onNearEnd,
@@ -53,7 +54,16 @@ export function WallpaperGrid({
       const item = items[row * columns + column];
       if (!item) break;
       cells.push(
-        <GridCell key={item.key} item={item} onOpen={onOpen} top={row * rowHeight} column={column} columns={columns} height={height} />,
+        <GridCell
+          key={item.key}
+          item={item}
+          screenKey={screenKey}
+          onOpen={onOpen}
+          top={row * rowHeight}
+          column={column}
+          columns={columns}
+          height={height}
+        />,
       );
     }
   }
@@ -83,6 +93,7 @@ export function WallpaperGrid({
 /** One cell, placed by its row and column; it redraws only when its own wallpaper or place changes. */
 const GridCell = React.memo(function GridCell({
   item,
+  screenKey,
   onOpen,
   top,
   column,
@@ -90,7 +101,8 @@ const GridCell = React.memo(function GridCell({
   height,
 }: {
   item: WallpaperItem;
-  onOpen: (item: WallpaperItem) => void;
+  screenKey: string;
+  onOpen: OpenWallpaperCard;
   top: number;
   column: number;
   columns: number;
@@ -100,7 +112,7 @@ const GridCell = React.memo(function GridCell({
   return (
     <View style={[styles.cell, cellPadding(column, columns), { top, left: `${column * share}%`, width: `${share}%` }]}>
       <View style={{ height }}>
-        <WallpaperCard item={item} onTap={onOpen} />
+        <WallpaperCard item={item} screenKey={screenKey} onTap={onOpen} />
       </View>
     </View>
   );

@@ -7,6 +7,7 @@
 import type React from 'react';
 import type { NativeScrollEvent, StyleProp, ViewStyle } from 'react-native';
 
+import type { OpenWallpaperCard } from './WallpaperCard';
 import type { WallpaperChannel, WallpaperItem } from '../models/wallpaperItem';
 
 export interface GridShape {
@@ -87,7 +88,9 @@ export function remainingBelow({ contentSize, contentOffset, layoutMeasurement }
 export interface WallpaperGridProps {
   items: readonly WallpaperItem[];
   shape: GridShape;
-  onOpen: (item: WallpaperItem) => void;
+  /** The route key of the screen holding the grid, which its cards' transition tags name. */
+  screenKey: string;
+  onOpen: OpenWallpaperCard;
   /** Asked for the next page when less than `nearEnd` logical pixels remain below the visible part. */
   nearEnd: number;
   onNearEnd: () => void;
