@@ -10,6 +10,30 @@ import { doubleTapWindowMs } from '../theme';
 /** The route key of the screen the cards are on. */
 const homeKey = 'Home-test';
 
+/**
+ * Reanimated has no native side under Jest, and keeps shared transitions off
+ * there. They are turned on for this file before any card is drawn (the
+ * setting is read once), and every tag a view hands over to the native side
+ * is recorded, in order, in place of the native side.
+ */
+const tagsHandedOver: string[] = [];
+{
+  const { ReanimatedModule } = jest.requireActual<{ ReanimatedModule: { getStaticFeatureFlag(name: string): boolean } }>(
+    'react-native-reanimated/lib/module/ReanimatedModule/index.js',
+  );
+  const readFlag = ReanimatedModule.getStaticFeatureFlag.bind(ReanimatedModule);
+  jest
+    .spyOn(ReanimatedModule, 'getStaticFeatureFlag')
+    .mockImplementation((name) => name === 'ENABLE_SHARED_ELEMENT_TRANSITIONS' || readFlag(name));
+  const updates = jest.requireActual<{ updateLayoutAnimations(...args: unknown[]): void }>(
+    'react-native-reanimated/lib/module/UpdateLayoutAnimations.js',
+  );
+  jest.spyOn(updates, 'updateLayoutAnimations').mockImplementation((...args) => {
+    const tag = args[4];
+    if (typeof tag === 'string') tagsHandedOver.push(tag);
+  });
+}
+
 it.each([
   [360, 3, 1080],
   [300, 2, 720],
@@ -115,5 +139,16 @@ describe("the card's transition tag", () => {
       transitionTagAround(screen.getByLabelText(`Wallpaper: ${title}`)),
     );
     expect(new Set(tags).size).toBe(3);
+  });
+
+  // A grid reuses a card for another wallpaper as it scrolls; the animation library used to go on
+  // holding the first wallpaper's tag for it, so the picture could fly from a card showing another.
+  it('follows the wallpaper of a reused card all the way to the animation library', () => {
+    const view = renderWithServices(<WallpaperCard screenKey={homeKey} item={wallpaper(1, { title: 'First' })} onTap={jest.fn()} />);
+    const firstTag = transitionTagAround(screen.getByLabelText('Wallpaper: First'));
+    view.rerender(<WallpaperCard screenKey={homeKey} item={wallpaper(2, { title: 'Next' })} onTap={jest.fn()} />);
+    const nextTag = transitionTagAround(screen.getByLabelText('Wallpaper: Next'));
+    expect(nextTag).not.toBe(firstTag);
+    expect(tagsHandedOver.at(-1)).toBe(nextTag);
   });
 });
