@@ -96,6 +96,13 @@ export async function axeViolations(page: Page, site: TestSite, options: { exclu
     await page.route(url, (route) => route.fulfill({ path: require.resolve('axe-core/axe.min.js'), contentType: 'text/javascript' }));
     await page.addScriptTag({ url });
   }
+  // A text fading in or out has less contrast than it will have: judge what a person sees once it is still.
+  // Endless animations (spinners, the live badge's pulse) never settle and are left alone.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
   // A string, so that the test transform leaves it as it is: its helpers do not exist in the page.
   const context = options.excludeFrames ? '{ include: [document.body], exclude: [["iframe"]] }' : 'document';
   const violations = (await page.evaluate(`axe.run(${context}).then(({ violations }) =>
