@@ -1,11 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { StrictMode } from 'react';
+import { Image } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { captureRef } from 'react-native-view-shot';
+import { captureRef, releaseCapture } from 'react-native-view-shot';
 
 import { cssColor } from './visionBoardLayout';
 import { VisionBoardScreen, boardTexts } from './VisionBoardScreen';
@@ -18,8 +19,12 @@ import type { PickedFile } from '../platform/types';
 import { keyboardAwareScrollAround } from '../testing/keyboard';
 import { NoticeHost } from '../widgets/NoticeHost';
 
-// Rendering a view to a bitmap is native; here it answers with a few bytes and records the size it was asked for.
-jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn(async () => 'iVBORw0KGgo=') }));
+// Rendering a view to a bitmap is native; here the capture is a small file in the temporary folder, and the call records what it was asked for.
+jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn(), releaseCapture: jest.fn() }));
+const capture = {
+  path: '/memory/tmp/ReactNative-snapshot-image1.png',
+  bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+};
 
 let device: MemoryPlatform;
 
@@ -30,7 +35,14 @@ beforeEach(() => {
   configureSettings({ siteBaseUrl: 'https://site.test' });
   device = createMemoryPlatform();
   installPlatform(device);
-  jest.mocked(captureRef).mockClear();
+  jest.mocked(releaseCapture).mockClear();
+  jest
+    .mocked(captureRef)
+    .mockReset()
+    .mockImplementation(async () => {
+      await device.files.writeBytes(capture.path, capture.bytes);
+      return `file://${capture.path}`;
+    });
 });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -172,6 +184,17 @@ describe('the vision board editor', () => {
     expect(screen.getAllByTestId('board-photo')).toHaveLength(drawn);
   });
 
+  it('draws the board’s photographs with React Native’s image view, which the export can draw in software unlike Glide’s hardware bitmaps', async () => {
+    await openBoard();
+    await pick(photos(1, 2));
+    fireEvent(screen.getByTestId('board-photo-area'), 'layout', { nativeEvent: { layout: { x: 0, y: 27, width: 300, height: 420 } } });
+    const cells = screen.getAllByTestId('board-photo').map((cell) => within(cell).UNSAFE_getByType(Image));
+    expect(cells.map((image) => [image.props.source.uri, image.props.accessibilityLabel])).toEqual([
+      ['file:///memory/tmp/photo-1.jpg', 'Photograph 1'],
+      ['file:///memory/tmp/photo-2.jpg', 'Photograph 2'],
+    ]);
+  });
+
   it('"Save / share" without photos says what is missing and opens no share sheet', async () => {
     await openBoard();
     await act(async () => {
@@ -191,7 +214,8 @@ describe('the vision board editor', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Save / share' }));
     });
-    expect(jest.mocked(captureRef).mock.calls[0]?.[1]).toMatchObject({ format: 'png', width: 1080, height: 1080 });
+    // Straight into a file: the picture's bytes never come into JavaScript.
+    expect(jest.mocked(captureRef).mock.calls[0]?.[1]).toMatchObject({ format: 'png', result: 'tmpfile', width: 1080, height: 1080 });
     expect(device.shared).toEqual([
       {
         paths: [expect.stringMatching(/^\/memory\/tmp\/glintora-vision-\d+\.png$/)],
@@ -200,7 +224,8 @@ describe('the vision board editor', () => {
         subject: 'My Glintora Vision Board',
       },
     ]);
-    expect(await device.files.size(device.shared[0]?.paths?.[0] ?? '')).toBeGreaterThan(0);
+    expect(await device.files.size(device.shared[0]?.paths?.[0] ?? '')).toBe(capture.bytes.byteLength);
+    expect(releaseCapture).toHaveBeenCalledWith(`file://${capture.path}`);
     expect(screen.getByTestId('board-message')).toHaveTextContent(boardTexts.shared);
   });
 

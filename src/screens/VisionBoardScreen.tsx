@@ -13,7 +13,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { interpolateColor, runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { renderBoardPng, usePhotoUri } from './visionBoardExport';
+import { BoardPicture, usePhotoUri, writeBoardPng } from './visionBoardExport';
 import {
   boardInks,
   boardMetrics,
@@ -171,10 +171,10 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
         accent: palette.accent,
       };
       const ratio = targetWidth === undefined ? exportPixelRatio(format, drawn.width) : pixelRatioFor(targetWidth, drawn.width);
-      const bytes = await renderBoardPng(boardView.current, drawn, pictureSize(drawn, ratio));
-      if (bytes.byteLength === 0) throw new CommunityApiException(boardTexts.notExported, 0);
       const file = `${await platform.files.temporaryDirectory()}/glintora-vision-${platform.now().getTime()}.png`;
-      await platform.files.writeBytes(file, bytes);
+      if (!(await writeBoardPng(boardView.current, drawn, pictureSize(drawn, ratio), file))) {
+        throw new CommunityApiException(boardTexts.notExported, 0);
+      }
       return file;
     },
     [photos, format, layout, background, statement, board],
@@ -440,10 +440,9 @@ function BoardImages({ photos, layout, area }: { photos: readonly string[]; layo
 }
 
 function BoardPhoto({ path, label, style }: { path: string; label: string; style: object }) {
-  const uri = usePhotoUri(path);
   return (
     <View style={[styles.cell, style]} testID="board-photo">
-      {uri ? <Image source={{ uri }} contentFit="cover" style={StyleSheet.absoluteFill} accessibilityLabel={label} /> : null}
+      <BoardPicture path={path} label={label} />
     </View>
   );
 }

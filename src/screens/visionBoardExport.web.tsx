@@ -7,16 +7,31 @@
  * of a transparent picture, the statement, the photographs cover-cropped in
  * their cells and the footer.
  */
-import { useEffect, useState } from 'react';
-import type { View } from 'react-native';
+import { Image } from 'expo-image';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, type View } from 'react-native';
 
 import { boardInks, boardMetrics, coverCrop, cssColor, footerText, photoCells, type BoardRect, type BoardScene } from './visionBoardLayout';
+import { platform } from '../platform';
 import { readWebFile } from '../platform/originPrivateFiles';
 import { displayFace, soraFaces } from '../theme/typefaces';
 
 type Context = CanvasRenderingContext2D;
 
-export async function renderBoardPng(_view: View | null, scene: BoardScene, size: { width: number; height: number }): Promise<Uint8Array> {
+/** Writes the PNG of the board drawn `width` by `height` pixels to `file`; false when there was nothing to draw. */
+export async function writeBoardPng(
+  _view: View | null,
+  scene: BoardScene,
+  size: { width: number; height: number },
+  file: string,
+): Promise<boolean> {
+  const bytes = await boardPng(scene, size);
+  if (bytes.byteLength === 0) return false;
+  await platform.files.writeBytes(file, bytes);
+  return true;
+}
+
+async function boardPng(scene: BoardScene, size: { width: number; height: number }): Promise<Uint8Array> {
   const canvas = document.createElement('canvas');
   canvas.width = size.width;
   canvas.height = size.height;
@@ -171,4 +186,10 @@ export function usePhotoUri(path: string): string | undefined {
     };
   }, [path]);
   return uri;
+}
+
+/** A photograph on the board, cover-cropped over its cell; the export draws it again from its file. */
+export function BoardPicture({ path, label }: { path: string; label: string }) {
+  const uri = usePhotoUri(path);
+  return uri ? <Image source={{ uri }} contentFit="cover" style={StyleSheet.absoluteFill} accessibilityLabel={label} /> : null;
 }
