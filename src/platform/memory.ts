@@ -74,6 +74,11 @@ export function createMemoryPlatform(): MemoryPlatform {
         files.set(to, bytes.slice());
       },
       writeBytes: async (p, bytes) => void files.set(p, bytes.slice()),
+      writeBase64: async (p, base64) =>
+        void files.set(
+          p,
+          Uint8Array.from(atob(base64), (character) => character.charCodeAt(0)),
+        ),
       openWrite: async (p) => {
         const chunks: Uint8Array[] = [];
         return {

@@ -72,6 +72,7 @@ export function createNodeFiles(root: string): FileSystem {
       await copyFile(from, to);
     },
     writeBytes: writeFileAtomically,
+    writeBase64: (p, base64) => writeFileAtomically(p, Buffer.from(base64, 'base64')),
     async openWrite(p) {
       const handle = await open(p, 'w');
       return {

@@ -7,7 +7,7 @@ import { testedOnAndroid } from '../testing/android/device';
 import { answer, redirect, refusedOrigin, reset, startTestServer, type TestServer } from '../testing/servers';
 import { installPlatform } from './index';
 import { createNodePlatform } from './node';
-import { TransportError, type HttpAnswer } from './types';
+import { TransportError, type FileSystem, type HttpAnswer } from './types';
 
 /**
  * What every device platform must do, run on the Node platform and, in the
@@ -71,14 +71,23 @@ describe('the device platform', () => {
     expect(await createNodePlatform({ root }).secure.read('secret')).toBeNull();
   });
 
-  it('replaces a written file whole and leaves no staging file beside it', async () => {
+  it.each([
+    ['bytes', (files: FileSystem, file: string, bytes: Uint8Array) => files.writeBytes(file, bytes)],
+    ['Base64', (files: FileSystem, file: string, bytes: Uint8Array) => files.writeBase64(file, Buffer.from(bytes).toString('base64'))],
+  ])('replaces a file written as %s whole with the bytes meant, and leaves no staging file beside it', async (_form, write) => {
     const files = createNodePlatform({ root: tempRoot() }).files;
     const folder = await files.supportDirectory();
     const file = path.join(folder, 'picture.bin');
-    await files.writeBytes(file, new Uint8Array(4096).fill(1));
-    await files.writeBytes(file, new Uint8Array([7, 8, 9]));
+    await write(files, file, new Uint8Array(4096).fill(1));
+    await write(files, file, new Uint8Array([7, 8, 9]));
     expect([...fs.readFileSync(file)]).toEqual([7, 8, 9]);
-    await expect(files.writeBytes(path.join(folder, 'missing', 'x.bin'), new Uint8Array([1]))).rejects.toThrow();
+    // Every byte value, and lengths that end the text with one, two and no padding characters.
+    for (const length of [256, 255, 254]) {
+      const every = Uint8Array.from({ length }, (_, value) => 255 - value);
+      await write(files, file, every);
+      expect(new Uint8Array(fs.readFileSync(file))).toEqual(every);
+    }
+    await expect(write(files, path.join(folder, 'missing', 'x.bin'), new Uint8Array([1]))).rejects.toThrow();
     expect(fs.readdirSync(folder)).toEqual(['picture.bin']);
   });
 

@@ -71,6 +71,12 @@ export interface FileSystem {
   copy(from: string, to: string): Promise<void>;
   /** Replaces the file and flushes it. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Replaces the file with the bytes that `base64` (standard Base64, padded,
+   * already checked by the caller) stands for, as writeBytes does. The platform
+   * decodes it itself, so a large file never becomes bytes in JavaScript.
+   */
+  writeBase64(path: string, base64: string): Promise<void>;
   openWrite(path: string): Promise<FileWriter>;
   delete(path: string): Promise<void>;
   /** Where an `<Image>` finds the stored file at `path`; release it once the image is no longer shown. */

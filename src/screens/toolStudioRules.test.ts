@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import {
-  decodeBase64,
   handleBridgeMessage,
+  isBase64,
   opensExternally,
   pickerFor,
   safeFilename,
@@ -78,18 +78,35 @@ describe('export file names', () => {
   });
 });
 
-describe('reading an export', () => {
+describe('checking an export’s Base64', () => {
+  // About the text of a 4320 by 4320 PNG: a backtracking pattern ran out of stack on such a length.
+  const long = 'AAAA'.repeat(6_000_000);
+
   it.each([
-    ['', []],
-    ['AAEC', [0, 1, 2]],
-    ['iVBORw==', [0x89, 0x50, 0x4e, 0x47]],
-    ['/+8=', [0xff, 0xef]],
-  ])('decodes %j', (data, bytes) => {
-    expect(decodeBase64(data)).toEqual(new Uint8Array(bytes));
+    ['nothing', ''],
+    ['whole groups', 'AAEC'],
+    ['two padding characters', 'iVBORw=='],
+    ['one padding character', 'iVBORw0='],
+    ['every letter of the alphabet', 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'],
+    ['an export-sized text', `${long}iVBORw==`],
+  ])('takes %s', (_case, data) => {
+    expect(isBase64(data)).toBe(true);
   });
 
-  it.each(['iVBORw', 'iVBO Rw==', 'iVBO\nRw==', '-_8=', 'data:image/png;base64,AAEC', 'A===', 'AAEC='])('refuses %j', (data) => {
-    expect(decodeBase64(data)).toBeNull();
+  it.each([
+    ['a missing padding', 'iVBORw'],
+    ['a space', 'iVBO Rw=='],
+    ['a line break', 'iVBO\nRw=='],
+    ['URL-safe letters', '-_8='],
+    ['a data address', 'data:image/png;base64,AAEC'],
+    ['three padding characters', 'A==='],
+    ['padding past a whole group', 'AAEC='],
+    ['padding inside the text', 'AA==AAAA'],
+    ['a letter outside ASCII', 'AAÉC'],
+    ['an export-sized text broken at its very end', `${long}iVBORw=!`],
+    ['an export-sized text with padding in its middle', `${long}A=AA${long}`],
+  ])('refuses %s', (_case, data) => {
+    expect(isBase64(data)).toBe(false);
   });
 });
 

@@ -83,15 +83,27 @@ export function safeFilename(name: string, slug: string, nowMs: number): string 
   return safe === '' || safe === '.' || safe === '..' ? `glintora-${slug}-${nowMs}.png` : safe;
 }
 
-const base64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+/** Whether a character code is one of standard Base64's 64 letters: A–Z, a–z, 0–9, "+" and "/". */
+function isBase64Letter(code: number): boolean {
+  return (
+    (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a) || (code >= 0x30 && code <= 0x39) || code === 0x2b || code === 0x2f
+  );
+}
 
-/** Standard Base64, padded, with nothing else in it; null for anything else. */
-export function decodeBase64(data: string): Uint8Array | null {
-  if (!base64.test(data)) return null;
-  const binary = atob(data);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+/**
+ * Whether `data` is standard Base64, padded, with nothing else in it (no line
+ * breaks, no URL-safe letters). One pass over the characters: an export can be
+ * tens of megabytes of text, which a regular expression's backtracking would
+ * have to keep track of.
+ */
+export function isBase64(data: string): boolean {
+  if (data.length % 4 !== 0) return false;
+  const padding = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
+  const letters = data.length - padding;
+  for (let i = 0; i < letters; i += 1) {
+    if (!isBase64Letter(data.charCodeAt(i))) return false;
+  }
+  return true;
 }
 
 /** One message of the page, read: an export, an export failure, or nothing the studio acts on. */
@@ -127,7 +139,7 @@ export interface StudioExportContext {
   /** A notice at the bottom of the screen; nothing once the screen is gone. */
   show(text: string): void;
   nowMs(): number;
-  files: Pick<FileSystem, 'temporaryDirectory' | 'writeBytes'>;
+  files: Pick<FileSystem, 'temporaryDirectory' | 'writeBase64'>;
   share: Pick<ShareSheet, 'shareFiles'>;
 }
 
@@ -151,8 +163,7 @@ export async function handleBridgeMessage(text: string, context: StudioExportCon
   }
   context.setExporting(true);
   try {
-    const bytes = decodeBase64(message.data);
-    if (bytes === null) {
+    if (!isBase64(message.data)) {
       context.show(studioMessages.undecodable);
       return;
     }
@@ -160,7 +171,8 @@ export async function handleBridgeMessage(text: string, context: StudioExportCon
     let path: string;
     try {
       path = `${await context.files.temporaryDirectory()}/${name}`;
-      await context.files.writeBytes(path, bytes);
+      // The text goes to the device as it came: decoding it here would hold the file twice more in memory.
+      await context.files.writeBase64(path, message.data);
     } catch {
       context.show(studioMessages.unsaved);
       return;
