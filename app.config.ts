@@ -13,6 +13,10 @@ const config: ExpoConfig = {
     package: 'net.glintora.app',
     adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: '#080B0B' },
     permissions: ['android.permission.SET_WALLPAPER', 'android.permission.INTERNET'],
+    // Android's predictive back. Each back still goes to JavaScript (BackHandler, and so
+    // the stack), on Android 13 to 15 through plugins/backToReactNative.js; every sheet
+    // and dialog is a Modal, a window of its own that takes the back before the screen.
+    predictiveBackGestureEnabled: true,
     // Expo's project template and the native libraries' manifests ask for these;
     // nothing in the app uses them. Gallery picks go through the system photo
     // picker, which needs no storage permission, and files stay in the app's own folders.
@@ -45,6 +49,8 @@ const config: ExpoConfig = {
     './modules/wallpaper/app.plugin.js',
     // Plain http only to a developer's own machine, and only in debug builds.
     './plugins/localSiteCleartext.js',
+    // With predictive back on, back reaches React Native on Android 13 to 15 too.
+    './plugins/backToReactNative.js',
     [
       'expo-image-picker',
       {

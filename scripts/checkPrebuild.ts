@@ -105,6 +105,25 @@ function checkLibraryPermissions(entries: PermissionEntry[]): void {
   }
 }
 
+/**
+ * Predictive back is on, and a back still reaches React Native on every
+ * Android version: its activity registers for one only on Android 16 and later,
+ * so plugins/backToReactNative.js registers for Android 13 to 15. Without that,
+ * back would leave the app from every screen there.
+ */
+function checkPredictiveBack(manifest: string, mainActivity: string): void {
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+  if (
+    !application.includes('android:enableOnBackInvokedCallback="true"') ||
+    manifest.includes('android:enableOnBackInvokedCallback="false"')
+  ) {
+    throw new Error('The Android manifest does not turn predictive back on (android.predictiveBackGestureEnabled in app.config.ts).');
+  }
+  if (!mainActivity.includes('registerOnBackInvokedCallback')) {
+    throw new Error('The main activity does not hand back to React Native on Android 13 to 15 (plugins/backToReactNative.js).');
+  }
+}
+
 function main(): void {
   const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'glintora-prebuild-'));
   try {
@@ -123,6 +142,10 @@ function main(): void {
     const entries = permissionEntries(manifest);
     checkAskedPermissions(entries);
     checkLibraryPermissions(entries);
+    checkPredictiveBack(
+      manifest,
+      fs.readFileSync(path.join(copy, 'android', 'app', 'src', 'main', 'java', 'net', 'glintora', 'app', 'MainActivity.kt'), 'utf8'),
+    );
     if (!manifest.includes('net.glintora.app.wallpaper.VideoWallpaperService')) {
       throw new Error('The Android manifest lacks the video wallpaper service that live wallpapers play in.');
     }
@@ -130,7 +153,7 @@ function main(): void {
     if (!gradle.includes('net.glintora.app')) throw new Error('The Android project does not carry the package name net.glintora.app.');
     console.log(
       `Android prebuild succeeded; the app asks for ${askedPermissions.join(', ')} and nothing else` +
-        ` (its libraries add ${Object.keys(acceptedFromLibraries).join(', ')}).`,
+        ` (its libraries add ${Object.keys(acceptedFromLibraries).join(', ')}), and predictive back is on.`,
     );
   } finally {
     fs.rmSync(copy, { recursive: true, force: true });
