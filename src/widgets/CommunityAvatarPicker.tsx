@@ -49,7 +49,7 @@ export async function fitsProfilePhotoLimit(path: string): Promise<boolean> {
 }
 
 // ---------------------------------------------------------------------------
-// The sheet that the picker and the comments use: a bottom sheet over a
+// The sheet that the picker, the comments and the tool choices use: a bottom sheet over a
 // see-through modal layer, so it covers the whole screen, bar included.
 
 export interface ModalSheetProps {

@@ -5,19 +5,14 @@
  * system's back close it with none.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import BottomSheet, {
-  BottomSheetBackdrop,
-  BottomSheetScrollView,
-  type BottomSheetBackdropProps,
-  type BottomSheetBackgroundProps,
-} from '@gorhom/bottom-sheet';
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import React, { useCallback, useRef } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ModalSheet } from './CommunityAvatarPicker';
 import type { ToolItem } from '../models/toolItem';
-import { InkPressable, Text, palette, radius, space } from '../theme';
+import { InkPressable, Text, palette, space } from '../theme';
 
 export interface EditInToolsSheetProps {
   tools: readonly ToolItem[];
@@ -25,11 +20,10 @@ export interface EditInToolsSheetProps {
   onChoose: (tool: ToolItem | null) => void;
 }
 
-const sheetHeight = ['68%'];
-const sheetLabel = 'Send to a tool';
+const sheetHeight = ['68%'] as const;
 
 export function EditInToolsSheet({ tools, onChoose }: EditInToolsSheetProps) {
-  const { top, bottom } = useSafeAreaInsets();
+  const { bottom } = useSafeAreaInsets();
   // A row's tap closes the sheet, and the sheet's own close then follows: only the first answer counts.
   const answered = useRef(false);
   const finish = useCallback(
@@ -40,96 +34,46 @@ export function EditInToolsSheet({ tools, onChoose }: EditInToolsSheetProps) {
     },
     [onChoose],
   );
-  const backdrop = useCallback(
-    (props: BottomSheetBackdropProps) => <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />,
-    [],
-  );
   return (
-    <Modal
-      transparent
-      animationType="fade"
-      onRequestClose={() => finish(null)}
-      statusBarTranslucent
-      navigationBarTranslucent
-      aria-label={sheetLabel}
-    >
-      {/* Gestures inside a modal need a root of their own on Android. */}
-      <GestureHandlerRootView style={styles.layer}>
-        <BottomSheet
-          snapPoints={sheetHeight}
-          index={0}
-          enableDynamicSizing={false}
-          enablePanDownToClose
-          onClose={() => finish(null)}
-          topInset={top}
-          backdropComponent={backdrop}
-          backgroundComponent={SheetBackground}
-          handleComponent={SheetHandle}
-          // The sheet is not a slider to assistive technology: it is the dialog the modal names.
-          accessible={null}
-          accessibilityRole={null}
-          accessibilityLabel={null}
-        >
-          <View style={styles.content} testID="edit-tools-sheet" accessibilityViewIsModal>
-            <View style={styles.head}>
-              <Text variant="pill">EDIT THIS WALLPAPER</Text>
-              <Text variant="heading" accessibilityRole="header">
-                Send to a tool
-              </Text>
-            </View>
-            <BottomSheetScrollView contentContainerStyle={{ paddingBottom: bottom + space.lg }}>
-              {tools.map((tool, index) => (
-                <View key={tool.slug}>
-                  {index > 0 ? <View style={styles.divider} /> : null}
-                  <InkPressable
-                    style={styles.row}
-                    onPress={() => finish(tool)}
-                    accessibilityRole="button"
-                    tooltip={tool.title}
-                    testID={`edit-tool-${tool.slug}`}
-                  >
-                    <View style={styles.tile}>
-                      <MaterialIcons name={tool.icon} size={21} color={palette.accentInk} aria-hidden />
-                    </View>
-                    <View style={styles.texts}>
-                      <Text variant="tileName">{tool.title}</Text>
-                      <Text variant="caption" numberOfLines={1} ellipsizeMode="tail">
-                        {tool.short}
-                      </Text>
-                    </View>
-                    <Text variant="action">{`${tool.cost} cr`}</Text>
-                  </InkPressable>
-                </View>
-              ))}
-            </BottomSheetScrollView>
+    <ModalSheet snapPoints={sheetHeight} initialIndex={0} onDismiss={() => finish(null)} label="Send to a tool" testID="edit-tools-sheet">
+      <View style={styles.head}>
+        <Text variant="pill">EDIT THIS WALLPAPER</Text>
+        <Text variant="heading" accessibilityRole="header">
+          Send to a tool
+        </Text>
+      </View>
+      <BottomSheetScrollView contentContainerStyle={{ paddingBottom: bottom + space.lg }}>
+        {tools.map((tool, index) => (
+          <View key={tool.slug}>
+            {index > 0 ? <View style={styles.divider} /> : null}
+            <InkPressable
+              style={styles.row}
+              onPress={() => finish(tool)}
+              accessibilityRole="button"
+              tooltip={tool.title}
+              testID={`edit-tool-${tool.slug}`}
+            >
+              <View style={styles.tile}>
+                <MaterialIcons name={tool.icon} size={21} color={palette.accentInk} aria-hidden />
+              </View>
+              <View style={styles.texts}>
+                <Text variant="tileName">{tool.title}</Text>
+                <Text variant="caption" numberOfLines={1} ellipsizeMode="tail">
+                  {tool.short}
+                </Text>
+              </View>
+              <Text variant="action">{`${tool.cost} cr`}</Text>
+            </InkPressable>
           </View>
-        </BottomSheet>
-      </GestureHandlerRootView>
-    </Modal>
-  );
-}
-
-/** The sheet's surface and grab bar, drawn plainly: the library's own announce themselves as sliders. */
-function SheetBackground({ style }: BottomSheetBackgroundProps) {
-  return <View pointerEvents="none" style={[style, styles.background]} />;
-}
-
-function SheetHandle() {
-  return (
-    <View style={styles.handleArea}>
-      <View style={styles.handle} />
-    </View>
+        ))}
+      </BottomSheetScrollView>
+    </ModalSheet>
   );
 }
 
 const tileSize = 42;
 
 const styles = StyleSheet.create({
-  layer: { flex: 1 },
-  background: { backgroundColor: palette.surface, borderTopLeftRadius: radius.dialog, borderTopRightRadius: radius.dialog },
-  handleArea: { alignItems: 'center', paddingVertical: 10 },
-  handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: palette.hairline },
-  content: { flex: 1 },
   head: { paddingHorizontal: space.xl, paddingTop: space.xs, paddingBottom: space.md, gap: space.xs },
   divider: { height: StyleSheet.hairlineWidth, marginLeft: space.xl + tileSize + space.lg, backgroundColor: palette.hairline },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.lg, paddingHorizontal: space.xl, paddingVertical: space.md },
