@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { DevMailbox } from './community/mailbox';
 import type { SiteDatabase } from './db';
+import type { SiteDisk } from './files';
 import type { Random } from './seed';
 
 /** What every area of the site is given when it registers its routes. */
@@ -9,6 +10,8 @@ export interface SiteContext {
   readonly db: SiteDatabase;
   /** Folder for generated and uploaded files; kept beside the database. */
   readonly dataDir: string;
+  /** Where the files members send are written. */
+  readonly disk: SiteDisk;
   /** The shipped assets (video clips). */
   readonly assetsDir: string;
   /** Where mail goes in development; without it the site sends no mail at all. */
@@ -60,6 +63,11 @@ export interface SiteArea {
   upgrade?(db: SiteDatabase): void;
   /** Fills the tables once, in one transaction, the first time the database is opened. */
   seed?(db: SiteDatabase, random: Random): void;
+  /**
+   * Removes files of the area's that no row names: what a stopped site had
+   * written for a request it never finished. Runs at start, before any request.
+   */
+  sweep?(context: SiteContext): Promise<void>;
   register(app: FastifyInstance, context: SiteContext): Promise<void> | void;
 }
 

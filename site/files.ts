@@ -1,11 +1,15 @@
 /**
- * Files the site makes itself (rendered artwork, avatars, seeded photographs):
- * made the first time someone asks, kept after that. A file is written beside
- * its place and renamed into it, so a reader never sees half of one, and
- * requests that overlap share one rendering.
+ * Files the site makes itself (rendered artwork, avatars, seeded photographs)
+ * and the files members send (photographs, profile photos). A file is written
+ * beside its place under a temporary name and renamed into it, so a reader
+ * never sees half of one, and requests that overlap share one rendering. A
+ * site stopped in the middle of a write leaves only temporary files behind,
+ * which the next start sweeps away.
  */
 import fs from 'node:fs/promises';
 import path from 'node:path';
+
+import { SiteError } from './context';
 
 /** Only the site's own user may look into its data folders. */
 export const privateDirMode = 0o700;
@@ -23,6 +27,9 @@ export async function exists(file: string): Promise<boolean> {
   }
 }
 
+/** The temporary name a file is written under: process id and a random part, so that writers never share one. */
+const temporaryName = /\.\d+\.[a-z0-9]+\.part$/;
+
 /** Writes `target` through `write(partialPath)` and renames it into place. */
 export async function writeAtomically(target: string, write: (partial: string) => Promise<unknown>): Promise<void> {
   await ensurePrivateDir(path.dirname(target));
@@ -34,6 +41,62 @@ export async function writeAtomically(target: string, write: (partial: string) =
     await fs.rm(partial, { force: true });
     throw error;
   }
+}
+
+/**
+ * Where the bytes of the files members send are written: a new file, whole and
+ * flushed to the disk. A test gives the site a disk of its own to see what a
+ * full one does.
+ */
+export interface SiteDisk {
+  write(file: string, bytes: Uint8Array): Promise<void>;
+}
+
+export const localDisk: SiteDisk = {
+  async write(file, bytes) {
+    const handle = await fs.open(file, 'wx', 0o600);
+    try {
+      await handle.writeFile(bytes);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  },
+};
+
+/** Writes `bytes` to `target` on `disk`, atomically. */
+export function storeFile(disk: SiteDisk, target: string, bytes: Uint8Array): Promise<void> {
+  return writeAtomically(target, (partial) => disk.write(partial, bytes));
+}
+
+/**
+ * Removes what a stopped site was writing when it stopped: every temporary
+ * file under `dir`. Runs at start, before anything else writes there.
+ */
+export async function sweepTemporaryFiles(dir: string): Promise<void> {
+  const entries = await fs.readdir(dir, { recursive: true, withFileTypes: true }).catch(() => []);
+  await Promise.all(
+    entries
+      .filter((entry) => entry.isFile() && temporaryName.test(entry.name))
+      .map((entry) => fs.rm(path.join(entry.parentPath, entry.name), { force: true })),
+  );
+}
+
+/** File and database errors that mean the data folder has no room left (or the site's share of it is used up). */
+const storageFullCodes = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
+export function isStorageFull(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && storageFullCodes.has(code);
+}
+
+/**
+ * A write refused for want of room is the site's trouble, not the member's:
+ * 507, with words that say so; the member tries again later, and nothing of
+ * theirs is wrong.
+ */
+export function storageFull(): SiteError {
+  return new SiteError(507, 'The site cannot store this right now. Please try again later.', 'storage_full');
 }
 
 export class RenderedFiles {

@@ -17,7 +17,7 @@ import { feedAnswer } from './areas/wallpapers';
 import { DevMailbox } from './community/mailbox';
 import { SiteError, type AccessAllowance, type AttemptLimit, type RootPage, type SiteContext } from './context';
 import { openDatabase, readMeta, seededFlag, writeMeta, type SiteDatabase } from './db';
-import { RenderedFiles, privateDirMode } from './files';
+import { RenderedFiles, isStorageFull, localDisk, privateDirMode, storageFull, sweepTemporaryFiles, type SiteDisk } from './files';
 import { sendNotFoundPage } from './html';
 import { humanProofSchema } from './humanProofs';
 import {
@@ -56,6 +56,8 @@ export interface SiteOptions extends Partial<BodyDeadlines> {
   humanCheckLimit?: AttemptLimit;
   /** Free downloads and tool sessions for guests and monthly credits for members; unset ones keep the site's own. */
   allowance?: Partial<AccessAllowance>;
+  /** Where the files members send are written; the data folder's own disk unless a test brings one. */
+  disk?: SiteDisk;
 }
 
 export interface RunningSite {
@@ -129,6 +131,7 @@ export async function createSite(options: SiteOptions): Promise<RunningSite> {
   const context: SiteContext = {
     db,
     dataDir,
+    disk: options.disk ?? localDisk,
     assetsDir: path.join(__dirname, 'assets'),
     mailbox: development ? new DevMailbox() : undefined,
     attemptLimit: options.attemptLimit ?? defaultAttemptLimit,
@@ -138,6 +141,9 @@ export async function createSite(options: SiteOptions): Promise<RunningSite> {
     claimRootPage: (page) => rootPages.push(page),
     origin: () => origin,
   };
+  // Nothing is written yet: what a stopped site left half done goes now.
+  await sweepTemporaryFiles(dataDir);
+  for (const area of siteAreas) await area.sweep?.(context);
 
   const app = Fastify({
     logger: options.logger ? { serializers: { req: (request) => ({ method: request.method, url: loggedUrl(request.url) }) } } : false,
@@ -159,7 +165,9 @@ export async function createSite(options: SiteOptions): Promise<RunningSite> {
     zlibOptions: { level: 6 },
   });
 
-  app.setErrorHandler((error, _request, reply) => {
+  app.setErrorHandler((thrown, _request, reply) => {
+    // A database or a disk without room fails the same way wherever it is met.
+    const error = isStorageFull(thrown) ? storageFull() : thrown;
     if (error instanceof SiteError) {
       void reply.status(error.statusCode).send(error.code ? { message: error.message, code: error.code } : { message: error.message });
       return;

@@ -1,7 +1,7 @@
 import fastifyMultipart from '@fastify/multipart';
 
 import { accountRoutes } from '../community/accountRoutes';
-import { maxUploadBytes } from '../community/images';
+import { maxUploadBytes, sweepOrphanedImages } from '../community/images';
 import { communityPages } from '../community/pages';
 import { postRoutes } from '../community/postRoutes';
 import { communitySchema, upgradeCommunity } from '../community/schema';
@@ -14,6 +14,7 @@ export const communityArea: SiteArea = {
   schema: communitySchema,
   upgrade: upgradeCommunity,
   seed: (db, random) => seedCommunity(db, random),
+  sweep: (ctx) => sweepOrphanedImages(ctx.db, ctx.dataDir),
   async register(app, ctx) {
     if (ctx.development) ensureDevelopmentPremiumMember(ctx.db);
     await app.register(

@@ -7,7 +7,7 @@ import { SiteError, type SiteContext } from '../context';
 import { consumeHumanProof, type HumanAction } from '../humanProofs';
 import { checkRegistration, createMailToken, createSession, endSession, hashPassword, verifyPassword } from './accounts';
 import { attemptBrake } from './attempts';
-import { characterAvatars, storeAvatarPhoto } from './images';
+import { characterAvatars, mediaFolders, storeAvatarPhoto } from './images';
 import { findMember, mediaPaths, memberJson, type MemberRow } from './records';
 import { bodyOf, readUpload, textField } from './requests';
 import { bearerToken, requireMember } from './session';
@@ -22,7 +22,7 @@ const unknownMemberHash = hashPassword('not a password of anyone');
 
 export function accountRoutes(ctx: SiteContext, app: FastifyInstance): void {
   const { db } = ctx;
-  const photosDir = path.join(ctx.dataDir, 'community', 'photos');
+  const photosDir = mediaFolders(ctx.dataDir).photos;
   const viewer = (member: MemberRow) => ({ memberId: member.id, origin: ctx.origin() });
   const userAnswer = (member: MemberRow) => ({ user: memberJson(db, member, viewer(member)) });
   const reload = (id: number) => findMember(db, id) as MemberRow;
@@ -164,7 +164,14 @@ export function accountRoutes(ctx: SiteContext, app: FastifyInstance): void {
   app.post('/me/avatar', async (request) => {
     const member = requireMember(db, request);
     const { file } = await readUpload(request);
-    await replaceAvatar(member.id, { key: '', file: await storeAvatarPhoto(file, photosDir) });
+    const stored = await storeAvatarPhoto(file, photosDir, ctx.disk);
+    try {
+      await replaceAvatar(member.id, { key: '', file: stored });
+    } catch (error) {
+      // The swap was not written (a full database, say): the photo is nobody's.
+      await fs.rm(path.join(photosDir, stored), { force: true });
+      throw error;
+    }
     return userAnswer(reload(member.id));
   });
 

@@ -354,3 +354,65 @@ describe('uploads that once slipped through', () => {
     expect(fs.readdirSync(photosDir)).toEqual([]);
   });
 });
+
+describe('comments sent again', () => {
+  let token: string;
+  let postId: number;
+  beforeAll(async () => {
+    token = String((await register('comment.again')).json.token);
+    site.db.prepare('UPDATE community_members SET verified = 1 WHERE username = ?').run('comment.again');
+    postId = Number(site.db.prepare('SELECT MIN(id) FROM community_posts').pluck().get());
+  });
+  const comment = (body: Record<string, unknown>, onPost = postId) => post(`${api}/posts/${onPost}/comments`, body, token);
+  const written = (requestId: string) =>
+    Number(site.db.prepare('SELECT COUNT(*) FROM community_comments WHERE request_id = ?').pluck().get(requestId));
+
+  // A comment whose answer was lost could not be sent again without being written twice.
+  it('with the same request id are written once, also when both copies arrive at once', async () => {
+    const first = await comment({ content: 'Lovely light', request_id: 'c-1' });
+    const again = await comment({ content: 'Lovely light', request_id: 'c-1' });
+    expect([first.status, again.status]).toEqual([201, 200]);
+    expect((again.json.comment as { id: number }).id).toBe((first.json.comment as { id: number }).id);
+    const together = await Promise.all([1, 2, 3].map(() => comment({ content: 'All at once', request_id: 'c-2' })));
+    expect(together.map((answer) => answer.status).sort()).toEqual([200, 200, 201]);
+    expect([written('c-1'), written('c-2')]).toEqual([1, 1]);
+  });
+
+  it.each<[string, Record<string, unknown>, 'same' | 'other']>([
+    ['other words', { content: 'Something else', request_id: 'c-3' }, 'same'],
+    ['another post', { content: 'Same words', request_id: 'c-4' }, 'other'],
+  ])('refuse a request id already used for %s', async (_name, body, which) => {
+    expect((await comment({ content: 'Same words', request_id: body.request_id })).status).toBe(201);
+    const other = which === 'same' ? postId : Number(site.db.prepare('SELECT MAX(id) FROM community_posts').pluck().get());
+    expect(other === postId).toBe(which === 'same');
+    expect(await comment(body, other)).toEqual({ status: 422, json: { message: 'This request id was already used for another comment.' } });
+    expect(written(String(body.request_id))).toBe(1);
+  });
+
+  it('without a request id are written each time', async () => {
+    await comment({ content: 'Twice' });
+    await comment({ content: 'Twice' });
+    expect(Number(site.db.prepare(`SELECT COUNT(*) FROM community_comments WHERE content = 'Twice'`).pluck().get())).toBe(2);
+  });
+});
+
+describe('a verification link', () => {
+  // The link was used up first and the member marked verified after: a failure between the two wasted the link.
+  it('stays usable when confirming the address fails', async () => {
+    await register('verify.once');
+    const link = await mailLink(site, 'verify.once@example.test');
+    site.db.exec(
+      `CREATE TEMP TRIGGER refuse_verify BEFORE UPDATE OF verified ON community_members BEGIN SELECT RAISE(ABORT, 'disk trouble'); END`,
+    );
+    try {
+      const failed = await fetch(link);
+      await failed.text();
+      expect(failed.status).toBe(500);
+    } finally {
+      site.db.exec('DROP TRIGGER refuse_verify');
+    }
+    const confirmed = await fetch(link);
+    expect([confirmed.status, await confirmed.text()]).toEqual([200, expect.stringContaining('Address confirmed')]);
+    expect(site.db.prepare(`SELECT verified FROM community_members WHERE username = 'verify.once'`).pluck().get()).toBe(1);
+  });
+});

@@ -6,11 +6,13 @@
  */
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 
 import { SiteError } from '../context';
-import { RenderedFiles, writeAtomically } from '../files';
+import type { SiteDatabase } from '../db';
+import { RenderedFiles, localDisk, storeFile, writeAtomically, type SiteDisk } from '../files';
 import type { Random } from '../seed';
 
 export const maxUploadBytes = 12 * 1024 * 1024;
@@ -55,57 +57,128 @@ function randomName(): string {
   return randomBytes(16).toString('hex');
 }
 
-/** Re-encodes an uploaded photograph into the stored sizes; gives its random name and size. */
-export async function storePostImage(bytes: Buffer, dir: string): Promise<{ name: string; width: number; height: number }> {
+/**
+ * Uploads take turns at the encoder, first come first served, a few at a time,
+ * and each keeps its turn until all its sizes are made. Sharing the encoder
+ * size by size instead would put every upload's first size ahead of any
+ * upload's second: in a burst, all of them would finish together with the last.
+ */
+class EncodeTurns {
+  private running = 0;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(private readonly slots: number) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.slots) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running += 1;
+    try {
+      return await work();
+    } finally {
+      // The turn passes straight to the next in line, so nobody who came later overtakes it.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+}
+
+/** sharp's work runs on libuv's pool of four threads; more uploads at once than that only wait there instead. */
+const uploadEncodes = new EncodeTurns(Math.max(1, Math.min(4, os.availableParallelism())));
+
+/**
+ * Re-encodes an uploaded photograph into the stored sizes on `disk`; gives its
+ * random name and size. A failure leaves none of its sizes behind.
+ */
+export async function storePostImage(bytes: Buffer, dir: string, disk: SiteDisk): Promise<{ name: string; width: number; height: number }> {
   const { image, width, height } = await readableImage(bytes);
   if (Math.min(width, height) < minImageSide || Math.max(width, height) > maxImageSide) {
     throw new SiteError(422, `The photograph must be between ${minImageSide} and ${maxImageSide} pixels on each side.`);
   }
   const name = randomName();
-  try {
-    await writeSizes(image, dir, name);
-  } catch {
-    // A file can pass the header check and still be broken further in.
-    await removePostImages(dir, name);
-    throw unreadable();
-  }
+  await uploadEncodes.run(async () => {
+    for (const size of postImageSizeNames) {
+      let encoded: Buffer;
+      try {
+        encoded = await encodeSize(image, size);
+      } catch {
+        // A file can pass the header check and still be broken further in.
+        await removePostImages(dir, name);
+        throw unreadable();
+      }
+      try {
+        await storeFile(disk, path.join(dir, postImageFile(name, size)), encoded);
+      } catch (error) {
+        // The picture was fine: what failed is ours to report (a full disk, say).
+        await removePostImages(dir, name);
+        throw error;
+      }
+    }
+  });
   const scale = Math.min(1, postImageSizes.full / Math.max(width, height));
   return { name, width: Math.round(width * scale), height: Math.round(height * scale) };
 }
 
-/** Writes the sizes largest first: once the thumbnail is there, all of them are. */
-async function writeSizes(image: sharp.Sharp, dir: string, name: string): Promise<void> {
-  for (const [size, side] of Object.entries(postImageSizes) as Array<[PostImageSize, number]>) {
-    await writeAtomically(path.join(dir, postImageFile(name, size)), (partial) =>
-      image
-        .clone()
-        .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true })
-        .jpeg({ quality: size === 'thumb' ? 78 : 86, mozjpeg: true })
-        .toFile(partial),
-    );
-  }
+/** Largest first: once the thumbnail is there, all of them are. */
+const postImageSizeNames = Object.keys(postImageSizes) as PostImageSize[];
+
+function encodeSize(image: sharp.Sharp, size: PostImageSize): Promise<Buffer> {
+  const side = postImageSizes[size];
+  return image
+    .clone()
+    .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true })
+    .jpeg({ quality: size === 'thumb' ? 78 : 86, mozjpeg: true })
+    .toBuffer();
 }
 
-/** A profile photo: a square crop, re-encoded. */
-export async function storeAvatarPhoto(bytes: Buffer, dir: string): Promise<string> {
+/** A profile photo: a square crop, re-encoded, written to `disk`. */
+export async function storeAvatarPhoto(bytes: Buffer, dir: string, disk: SiteDisk): Promise<string> {
   const { image, width, height } = await readableImage(bytes);
   if (Math.min(width, height) < minImageSide) throw new SiteError(422, `The photo must be at least ${minImageSide} pixels on each side.`);
   const file = `${randomName()}.jpg`;
+  let encoded: Buffer;
   try {
-    await writeAtomically(path.join(dir, file), (partial) =>
-      image.resize(512, 512, { fit: 'cover' }).jpeg({ quality: 86 }).toFile(partial),
-    );
+    encoded = await image.resize(512, 512, { fit: 'cover' }).jpeg({ quality: 86 }).toBuffer();
   } catch {
     throw unreadable();
   }
+  await storeFile(disk, path.join(dir, file), encoded);
   return file;
 }
 
 export async function removePostImages(dir: string, name: string): Promise<void> {
-  await Promise.all(
-    (Object.keys(postImageSizes) as PostImageSize[]).map((size) => fs.rm(path.join(dir, postImageFile(name, size)), { force: true })),
-  );
+  await Promise.all(postImageSizeNames.map((size) => fs.rm(path.join(dir, postImageFile(name, size)), { force: true })));
 }
+
+/** The folders of the community's media inside the data folder. */
+export function mediaFolders(dataDir: string): { posts: string; photos: string; avatars: string } {
+  const media = path.join(dataDir, 'community');
+  return { posts: path.join(media, 'posts'), photos: path.join(media, 'photos'), avatars: path.join(media, 'avatars') };
+}
+
+/**
+ * Removes the pictures no row names: the sizes of a post whose row was never
+ * written, a profile photo that never became anyone's, because the site
+ * stopped in between. Runs at start only, when no upload is under way whose
+ * row is still to come. Files of other names are left alone.
+ */
+export async function sweepOrphanedImages(db: SiteDatabase, dataDir: string): Promise<void> {
+  const folders = mediaFolders(dataDir);
+  const postNames = new Set(db.prepare('SELECT image_name FROM community_posts').pluck().all() as string[]);
+  const photoFiles = new Set(db.prepare(`SELECT avatar_file FROM community_members WHERE avatar_file != ''`).pluck().all() as string[]);
+  const orphans = async (dir: string, isOrphan: (file: string) => boolean) => {
+    const files = await fs.readdir(dir).catch(() => [] as string[]);
+    await Promise.all(files.filter(isOrphan).map((file) => fs.rm(path.join(dir, file), { force: true })));
+  };
+  await orphans(folders.posts, (file) => {
+    const name = /^(.+)-(?:full|display|thumb)\.jpg$/.exec(file)?.[1];
+    return name !== undefined && !postNames.has(name);
+  });
+  await orphans(folders.photos, (file) => uploadedPhotoFile.test(file) && !photoFiles.has(file));
+}
+
+/** A stored profile photo's name: random, made here. */
+export const uploadedPhotoFile = /^[a-f0-9]{32}\.jpg$/;
 
 /** The character avatars on offer. */
 export const characterAvatars = [
@@ -170,7 +243,12 @@ export function seedArtwork(random: Random, width: number, height: number): stri
 <rect width="${width}" height="${height}" fill="url(#sky)"/><circle cx="${sun.x}" cy="${sun.y}" r="${sun.r}" fill="hsl(${(hue + 20) % 360},90%,85%)"/>${hills.join('')}</svg>`;
 }
 
-/** Renders a seeded post's artwork into the stored sizes unless that was done before. */
+/** Renders a seeded post's artwork into the stored sizes unless that was done before; the thumbnail comes last. */
 export async function renderSeedPost(svg: string, dir: string, name: string): Promise<void> {
-  await renderedFiles.ensure(path.join(dir, postImageFile(name, 'thumb')), () => writeSizes(sharp(Buffer.from(svg)), dir, name));
+  const image = sharp(Buffer.from(svg));
+  await renderedFiles.ensure(path.join(dir, postImageFile(name, 'thumb')), async () => {
+    for (const size of postImageSizeNames) {
+      await storeFile(localDisk, path.join(dir, postImageFile(name, size)), await encodeSize(image, size));
+    }
+  });
 }

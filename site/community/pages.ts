@@ -6,7 +6,15 @@ import type { SiteContext } from '../context';
 import { escapeHtml, htmlPage, sendNotFoundPage, sendPage } from '../html';
 import { communityPagePaths } from './accountRoutes';
 import { consumeMailToken, endSessionsAndResetLinks, hashPassword, peekMailToken } from './accounts';
-import { characterAvatarFile, characterAvatars, postImageFile, renderSeedPost, type PostImageSize } from './images';
+import {
+  characterAvatarFile,
+  characterAvatars,
+  mediaFolders,
+  postImageFile,
+  renderSeedPost,
+  uploadedPhotoFile,
+  type PostImageSize,
+} from './images';
 import { mediaPaths } from './records';
 
 /** A missing file answers through the site's not-found handler. */
@@ -16,7 +24,7 @@ function sendImage(reply: FastifyReply, file: string): FastifyReply {
 
 export function communityPages(ctx: SiteContext, app: FastifyInstance): void {
   const { db } = ctx;
-  const mediaDir = path.join(ctx.dataDir, 'community');
+  const folders = mediaFolders(ctx.dataDir);
   const tokenOf = (query: unknown) => {
     const token = (query as Record<string, unknown>).token;
     return typeof token === 'string' ? token : '';
@@ -25,8 +33,14 @@ export function communityPages(ctx: SiteContext, app: FastifyInstance): void {
   const { mailbox } = ctx;
   if (mailbox) app.get('/dev/mailbox', (_request, reply) => sendPage(reply, mailbox.page()));
 
+  // The link is used up and the address confirmed in one step: a stop between the two would waste the link.
+  const confirmAddress = db.transaction((token: string) => {
+    const memberId = consumeMailToken(db, token, 'verify');
+    if (memberId !== undefined) db.prepare('UPDATE community_members SET verified = 1 WHERE id = ?').run(memberId);
+    return memberId;
+  });
   app.get(communityPagePaths.verifyEmail, (request, reply) => {
-    const memberId = consumeMailToken(db, tokenOf(request.query), 'verify');
+    const memberId = confirmAddress(tokenOf(request.query));
     if (memberId === undefined) {
       return sendPage(
         reply,
@@ -34,7 +48,6 @@ export function communityPages(ctx: SiteContext, app: FastifyInstance): void {
         410,
       );
     }
-    db.prepare('UPDATE community_members SET verified = 1 WHERE id = ?').run(memberId);
     return sendPage(
       reply,
       htmlPage('Address confirmed', '<p>Thank you. You can now publish, vote and comment in the Glintora community.</p>'),
@@ -57,17 +70,24 @@ export function communityPages(ctx: SiteContext, app: FastifyInstance): void {
     );
   });
 
+  const saveNewPassword = db.transaction((token: string, passwordHash: string) => {
+    const memberId = consumeMailToken(db, token, 'reset');
+    if (memberId === undefined) return undefined;
+    db.prepare('UPDATE community_members SET password_hash = ? WHERE id = ?').run(passwordHash, memberId);
+    endSessionsAndResetLinks(db, memberId);
+    return memberId;
+  });
   app.post(communityPagePaths.resetPassword, async (request, reply) => {
     const form = request.body as Record<string, unknown>;
     const password = typeof form.password === 'string' ? form.password : '';
     const token = typeof form.token === 'string' ? form.token : '';
     if (password.length < 10)
       return sendPage(reply, htmlPage('Choose a new password', '<p>Use at least 10 characters. Go back and try again.</p>'), 422);
-    const memberId = consumeMailToken(db, token, 'reset');
+    // Hashed first: the link is used up, the password saved and the old sessions ended in one step after it.
+    const passwordHash = await hashPassword(password);
+    const memberId = saveNewPassword(token, passwordHash);
     if (memberId === undefined)
       return sendPage(reply, htmlPage('Link expired', '<p>This reset link was used already or has expired.</p>'), 410);
-    db.prepare('UPDATE community_members SET password_hash = ? WHERE id = ?').run(await hashPassword(password), memberId);
-    endSessionsAndResetLinks(db, memberId);
     return sendPage(reply, htmlPage('Password saved', '<p>Your new password is set. Sign in again in the app.</p>'));
   });
 
@@ -78,20 +98,19 @@ export function communityPages(ctx: SiteContext, app: FastifyInstance): void {
     const post = db.prepare('SELECT source_svg FROM community_posts WHERE image_name = ?').get(name) as
       { source_svg: string | null } | undefined;
     if (!post) return sendNotFoundPage(reply);
-    const dir = path.join(mediaDir, 'posts');
-    if (post.source_svg) await renderSeedPost(post.source_svg, dir, name);
-    return sendImage(reply, path.join(dir, postImageFile(name, size as PostImageSize)));
+    if (post.source_svg) await renderSeedPost(post.source_svg, folders.posts, name);
+    return sendImage(reply, path.join(folders.posts, postImageFile(name, size as PostImageSize)));
   });
 
   app.get(`${mediaPaths.avatars}/:file`, async (request, reply) => {
     const avatar = characterAvatars.find((a) => `${a.id}.png` === (request.params as { file: string }).file);
     if (!avatar) return sendNotFoundPage(reply);
-    return sendImage(reply, await characterAvatarFile(avatar, path.join(mediaDir, 'avatars')));
+    return sendImage(reply, await characterAvatarFile(avatar, folders.avatars));
   });
 
   app.get(`${mediaPaths.photos}/:file`, (request, reply) => {
     const file = (request.params as { file: string }).file;
-    if (!/^[a-f0-9]{32}\.jpg$/.test(file)) return sendNotFoundPage(reply);
-    return sendImage(reply, path.join(mediaDir, 'photos', file));
+    if (!uploadedPhotoFile.test(file)) return sendNotFoundPage(reply);
+    return sendImage(reply, path.join(folders.photos, file));
   });
 }

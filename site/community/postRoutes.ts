@@ -1,9 +1,8 @@
 /** The feed, publishing, votes, comments, views, reports, follows and profiles. */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import path from 'node:path';
 
 import { SiteError, type SiteContext } from '../context';
-import { removePostImages, storePostImage } from './images';
+import { mediaFolders, removePostImages, storePostImage } from './images';
 import { commentJson, findMember, findPost, memberJson, postJson, voteTally, type MemberRow, type PostRow, type Viewer } from './records';
 import { bodyOf, readUpload, textField } from './requests';
 import { optionalMember, requireMember, requireVerified } from './session';
@@ -13,6 +12,14 @@ const postKinds = ['photo', 'vision_board'];
 const reportReasons = ['spam', 'nudity', 'violence', 'copyright', 'other'];
 const weekMs = 7 * 24 * 3600 * 1000;
 const maxRequestIdLength = 100;
+
+/** The app's id for a write it may send again; null when it sent none. */
+function requestIdOf(text: string): string | null {
+  const requestId = text.trim();
+  // Cutting a long id short could make two different writes look like retries of each other.
+  if (requestId.length > maxRequestIdLength) throw new SiteError(400, `Use at most ${maxRequestIdLength} characters for the request id.`);
+  return requestId === '' ? null : requestId;
+}
 
 function numericParam(request: FastifyRequest, what: string): number {
   const raw = (request.params as Record<string, string | undefined>).id ?? '';
@@ -32,7 +39,7 @@ function queryInt(request: FastifyRequest, key: string, fallback: number, min: n
 
 export function postRoutes(ctx: SiteContext, app: FastifyInstance): void {
   const { db } = ctx;
-  const postsDir = path.join(ctx.dataDir, 'community', 'posts');
+  const postsDir = mediaFolders(ctx.dataDir).posts;
   const viewerOf = (member: MemberRow | undefined): Viewer => ({ memberId: member?.id, origin: ctx.origin() });
 
   function existingPost(request: FastifyRequest): PostRow {
@@ -84,10 +91,7 @@ export function postRoutes(ctx: SiteContext, app: FastifyInstance): void {
     const { fields, file } = await readUpload(request);
     const caption = (fields.caption ?? '').trim();
     const kind = (fields.kind ?? '').trim() || 'photo';
-    const requestId = (fields.request_id ?? '').trim() || null;
-    // Cutting a long id short could make two different uploads look like retries of each other.
-    if (requestId !== null && requestId.length > maxRequestIdLength)
-      throw new SiteError(400, `Use at most ${maxRequestIdLength} characters for the request id.`);
+    const requestId = requestIdOf(fields.request_id ?? '');
     if (caption.length > 2200) throw new SiteError(422, 'Keep the caption under 2200 characters.');
     if (!postKinds.includes(kind)) throw new SiteError(422, 'This kind of post is not supported.');
 
@@ -101,7 +105,7 @@ export function postRoutes(ctx: SiteContext, app: FastifyInstance): void {
     const earlier = findRetried();
     if (earlier) return { post: postJson(db, earlier, viewer) };
 
-    const image = await storePostImage(file, postsDir);
+    const image = await storePostImage(file, postsDir, ctx.disk);
     const publish = db.transaction(() => {
       const id = Number(
         db
@@ -174,16 +178,30 @@ export function postRoutes(ctx: SiteContext, app: FastifyInstance): void {
     const member = requireMember(db, request);
     requireVerified(member);
     const post = existingPost(request);
-    const content = textField(bodyOf(request), 'content').trim();
+    const body = bodyOf(request);
+    const content = textField(body, 'content').trim();
+    const requestId = requestIdOf(textField(body, 'request_id'));
     if (content === '') throw new SiteError(422, 'Write a comment first.');
     if (content.length > 1000) throw new SiteError(422, 'Keep comments under 1000 characters.');
-    const id = Number(
-      db
-        .prepare('INSERT INTO community_comments (post_id, member_id, content, created_at) VALUES (?, ?, ?, ?)')
-        .run(post.id, member.id, content, new Date().toISOString()).lastInsertRowid,
-    );
-    const comment = db.prepare('SELECT * FROM community_comments WHERE id = ?').get(id) as Parameters<typeof commentJson>[1];
-    return reply.status(201).send({ comment: commentJson(db, comment, viewerOf(member)) });
+    type CommentRow = Parameters<typeof commentJson>[1] & { post_id: number };
+    const commentById = (id: number | bigint) => db.prepare('SELECT * FROM community_comments WHERE id = ?').get(id) as CommentRow;
+    // A comment sent again (same member, same request id) is the one already written. The
+    // look and the write are one step, so two copies sent at once are written once.
+    const { comment, earlier } = db.transaction(() => {
+      const found =
+        requestId === null
+          ? undefined
+          : (db.prepare('SELECT * FROM community_comments WHERE member_id = ? AND request_id = ?').get(member.id, requestId) as
+              CommentRow | undefined);
+      if (found) return { comment: found, earlier: true };
+      const { lastInsertRowid } = db
+        .prepare('INSERT INTO community_comments (post_id, member_id, content, request_id, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(post.id, member.id, content, requestId, new Date().toISOString());
+      return { comment: commentById(lastInsertRowid), earlier: false };
+    })();
+    if (earlier && (comment.post_id !== post.id || comment.content !== content))
+      throw new SiteError(422, 'This request id was already used for another comment.');
+    return reply.status(earlier ? 200 : 201).send({ comment: commentJson(db, comment, viewerOf(member)) });
   });
 
   app.post('/posts/:id/view', async (request) => {

@@ -70,6 +70,8 @@ export const communitySchema = `
       post_id INTEGER NOT NULL REFERENCES community_posts(id) ON DELETE CASCADE,
       member_id INTEGER NOT NULL REFERENCES community_members(id) ON DELETE CASCADE,
       content TEXT NOT NULL,
+      -- the app's id for the comment, so that a comment sent again is not written twice
+      request_id TEXT,
       created_at TEXT NOT NULL
     );
     CREATE TABLE IF NOT EXISTS community_follows (
@@ -94,4 +96,7 @@ export function upgradeCommunity(db: SiteDatabase): void {
     db.exec('ALTER TABLE community_members ADD COLUMN premium INTEGER NOT NULL DEFAULT 0');
   // Older sites kept sent mail, working links included, in the database.
   db.exec('DROP TABLE IF EXISTS community_mailbox');
+  if (!hasColumn(db, 'community_comments', 'request_id')) db.exec('ALTER TABLE community_comments ADD COLUMN request_id TEXT');
+  // Made here rather than with the table, since an older table gets its column only just above.
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS community_comments_by_request ON community_comments (member_id, request_id)');
 }
