@@ -25,6 +25,8 @@ const config: ExpoConfig = {
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
+      // NetInfo reads Wi-Fi details only when this is granted; the app needs only whether it is connected.
+      'android.permission.ACCESS_WIFI_STATE',
     ],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png', name: 'Glintora', backgroundColor: '#080B0B' },

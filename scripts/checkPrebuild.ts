@@ -28,8 +28,9 @@ const askedPermissions = [
  * them, which the app accepts without asking for them itself.
  */
 const acceptedFromLibraries: Record<string, string> = {
-  // Glide (under expo-image) watches connectivity to restart failed image loads once the network is back.
-  'android.permission.ACCESS_NETWORK_STATE': 'expo-image',
+  // Glide (under expo-image) watches connectivity to restart failed image loads once the network is back;
+  // NetInfo tells the app the same, so that uploads and screens that failed offline try again.
+  'android.permission.ACCESS_NETWORK_STATE': 'expo-image, @react-native-community/netinfo',
 };
 
 interface PermissionEntry {

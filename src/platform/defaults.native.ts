@@ -4,6 +4,7 @@
  */
 import * as Crypto from 'expo-crypto';
 
+import { connectivity } from './connectivity';
 import { fileSystem } from './files';
 import { http } from './http';
 import { keyValueStore } from './keyValue';
@@ -26,6 +27,7 @@ export function createDevicePlatform(): Platform {
     picker: mediaPicker,
     links: linkLauncher,
     systemBars,
+    connectivity,
     randomUUID: () => Crypto.randomUUID(),
     now: () => new Date(),
   };

@@ -3,6 +3,7 @@
  * values, IndexedDB with WebCrypto for secrets, the Origin Private File System
  * for files, fetch and XMLHttpRequest for the network; one file per facility.
  */
+import { connectivity } from './connectivity';
 import { fileSystem } from './files';
 import { http } from './http';
 import { keyValueStore } from './keyValue';
@@ -25,6 +26,7 @@ export function createDevicePlatform(): Platform {
     picker: mediaPicker,
     links: linkLauncher,
     systemBars,
+    connectivity,
     randomUUID: () => crypto.randomUUID(),
     now: () => new Date(),
   };

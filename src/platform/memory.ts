@@ -12,6 +12,13 @@ export interface MemoryPlatform extends Platform {
   readonly wallpaperCalls: Array<{ method: string; path: string }>;
   /** What the next picks answer; tests fill it. */
   readonly pickQueue: Array<PickedFile | PickedFile[] | null>;
+  /** The device's network as a test drives it. */
+  readonly network: TestNetwork;
+}
+
+export interface TestNetwork {
+  /** The device tells the app that its connection is back. */
+  reconnect(): void;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -23,6 +30,7 @@ export function createMemoryPlatform(): MemoryPlatform {
   const wallpaperCalls: MemoryPlatform['wallpaperCalls'] = [];
   const pickQueue: MemoryPlatform['pickQueue'] = [];
   let uuidCounter = 0;
+  const reconnectListeners = new Set<() => void>();
 
   const nextPick = () => pickQueue.shift();
 
@@ -31,6 +39,11 @@ export function createMemoryPlatform(): MemoryPlatform {
     opened,
     wallpaperCalls,
     pickQueue,
+    network: {
+      reconnect: () => {
+        for (const listener of [...reconnectListeners]) listener();
+      },
+    },
     keyValue: {
       async getString(key) {
         const value = values.get(key);
@@ -141,6 +154,13 @@ export function createMemoryPlatform(): MemoryPlatform {
     systemBars: {
       enableEdgeToEdge: async () => undefined,
       setStyle: async () => undefined,
+    },
+    connectivity: {
+      onReconnect: (listener) => {
+        const own = () => listener();
+        reconnectListeners.add(own);
+        return () => reconnectListeners.delete(own);
+      },
     },
     randomUUID: () => {
       uuidCounter += 1;

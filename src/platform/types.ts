@@ -164,6 +164,16 @@ export interface LinkLauncher {
   open(url: string): Promise<boolean>;
 }
 
+/**
+ * What the device knows of its network. Only the return of a lost connection
+ * is told: work that failed for want of one is taken up again then, rather
+ * than by asking over and over.
+ */
+export interface Connectivity {
+  /** Calls `listener` each time the device is connected again after it was not; gives the way to stop listening. */
+  onReconnect(listener: () => void): () => void;
+}
+
 export interface SystemBars {
   /** Draw behind both system bars; resolves when the system has done it. */
   enableEdgeToEdge(): Promise<void>;
@@ -181,6 +191,7 @@ export interface Platform {
   picker: MediaPicker;
   links: LinkLauncher;
   systemBars: SystemBars;
+  connectivity: Connectivity;
   randomUUID(): string;
   now(): Date;
 }

@@ -32,7 +32,8 @@ const globalNames = new Set([...replaced, ...absent]);
 const globalObjects = new Set(['globalThis', 'global', 'window', 'self']);
 
 /** Packages that are part of the app on the device. */
-const appPackages = /[\\/]node_modules[\\/](expo|expo-[^\\/]+|@expo[\\/][^\\/]+|@react-native-async-storage[\\/]async-storage)[\\/]/;
+const appPackages =
+  /[\\/]node_modules[\\/](expo|expo-[^\\/]+|@expo[\\/][^\\/]+|@react-native-async-storage[\\/]async-storage|@react-native-community[\\/]netinfo)[\\/]/;
 
 function isAppFile(root, filename) {
   if (!filename) return false;

@@ -7,6 +7,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { NetInfoStandIn } from './nativeNetInfo';
+
 interface DeviceState {
   root: string | null;
 }
@@ -33,6 +35,12 @@ export const androidDevice = {
   /** The app's own files folder (Context.getFilesDir). */
   filesFolder(): string {
     return path.join(this.root(), 'support');
+  },
+  /** The phone's network, as its connectivity module reports it (set up with the native stand-ins). */
+  network(): NetInfoStandIn {
+    const standIn = (globalThis as { __androidNetInfo?: NetInfoStandIn }).__androidNetInfo;
+    if (!standIn) throw new Error('No network module: the Android test project sets one up first.');
+    return standIn;
   },
   /** Where a store of the phone's keeps its rows. */
   storeFile(name: string): string {

@@ -14,6 +14,7 @@ import path from 'node:path';
 
 import { createExpoFetchModule } from './nativeFetch';
 import { createFileSystemModule } from './nativeFiles';
+import { createNetInfoModule } from './nativeNetInfo';
 import { createAsyncStorageModule, createCryptoModule, createSecureStoreModule } from './nativeStores';
 
 interface ExpoGlobal {
@@ -33,6 +34,13 @@ const secureStoreModule = createSecureStoreModule();
 jest.doMock(packageFile('expo-secure-store/build/ExpoSecureStore.js'), () => ({ __esModule: true, default: secureStoreModule }));
 const cryptoModule = createCryptoModule();
 jest.doMock(packageFile('expo-crypto/build/ExpoCrypto.js'), () => ({ __esModule: true, default: cryptoModule }));
+
+const netInfo = createNetInfoModule();
+(globalThis as { __androidNetInfo?: typeof netInfo }).__androidNetInfo = netInfo;
+jest.doMock(packageFile('@react-native-community/netinfo/lib/commonjs/internal/nativeModule.js'), () => ({
+  __esModule: true,
+  default: netInfo.module,
+}));
 
 const NativeModules = (require('react-native/Libraries/BatchedBridge/NativeModules') as { default: Record<string, unknown> }).default;
 NativeModules.RNCAsyncStorage = createAsyncStorageModule();
