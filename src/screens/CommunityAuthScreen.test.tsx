@@ -11,7 +11,7 @@ import { createMemoryPlatform } from '../platform/memory';
 import { CommunityApi, CommunityApiException } from '../services/communityApi';
 import { CommunityAuthStore } from '../services/communityAuthStore';
 import { renderWithServices } from '../testing/catalogueFakes';
-import { keyboardAwareScrollAround } from '../testing/keyboard';
+import { keyboardAvoidingLayerAround, keyboardAwareScrollAround } from '../testing/keyboard';
 
 const proof = 'p'.repeat(40);
 
@@ -313,6 +313,17 @@ describe('creating an account', () => {
 });
 
 describe('asking for a password reset', () => {
+  it('keeps the dialog, its field and its buttons above the keyboard', async () => {
+    await openAccount();
+    await press('Forgot password?');
+    const [, field] = screen.getAllByLabelText('Username or email');
+    const layer = keyboardAvoidingLayerAround(field!);
+    expect(layer).not.toBeNull();
+    for (const button of ['Cancel', 'Send link'])
+      expect(keyboardAvoidingLayerAround(screen.getByRole('button', { name: button }))).toBe(layer);
+    await press('Cancel');
+  });
+
   it.each([
     ['two characters after trimming', '  ka ', [], []],
     ['three characters after trimming', '  kai ', ['lost_password'], [['reset', { login: 'kai', humanProof: proof }]]],

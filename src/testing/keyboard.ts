@@ -23,3 +23,15 @@ export function keyboardAwareScrollAround(element: ReactTestInstance): ReactTest
   }
   return null;
 }
+
+/**
+ * The layer around a dialog that gives way to the keyboard (padding at its
+ * bottom while the keyboard is up), or null: a dialog's field and buttons are
+ * centred in the window, which the keyboard does not shrink.
+ */
+export function keyboardAvoidingLayerAround(element: ReactTestInstance): ReactTestInstance | null {
+  for (let node = element.parent; node; node = node.parent) {
+    if (node.props.behavior === 'padding') return node;
+  }
+  return null;
+}

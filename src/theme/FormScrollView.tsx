@@ -7,11 +7,11 @@
  * clear of it, frame by frame with the keyboard's own movement.
  */
 import React from 'react';
-import { KeyboardAwareScrollView, KeyboardProvider } from 'react-native-keyboard-controller';
+import { KeyboardAvoidingView, KeyboardAwareScrollView, KeyboardProvider } from 'react-native-keyboard-controller';
 
-import type { FormScrollViewProps, KeyboardRootProps } from './formScrollViewProps';
+import type { AboveKeyboardProps, FormScrollViewProps, KeyboardRootProps } from './formScrollViewProps';
 
-export type { FormScrollViewProps, KeyboardRootProps } from './formScrollViewProps';
+export type { AboveKeyboardProps, FormScrollViewProps, KeyboardRootProps } from './formScrollViewProps';
 
 /**
  * What stays visible between the focused field and the keyboard: room for the
@@ -26,6 +26,19 @@ export function FormScrollView({ children, ...props }: FormScrollViewProps) {
     <KeyboardAwareScrollView {...props} bottomOffset={clearBelowFocusedField} keyboardShouldPersistTaps="handled">
       {children}
     </KeyboardAwareScrollView>
+  );
+}
+
+/**
+ * A layer that keeps what it centres above the keyboard: a dialog with a field
+ * in it, whose buttons the keyboard would otherwise cover. It gives up the
+ * keyboard's height at its bottom while the keyboard is up.
+ */
+export function AboveKeyboard({ children, style }: AboveKeyboardProps) {
+  return (
+    <KeyboardAvoidingView behavior="padding" style={style}>
+      {children}
+    </KeyboardAvoidingView>
   );
 }
 

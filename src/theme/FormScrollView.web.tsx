@@ -4,11 +4,11 @@
  * scroll view, and the keyboard library stays out of the web build.
  */
 import React from 'react';
-import { ScrollView } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
-import type { FormScrollViewProps, KeyboardRootProps } from './formScrollViewProps';
+import type { AboveKeyboardProps, FormScrollViewProps, KeyboardRootProps } from './formScrollViewProps';
 
-export type { FormScrollViewProps, KeyboardRootProps } from './formScrollViewProps';
+export type { AboveKeyboardProps, FormScrollViewProps, KeyboardRootProps } from './formScrollViewProps';
 
 export function FormScrollView({ children, ...props }: FormScrollViewProps) {
   return (
@@ -16,6 +16,10 @@ export function FormScrollView({ children, ...props }: FormScrollViewProps) {
       {children}
     </ScrollView>
   );
+}
+
+export function AboveKeyboard({ children, style }: AboveKeyboardProps) {
+  return <View style={style}>{children}</View>;
 }
 
 export function KeyboardRoot({ children }: KeyboardRootProps) {

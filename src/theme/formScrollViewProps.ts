@@ -1,8 +1,10 @@
 import type React from 'react';
-import type { ScrollViewProps } from 'react-native';
+import type { ScrollViewProps, ViewProps } from 'react-native';
 
 export type FormScrollViewProps = Pick<ScrollViewProps, 'children' | 'contentContainerStyle' | 'onLayout' | 'testID'>;
 
 export interface KeyboardRootProps {
   children: React.ReactNode;
 }
+
+export type AboveKeyboardProps = Pick<ViewProps, 'children' | 'style'>;

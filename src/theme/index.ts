@@ -9,7 +9,14 @@ export { ScreenPage } from './ScreenPage';
 export { FeedFooter, FirstPageState, LoadingState, MessageState, RetryButton, type FeedStatus, type RetryLook } from './FeedStates';
 export { FilledButton, type FilledButtonProps } from './FilledButton';
 export { FormField, type FormFieldProps } from './FormField';
-export { FormScrollView, KeyboardRoot, type FormScrollViewProps, type KeyboardRootProps } from './FormScrollView';
+export {
+  AboveKeyboard,
+  FormScrollView,
+  KeyboardRoot,
+  type AboveKeyboardProps,
+  type FormScrollViewProps,
+  type KeyboardRootProps,
+} from './FormScrollView';
 export { Arc } from './Arc';
 export { Picture, type PictureProps } from './Picture';
 export { Spinner, spinnerSizes, type SpinnerProps } from './Spinner';

@@ -7,7 +7,7 @@ import React, { useState } from 'react';
 import { Modal, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { ChangeNotifier } from '../services/changeNotifier';
-import { FilledButton, InkPressable, Text, overlay, palette, radius, space, textVariants, theme } from '../theme';
+import { AboveKeyboard, FilledButton, InkPressable, Text, overlay, palette, radius, space, textVariants, theme } from '../theme';
 import { useListenable } from './hooks/useListenable';
 
 interface DialogTexts {
@@ -81,7 +81,7 @@ function DialogView({ dialog }: { dialog: Dialog }) {
   };
   return (
     <Modal transparent animationType="fade" onRequestClose={() => finish(false)}>
-      <View style={styles.scrim}>
+      <AboveKeyboard style={styles.scrim}>
         <View style={styles.dialog} accessibilityRole="alert">
           <Text variant="panelTitle">{dialog.title}</Text>
           {dialog.text ? <Text variant="body">{dialog.text}</Text> : null}
@@ -116,7 +116,7 @@ function DialogView({ dialog }: { dialog: Dialog }) {
             )}
           </View>
         </View>
-      </View>
+      </AboveKeyboard>
     </Modal>
   );
 }
