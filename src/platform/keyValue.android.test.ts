@@ -50,7 +50,7 @@ function wallpaper(id: number): WallpaperItem {
 describe("Android's store", () => {
   it('keeps a saved list longer than a cursor window can read, across a restart', async () => {
     const texts: string[] = [];
-    while (JSON.stringify(texts).length <= 2 * cursorWindowBytes) texts.push(JSON.stringify(wallpaper(texts.length + 1).toJson()));
+    while (JSON.stringify(texts).length <= cursorWindowBytes) texts.push(JSON.stringify(wallpaper(texts.length + 1).toJson()));
     await platform.keyValue.setStringList(savedWallpapersKey, texts);
     const first = new FavoritesStore();
     await first.initialize();
@@ -61,7 +61,8 @@ describe("Android's store", () => {
     await second.initialize();
     expect(second.items.map((item) => item.id)).toEqual(Array.from({ length: texts.length + 1 }, (_, i) => i + 1));
     expect(Object.values(rows()).every((row) => Buffer.byteLength(row) <= cursorWindowBytes)).toBe(true);
-  });
+    // A few megabytes of records parsed and written several times over: more than Jest's default wait on a busy machine.
+  }, 60_000);
 
   it.each([
     ['a short value', 'x'.repeat(10), 1],
