@@ -100,6 +100,14 @@ function catalogueRoutes(app: FastifyInstance, store: WallpaperStore, ctx: SiteC
     },
   );
 
+  // Ids as the feed gives them; anything else names no wallpaper at all.
+  app.get<{ Params: { id: string } }>('/wallpapers/:id', (request) => {
+    const { id } = request.params;
+    const wallpaper = /^\d{1,15}$/.test(id) ? store.wallpaperWithTerms(Number(id)) : undefined;
+    if (!wallpaper) throw new SiteError(404, 'No such wallpaper.');
+    return { item: wallpaperRecord(ctx.origin(), wallpaper) };
+  });
+
   app.get('/stories', () => {
     const origin = ctx.origin();
     return { items: store.stories().map((story) => storyRecord(origin, story)) };

@@ -85,6 +85,8 @@ export function postRoutes(ctx: SiteContext, app: FastifyInstance): void {
     return { items: rows.slice(0, perPage).map((post) => postJson(db, post, viewer)), page, has_more: rows.length > perPage };
   });
 
+  app.get('/posts/:id', async (request) => ({ post: postJson(db, existingPost(request), viewerOf(optionalMember(db, request))) }));
+
   app.post('/posts', async (request, reply) => {
     const member = requireMember(db, request);
     requireVerified(member);

@@ -121,6 +121,7 @@ export class WallpaperStore {
   private readonly selectTerms;
   private readonly selectTermsOf;
   private readonly selectWallpaper;
+  private readonly selectWallpaperBySlug;
   private readonly selectStories;
 
   constructor(private readonly db: SiteDatabase) {
@@ -130,6 +131,7 @@ export class WallpaperStore {
        WHERE wt.wallpaper_id IN (SELECT value FROM json_each(?)) ORDER BY wt.wallpaper_id, wt.position`,
     );
     this.selectWallpaper = db.prepare(`SELECT ${wallpaperColumns} FROM wp_wallpapers w WHERE w.id = ?`);
+    this.selectWallpaperBySlug = db.prepare(`SELECT ${wallpaperColumns} FROM wp_wallpapers w WHERE w.slug = ?`);
     this.selectStories = db.prepare('SELECT key, label, taxonomy, term, wallpaper_id FROM wp_stories ORDER BY position');
   }
 
@@ -165,6 +167,18 @@ export class WallpaperStore {
 
   wallpaper(id: number): WallpaperRow | undefined {
     return this.selectWallpaper.get(id) as WallpaperRow | undefined;
+  }
+
+  /** One wallpaper with its terms, as the feed gives it. */
+  wallpaperWithTerms(id: number): WallpaperWithTerms | undefined {
+    const row = this.wallpaper(id);
+    return row ? this.withTerms([row])[0] : undefined;
+  }
+
+  /** The wallpaper a permalink names. */
+  wallpaperBySlug(slug: string): WallpaperWithTerms | undefined {
+    const row = this.selectWallpaperBySlug.get(slug) as WallpaperRow | undefined;
+    return row ? this.withTerms([row])[0] : undefined;
   }
 
   stories(): StoryRow[] {

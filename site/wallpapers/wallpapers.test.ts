@@ -152,6 +152,19 @@ describe('the feed', () => {
   });
 });
 
+describe('one wallpaper', () => {
+  it('answers by id with the record the feed gives', async () => {
+    const [item] = (await feed('channel=live&per_page=1&page=2')).items;
+    expect(await getJson(`/wallpapers/${item!.id}`)).toEqual({ item });
+  });
+
+  it.each(['987654', '0', '12abc', '1e3', '-4'])('names no wallpaper with the id %s', async (id) => {
+    const response = await fetch(`${site.origin}/wp-json/glintora-app/v1/wallpapers/${id}`);
+    expect(response.status).toBe(404);
+    expect(await response.json()).toEqual({ message: 'No such wallpaper.' });
+  });
+});
+
 describe('the media', () => {
   it('serves a full image and a smaller thumbnail with caching headers', async () => {
     const [item] = (await feed('channel=desktop&per_page=1')).items;

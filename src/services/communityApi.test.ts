@@ -259,6 +259,18 @@ describe('against the local site', () => {
       expect(byAuthor.items.every((p) => p.author.username === 'tomas_k')).toBe(true);
     });
 
+    it('reads a post of the feed by its id, as the feed gives it, and none for an id it does not have', async () => {
+      const anonymous = new CommunityApi();
+      const [shown] = (await anonymous.getFeed({ page: 2, perPage: 1 })).items;
+      expect(await anonymous.getPost(shown!.id)).toEqual(shown);
+      expect(await anonymous.getPost(987_654)).toBeNull();
+      // A signed-in reader is told what is theirs, as in the feed.
+      const { api } = await newMember(site);
+      const own = await api.uploadPost('Mine', photoPath, '');
+      expect(await api.getPost(own.id)).toMatchObject({ id: own.id, canDelete: true });
+      expect(await anonymous.getPost(own.id)).toMatchObject({ id: own.id, canDelete: false });
+    });
+
     it('publishes a photograph once per request id, and only the author deletes it', async () => {
       const { api, username } = await newMember(site);
       const post = await api.uploadPost('Blue hour', photoPath, 'Sea, blue hour,sea', { requestId: 'job-1' });
@@ -421,6 +433,7 @@ describe('what goes over the wire', () => {
     ['getMe', (api) => api.getMe(), 'GET', '/me', undefined],
     ['getComments', (api) => api.getComments(7), 'GET', '/posts/7/comments', undefined],
     ['getProfile', (api) => api.getProfile('a b/ç'), 'GET', '/profile/a%20b%2F%C3%A7', undefined],
+    ['getPost', (api) => api.getPost(7), 'GET', '/posts/7', undefined],
   ])('%s sends exactly its method, path and body', async (_name, call, method, operation, body) => {
     await call(signedIn());
     const request = last();
@@ -435,8 +448,13 @@ describe('what goes over the wire', () => {
     }
   });
 
-  it('sends no Authorization header while signed out', async () => {
-    await new CommunityApi().getAvatarOptions();
+  it.each<[string, (api: CommunityApi) => Promise<unknown>]>([
+    ['getAvatarOptions', (api) => api.getAvatarOptions()],
+    ['getPost', (api) => api.getPost(7)],
+  ])('%s asks without a session, sending no Authorization header', async (_name, call) => {
+    const before = server.requests.length;
+    await call(new CommunityApi());
+    expect(server.requests.length).toBe(before + 1);
     expect(last().headers.authorization).toBeUndefined();
   });
 
@@ -589,8 +607,26 @@ describe('failures of the exchange', () => {
       0,
     ],
     ['an upload answered with HTML', answer(502, '<html>', 'text/html'), (api) => api.uploadPost('c', photoPath, ''), unreadable, 0],
+    ['a stalled post read', stall, (api) => api.getPost(1), tooLong, 0],
+    ['a post read answered with an HTML 404', answer(404, '<html>Not found</html>', 'text/html'), (api) => api.getPost(1), unreadable, 0],
+    ['a post read refused with 500', answer(500, '{"message":"Try later."}'), (api) => api.getPost(1), 'Try later.', 500],
   ])('%s', async (_name, handler, work, message, status) => {
     expectFailure(await against(handler, work), message, status);
+  });
+
+  // A site that predates this read answers 404 for the route itself: nothing to show, not a failure.
+  it.each([
+    ['the site has no such post', answer(404, '{"message":"This post no longer exists."}')],
+    ['the site does not know the route', answer(404, '{"code":"rest_no_route","message":"No route was found matching the URL."}')],
+    ['a 404 without a body', answer(404, '')],
+  ])('gives no post when %s', async (_name, handler) => {
+    const server = await startTestServer(handler);
+    configureSettings({ siteBaseUrl: server.origin });
+    try {
+      expect(await new CommunityApi().getPost(1)).toBeNull();
+    } finally {
+      await server.close();
+    }
   });
 
   it('reads a 200 answer holding a JSON array as an empty object', async () => {

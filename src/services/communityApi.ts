@@ -265,6 +265,22 @@ export class CommunityApi {
     );
   }
 
+  /**
+   * One post by its id, for a screen opened from an address; no session needed.
+   * Null when the site has no such post: a site that predates this read answers
+   * 404 as well, and that too means there is nothing to show.
+   */
+  async getPost(id: number): Promise<CommunityPost | null> {
+    let answer: JsonObject;
+    try {
+      answer = await this._jsonRequest(url(`/posts/${pathId(id)}`), { authenticated: false });
+    } catch (error) {
+      if (error instanceof CommunityApiException && error.statusCode === 404) return null;
+      throw error;
+    }
+    return CommunityPost.fromJson(readObject(answer, 'post'));
+  }
+
   async uploadPost(
     caption: string,
     imagePath: string,

@@ -74,21 +74,24 @@ describe('the requests', () => {
     });
   });
 
-  it('sends the app header with the feed only', async () => {
+  it('sends the app header with the feed and one wallpaper, not with terms or stories', async () => {
     await against(emptyFeed, async (api, server) => {
       await api.getFeed({ channel: 'mixed', page: 1 });
+      await api.getWallpaper(1279).catch(() => undefined);
       await api.getTerms(50);
       await api.getStories();
-      const [feed, terms, stories] = server.requests.map((r) => r.headers);
-      expect(feed).toMatchObject({ accept: 'application/json', 'x-glintora-app': 'android/1.9.0' });
+      const [feed, wallpaper, terms, stories] = server.requests.map((r) => r.headers);
+      for (const headers of [feed, wallpaper])
+        expect(headers).toMatchObject({ accept: 'application/json', 'x-glintora-app': 'android/1.9.0' });
       for (const headers of [terms, stories]) {
         expect(headers).toMatchObject({ accept: 'application/json' });
         expect(headers).not.toHaveProperty('x-glintora-app');
       }
-      expect(server.requests.map((r) => r.url)).toEqual([
-        '/wp-json/glintora-app/v1/feed?channel=mixed&page=1&per_page=24',
-        '/wp-json/glintora-app/v1/terms?taxonomy=photo_category&per_page=50',
-        '/wp-json/glintora-app/v1/stories',
+      expect(server.requests.map((r) => [r.method, r.url])).toEqual([
+        ['GET', '/wp-json/glintora-app/v1/feed?channel=mixed&page=1&per_page=24'],
+        ['GET', '/wp-json/glintora-app/v1/wallpapers/1279'],
+        ['GET', '/wp-json/glintora-app/v1/terms?taxonomy=photo_category&per_page=50'],
+        ['GET', '/wp-json/glintora-app/v1/stories'],
       ]);
     });
   });
@@ -119,6 +122,7 @@ describe('failures without an answer', () => {
     feed: (api: GlintoraApi) => api.getFeed({ channel: 'mixed', page: 1 }),
     terms: (api: GlintoraApi) => api.getTerms(10),
     stories: (api: GlintoraApi) => api.getStories(),
+    wallpaper: (api: GlintoraApi) => api.getWallpaper(7),
   };
 
   const onAndroid = testedOnAndroid;
@@ -129,8 +133,11 @@ describe('failures without an answer', () => {
     ['feed', 'a refused port', 'Wallpapers are unavailable right now. Check your connection and try again.'],
     ['terms', 'a refused port', 'Categories are unavailable right now. Check your connection and try again.'],
     ['stories', 'a refused port', 'Stories are unavailable right now. Check your connection.'],
+    ['wallpaper', 'a stall past the limit', 'The connection took too long. Check your internet and try again.'],
     ['feed', 'a reset connection', 'Wallpapers are unavailable right now. Check your connection and try again.'],
     ['stories', 'a reset connection', 'Stories are unavailable right now. Check your connection.'],
+    ['wallpaper', 'a refused port', 'This wallpaper is unavailable right now. Check your connection and try again.'],
+    ['wallpaper', 'a reset connection', 'This wallpaper is unavailable right now. Check your connection and try again.'],
     // Android's client names a failed handshake only in its message: there it reads as any other failed connection.
     [
       'feed',
@@ -151,6 +158,13 @@ describe('failures without an answer', () => {
       'a TLS handshake with a plain server',
       onAndroid
         ? 'Stories are unavailable right now. Check your connection.'
+        : 'A secure connection could not be established. Please try again.',
+    ],
+    [
+      'wallpaper',
+      'a TLS handshake with a plain server',
+      onAndroid
+        ? 'This wallpaper is unavailable right now. Check your connection and try again.'
         : 'A secure connection could not be established. Please try again.',
     ],
   ] as const)('%s after %s: "%s"', async (operation, failure, expected) => {
@@ -233,6 +247,39 @@ describe('the feed answer', () => {
       const error = await failureOf(api.getFeed({ channel: 'mixed', page: 1 }));
       expect(error).toBeInstanceOf(TypeError);
       expect(error).not.toBeInstanceOf(GlintoraApiException);
+    });
+  });
+});
+
+describe('the answer for one wallpaper', () => {
+  it.each([
+    ['status 500', answer(500, '{"item":{"id":7}}'), 'The wallpaper service returned 500.'],
+    ['status 201, since only 200 is success', answer(201, '{"item":{"id":7}}'), 'The wallpaper service returned 201.'],
+    ['an HTML body', answer(200, '<html></html>', 'text/html'), 'The wallpaper service sent an unreadable response. Try again shortly.'],
+    ['invalid UTF-8', answer(200, invalidUtf8), 'The wallpaper service sent an unreadable response. Try again shortly.'],
+    ['an empty body', answer(200, ''), 'The wallpaper service sent an unreadable response. Try again shortly.'],
+    ['a top-level array', answer(200, '[{"id":7}]'), 'Invalid wallpaper response.'],
+    ['"item" missing', answer(200, '{"id":7}'), 'Invalid wallpaper response.'],
+    ['"item" not an object', answer(200, '{"item":[{"id":7}]}'), 'Invalid wallpaper response.'],
+  ])('fails for %s', async (_case, handler, expected) => {
+    await against(handler, async (api) => {
+      expect(await messageOf(api.getWallpaper(7))).toBe(expected);
+    });
+  });
+
+  // A site that predates this read answers 404 for the route itself: nothing to show, not a failure.
+  it.each([
+    ['the site has no such wallpaper', answer(404, '{"message":"No such wallpaper."}')],
+    ['the site does not know the route', answer(404, '<!doctype html><title>Not found</title>', 'text/html')],
+  ])('gives no wallpaper when %s', async (_case, handler) => {
+    await against(handler, async (api) => {
+      expect(await api.getWallpaper(7)).toBeNull();
+    });
+  });
+
+  it('lets a wallpaper whose "id" is a string fail the read', async () => {
+    await against(answer(200, '{"item":{"id":"7"}}'), async (api) => {
+      expect(await failureOf(api.getWallpaper(7))).toBeInstanceOf(TypeError);
     });
   });
 });
@@ -328,6 +375,12 @@ describe('against the local site', () => {
     expect(first.items.every((item) => item.channel === 'mobile' && item.imageUrl.startsWith(site.origin))).toBe(true);
     const keys = new Set([...first.items, ...second.items].map((item) => item.key));
     expect(keys.size).toBe(first.items.length + second.items.length);
+  });
+
+  it('reads a wallpaper of the feed by its id, the same as the feed gives it, and none for an id it does not have', async () => {
+    const [live, still] = ['live', 'mobile'].map(async (channel) => (await api.getFeed({ channel: channel as 'live', page: 1 })).items[3]!);
+    for (const shown of [await live, await still]) expect(await api.getWallpaper(shown.id)).toEqual(shown);
+    expect(await api.getWallpaper(987_654)).toBeNull();
   });
 
   it('reads categories, tags and stories', async () => {

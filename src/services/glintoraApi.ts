@@ -1,11 +1,13 @@
 /**
- * Reads the wallpaper catalogue: feed pages, categories and tags, and the home
- * screen's stories. Every failure we recognise becomes a GlintoraApiException
- * with a message written for the person; a broken record is not ours to word,
- * so its TypeError passes through and fails the whole answer.
+ * Reads the wallpaper catalogue: feed pages, one wallpaper by its id,
+ * categories and tags, and the home screen's stories. Every failure we
+ * recognise becomes a GlintoraApiException with a message written for the
+ * person; a broken record is not ours to word, so its TypeError passes through
+ * and fails the whole answer.
  */
 import { isObject, readObjects } from '../models/json';
 import {
+  WallpaperItem,
   WallpaperStory,
   WallpaperTerm,
   categoryTaxonomy,
@@ -50,6 +52,14 @@ const storiesTransport: Required<TransportMessages> = {
   other: 'Stories are unavailable right now. Pull down to try again.',
 };
 
+const wallpaperTransport: Required<TransportMessages> = {
+  timeout: tooLong,
+  client: 'This wallpaper is unavailable right now. Check your connection and try again.',
+  socket: sharedMessages.noConnection,
+  tls: sharedMessages.secureConnection,
+  other: 'This wallpaper is unavailable right now. Please try again.',
+};
+
 /** Items per feed page; the screens' grids are laid out for it. */
 export const feedPageSize = 24;
 
@@ -85,6 +95,21 @@ export class GlintoraApi {
     if (!isJson(json)) throw new GlintoraApiException('The wallpaper service sent an unreadable response. Try again shortly.');
     if (!isObject(json)) throw new GlintoraApiException('Invalid wallpaper response.');
     return readFeedPage(json, page);
+  }
+
+  /**
+   * One wallpaper by its id, for a screen opened from an address. Null when the
+   * site has no such wallpaper: a site that predates this read answers 404 as
+   * well, and that too means there is nothing to show.
+   */
+  async getWallpaper(id: number): Promise<WallpaperItem | null> {
+    const address = serviceUrl('wallpapers', `/wallpapers/${Math.trunc(id)}`);
+    const { status, json } = await this.get(address, appHeaders(), wallpaperTransport);
+    if (status === 404) return null;
+    if (status !== 200) throw new GlintoraApiException(`The wallpaper service returned ${status}.`);
+    if (!isJson(json)) throw new GlintoraApiException('The wallpaper service sent an unreadable response. Try again shortly.');
+    if (!isObject(json) || !isObject(json.item)) throw new GlintoraApiException('Invalid wallpaper response.');
+    return WallpaperItem.fromJson(json.item);
   }
 
   async getTerms(perPage: number, { taxonomy = categoryTaxonomy }: { taxonomy?: string } = {}): Promise<WallpaperTerm[]> {
