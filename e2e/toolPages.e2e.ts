@@ -1,17 +1,20 @@
 /**
  * The site's tool pages in Chromium, opened at the launch address of a real
- * tool session: a picture is made and exported as a PNG through a blob:
- * download link, which a browser saves and the app's own studio bridge hands
- * to the app, all under the site's content security policy.
+ * tool session: every page carries the site's frame, passes axe-core and fits
+ * a phone's width, in a plain browser and with the app's studio bridge; a
+ * picture is made and exported as a PNG through a blob: download link, which
+ * a browser saves and the app's own studio bridge hands to the app, all under
+ * the site's content security policy.
  */
 import fs from 'node:fs';
 
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { callAccess, freshProof } from '../site/access/testing';
+import { callAccess, freshProof, signInPremium } from '../site/access/testing';
+import { builtInTools } from '../src/models/toolItem';
 import { studioBridgeSource, studioChannel } from '../src/screens/studioBridge';
-import { startHarness, type Harness } from './harness';
+import { axeViolations, startHarness, type Harness } from './harness';
 
 const describeBrowser = process.env.SKIP_E2E === '1' ? describe.skip : describe;
 
@@ -54,10 +57,15 @@ describeBrowser('the tool pages', () => {
     harness = await startHarness();
   });
   afterAll(() => harness?.close());
+  let premium: Promise<string> | undefined;
 
-  /** A tool session as the app starts one, after a human check: its launch address. */
+  /**
+   * A tool session as the app starts one, after a human check: its launch address.
+   * The member is the site's premium one, whom no tool is refused.
+   */
   async function launchUrl(slug: string): Promise<string> {
     const { status, json } = await callAccess(harness.site, '/tool-session', {
+      session: await (premium ??= signInPremium(harness.site)),
       key: `tool-${slug}-${Date.now() * 1000}`,
       body: {
         tool_slug: slug,
@@ -133,37 +141,68 @@ describeBrowser('the tool pages', () => {
     expect(consoleErrors).toEqual([]);
   }
 
-  it.each(['wallpaper-resizer', 'quote-wallpaper', 'photo-editor'])(
-    'of %s carry the site frame that the studio hides and the links its navigation rules sort',
-    async (slug) => {
-      const { page, consoleErrors } = await openTool(slug);
-      const selectors = [
-        '#masthead.site-header',
-        '#colophon.site-footer',
-        '#loading-overlay',
-        '.glr-studio__header',
-        '.glr-footer-ad',
-        '#back-to-top',
-        '#page',
-        '.site-content',
-        '.content-inner',
-        '.entry-content',
-        '.glr-studio',
-        '.glr-studio__workspace',
-      ];
-      const missing = await page.evaluate((all) => all.filter((selector) => document.querySelector(selector) === null), selectors);
-      expect(missing).toEqual([]);
-      const footerLinks = await page.locator('#colophon a').evaluateAll((links) => links.map((link) => (link as HTMLAnchorElement).href));
-      expect(footerLinks).toEqual(
-        expect.arrayContaining([
-          expect.stringMatching(/^https:\/\/example\.org\//),
-          expect.stringMatching(/^mailto:/),
-          expect.stringMatching(/^http:\/\/example\.net\//),
-        ]),
-      );
-      await expectNothingBlocked(page, consoleErrors);
-    },
-  );
+  const slugs = builtInTools.map((tool) => tool.slug);
+
+  it.each(slugs)('of %s carry the site frame that the studio hides and the links its navigation rules sort', async (slug) => {
+    const { page, consoleErrors } = await openTool(slug);
+    const selectors = [
+      '#masthead.site-header',
+      '#colophon.site-footer',
+      '#loading-overlay',
+      '.glr-studio__header',
+      '.glr-footer-ad',
+      '#back-to-top',
+      '#page',
+      '.site-content',
+      '.content-inner',
+      '.entry-content',
+      '.glr-studio',
+      '.glr-studio__workspace',
+    ];
+    const missing = await page.evaluate((all) => all.filter((selector) => document.querySelector(selector) === null), selectors);
+    expect(missing).toEqual([]);
+    const footerLinks = await page.locator('#colophon a').evaluateAll((links) => links.map((link) => (link as HTMLAnchorElement).href));
+    expect(footerLinks).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^https:\/\/example\.org\//),
+        expect.stringMatching(/^mailto:/),
+        expect.stringMatching(/^http:\/\/example\.net\//),
+      ]),
+    );
+    await expectNothingBlocked(page, consoleErrors);
+  });
+
+  /** Whether the page is wider than the phone's screen, so that it would scroll sideways. */
+  const overflowsSideways = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
+
+  it.each(slugs)('of %s pass axe-core and fit a phone, in a browser and in the studio', async (slug) => {
+    const { page, consoleErrors } = await openTool(slug);
+    expect(await axeViolations(page, harness.site)).toEqual([]);
+    expect(await overflowsSideways(page)).toBe(false);
+    await page.evaluate(studioBridgeSource);
+    expect(await axeViolations(page, harness.site)).toEqual([]);
+    expect(await overflowsSideways(page)).toBe(false);
+    await expectNothingBlocked(page, consoleErrors);
+  });
+
+  it.each(slugs)('of %s can be worked from the keyboard: Tab reaches every control', async (slug) => {
+    const { page } = await openTool(slug);
+    await page.evaluate(studioBridgeSource);
+    // A row of choices is one stop, as the keyboard walks it: Tab onto it, the arrow keys
+    // within it. Strings, so that the test transform leaves them as they are.
+    const nameOf = `(element) => !element ? '' : element.type === 'radio' ? 'choices ' + element.name : element.outerHTML.slice(0, 80)`;
+    // What a pointer can use: every enabled control the studio leaves visible.
+    const controls = (await page.evaluate(`[...new Set(
+      [...document.querySelectorAll('.glr-studio__workspace :is(input, button, textarea, select, a[href], video[controls])')]
+        .filter((element) => !element.disabled && element.getClientRects().length > 0)
+        .map(${nameOf}))]`)) as string[];
+    const reached = new Set<string>();
+    for (let i = 0; i < controls.length * 3 && reached.size < controls.length; i += 1) {
+      await page.keyboard.press('Tab');
+      reached.add((await page.evaluate(`(${nameOf})(document.activeElement)`)) as string);
+    }
+    expect(controls.filter((control) => !reached.has(control))).toEqual([]);
+  });
 
   // A tall screen from a wide photo keeps only the middle band; a wide size keeps all three, cut at the sides.
   it.each([

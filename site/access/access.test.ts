@@ -3,9 +3,9 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createSite } from '../server';
+import { createSite, type RunningSite } from '../server';
 
-import { randomToken } from '../tokens';
+import { hashToken, randomToken } from '../tokens';
 import { toolCosts } from '../tools/costs';
 import { startTestSite, type TestSite } from '../testing';
 import { downloadLinkUses } from './routes';
@@ -47,15 +47,18 @@ async function grant(options: {
   });
 }
 
-async function toolSession(slug: string, options: { device?: string; session?: string; key?: string; proof?: string } = {}) {
+async function toolSession(
+  slug: string,
+  options: { device?: string; session?: string; key?: string; proof?: string; source?: { type: string; id: number } } = {},
+) {
   return callAccess(site, '/tool-session', {
     device: options.device,
     session: options.session,
     key: options.key ?? `tool-${slug}-${++keys}`,
     body: {
       tool_slug: slug,
-      source_type: 'upload',
-      source_id: 0,
+      source_type: options.source?.type ?? 'upload',
+      source_id: options.source?.id ?? 0,
       client: 'android',
       human_proof: options.proof ?? (await freshProof(site, 'tool_session')),
     },
@@ -457,11 +460,120 @@ describe('tool sessions', () => {
     expect(answer.json).toMatchObject({ cost: 25, charged: 0 });
   });
 
-  it('are refused for a tool the site does not have', async () => {
-    expect(await toolSession('time-machine', { device: await newDevice() })).toEqual({
+  it('are refused for a tool the site does not have, before anything is taken: the credits and the proof stay', async () => {
+    const session = await newMember(site, 'tool.unknown');
+    const device = await newDevice();
+    const proof = await freshProof(site, 'tool_session');
+    expect(await toolSession('time-machine', { session, device, proof })).toEqual({
       status: 404,
       json: { message: 'This tool is not available.', code: 'unknown_tool' },
     });
+    expect((await callAccess(site, '/status', { session, device })).json).toMatchObject({ monthly_credits: 50, monthly_spent: 0 });
+    expect((await toolSession('wallpaper-resizer', { session, device, proof })).json).toMatchObject({ charged: 1 });
+  });
+
+  const photo = (offset = 0) => ({ type: 'photo', id: wallpaperOf(site, 'image', offset).id });
+
+  it.each([
+    ['a wallpaper that is not there', 'wallpaper-fit', () => ({ type: 'photo', id: 999_999 }), 404, 'source_not_found'],
+    [
+      'a live wallpaper sent as a photo',
+      'wallpaper-fit',
+      () => ({ type: 'photo', id: wallpaperOf(site, 'live').id }),
+      404,
+      'source_not_found',
+    ],
+    ['a post that is not there', 'avatar-maker', () => ({ type: 'community', id: 999_999 }), 404, 'source_not_found'],
+    ['a photo, for the video tool', 'live-wallpaper-maker', () => photo(), 400, 'wrong_source'],
+    ['a kind of source the site does not know', 'wallpaper-fit', () => ({ type: 'album', id: 1 }), 400, 'bad_request'],
+  ])('are refused for %s, before anything is taken', async (_name, slug, source, status, code) => {
+    const session = await newMember(site, `tool.source${++keys}`);
+    const device = await newDevice();
+    const proof = await freshProof(site, 'tool_session');
+    const refused = await toolSession(slug, { session, device, proof, source: source() });
+    expect([refused.status, refused.json.code]).toEqual([status, code]);
+    expect((await callAccess(site, '/status', { session, device })).json).toMatchObject({ monthly_credits: 50 });
+    expect((await toolSession(slug, { session, device, proof })).status).toBe(200);
+  });
+
+  it('answer a retry that an older site remembered with what its session took', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'glintora-site-'));
+    const dbPath = path.join(dir, 'site.db');
+    const start = async (at: RunningSite, session: string) =>
+      callAccess(at, '/tool-session', {
+        session,
+        key: 'tool-calendar-wallpaper-1',
+        body: {
+          tool_slug: 'calendar-wallpaper',
+          source_type: 'upload',
+          source_id: 0,
+          client: 'android',
+          human_proof: await freshProof(at, 'tool_session'),
+        },
+      });
+    try {
+      const before = await createSite({ dbPath, development: true });
+      const session = await newMember(before, 'tool.older');
+      const first = await start(before, session);
+      before.db.exec('ALTER TABLE access_requests DROP COLUMN charged');
+      await before.close();
+      const after = await createSite({ dbPath, development: true });
+      try {
+        const retry = await start(after, session);
+        const sessionOf = (answer: Answer) => new URL(String(answer.json.launch_url)).searchParams.get('session');
+        expect([first.json.charged, retry.json.charged, sessionOf(retry)]).toEqual([2, 2, sessionOf(first)]);
+      } finally {
+        await after.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('open the same tool for the same source again while its session lasts, without a second charge', async () => {
+    const session = await newMember(site, 'tool.again');
+    const first = await toolSession('home-lock-pair', { session, device: await newDevice(), source: photo() });
+    // From another of the member's devices too: the member pays, and has paid.
+    const again = await toolSession('home-lock-pair', { session, device: await newDevice(), source: photo() });
+    expect(first.json).toMatchObject({ cost: 2, charged: 2 });
+    expect(again.json).toMatchObject({ cost: 2, charged: 0, launch_url: first.json.launch_url });
+    expect(access(again).monthly_credits).toBe(48);
+
+    // Another picture, or the tool from the Studio tab with no picture, is another session.
+    const other = await toolSession('home-lock-pair', { session, source: photo(1) });
+    const upload = await toolSession('home-lock-pair', { session });
+    expect([other.json.charged, upload.json.charged, access(upload).monthly_credits]).toEqual([2, 2, 44]);
+    expect(new Set([first, other, upload].map((answer) => answer.json.launch_url)).size).toBe(3);
+  });
+
+  it('charge again for the same tool and source once its session has ended', async () => {
+    const session = await newMember(site, 'tool.later');
+    const first = await toolSession('calendar-wallpaper', { session, source: photo() });
+    const token = new URL(String(first.json.launch_url)).searchParams.get('session') ?? '';
+    site.db.prepare('UPDATE access_tool_sessions SET expires_at = ? WHERE token_hash = ?').run(Date.now() - 1, hashToken(token));
+    const later = await toolSession('calendar-wallpaper', { session, source: photo() });
+    expect(later.json).toMatchObject({ charged: 2 });
+    expect(later.json.launch_url).not.toBe(first.json.launch_url);
+    expect(access(later).monthly_credits).toBe(46);
+  });
+
+  it('opened again by a guest use no second free session of the day', async () => {
+    const device = await newDevice();
+    const first = await toolSession('wallpaper-resizer', { device, source: photo() });
+    const again = await toolSession('wallpaper-resizer', { device, source: photo() });
+    expect(again.json.launch_url).toBe(first.json.launch_url);
+    expect(access(again).tool_daily_used).toBe(1);
+  });
+
+  it('answer a retry of an opening-again as they did: with nothing charged', async () => {
+    const session = await newMember(site, 'tool.reopen.retry');
+    const device = await newDevice();
+    await toolSession('social-resizer', { session, device });
+    const key = `tool-social-resizer-${Date.now() * 1000}`;
+    const proof = await freshProof(site, 'tool_session');
+    const again = await toolSession('social-resizer', { session, device, key, proof });
+    expect(await toolSession('social-resizer', { session, device, key, proof })).toEqual(again);
+    expect(again.json).toMatchObject({ charged: 0 });
   });
 
   it('are refused with a proof for a download', async () => {

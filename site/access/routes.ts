@@ -3,17 +3,22 @@
  * under /downloads/. Every answer of the service, refusals included, carries a
  * new device token when the request brought none the site knows. A download
  * or tool session is paid once per Idempotency-Key and holder (the signed-in
- * member, else the device): a retry gets the first answer again.
+ * member, else the device): a retry gets the first answer again. A tool
+ * opened again for the same source while its session lasts reopens that
+ * session, unpaid.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import path from 'node:path';
 
+import { toolPagePath } from '../../src/models/toolItem';
 import { bodyOf, textField } from '../community/requests';
 import { SiteError, type SiteContext } from '../context';
 import type { SiteDatabase } from '../db';
 import { consumeHumanProof, type HumanAction } from '../humanProofs';
 import { hashToken } from '../tokens';
 import { toolCost } from '../tools/costs';
+import { isSourceType, ToolSources, type SourceType } from '../tools/sources';
+import { servesTool, toolWorkspaces, type ToolWorkspace } from '../tools/workspaces';
 import { ArtworkCache } from '../wallpapers/artwork';
 import { WallpaperStore, type WallpaperRow } from '../wallpapers/store';
 import { accessStatus, charge, holderOf, identifyCaller, liveCost, photoCost, type Caller } from './ledger';
@@ -25,14 +30,14 @@ export const downloadPrefix = '/downloads';
 /** Like a CDN link: good for an hour and a few tries (a download cut short is tried again), for one file. */
 export const downloadLinkLifetimeMs = 60 * 60 * 1000;
 export const downloadLinkUses = 5;
-const toolSessionLifetimeMs = 60 * 60 * 1000;
+/** As long as the app tells a person their editing session stays open. */
+export const toolSessionLifetimeMs = 2 * 60 * 60 * 1000;
 /** Grants and sessions, and the retries they answer, are kept a day past their end, then forgotten. */
 const keptAfterEndMs = 24 * 60 * 60 * 1000;
 
 /** Visible ASCII, as HTTP clients send keys; the app's are well under the limit. */
 const idempotencyKeyPattern = /^[\x21-\x7e]{1,200}$/;
 const linkTokenPattern = /^[A-Za-z0-9_-]{43}$/;
-const sourceTypes = ['upload', 'photo', 'live', 'community'];
 
 const isWholeNumber = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
 
@@ -49,18 +54,32 @@ interface SessionRow {
   nonce: string;
   tool_slug: string;
   cost: number;
-  charged: number;
+}
+
+interface EarlierRequest {
+  grant_id: number | null;
+  session_id: number | null;
+  /** What a tool session request took; null for a grant. */
+  charged: number | null;
 }
 
 /**
- * Whether `token`, from a launch address, opens the tool `slug` now. The address is
- * opened again on every reload of the studio, so a session opens its tool until it ends.
+ * The source of the session that `token`, from a launch address, opens for the tool
+ * `slug` now; undefined when it opens nothing. The address is opened again on every
+ * reload of the studio, so a session opens its tool until it ends.
  */
-export function opensToolSession(db: SiteDatabase, slug: string, token: unknown, now = Date.now()): boolean {
-  if (typeof token !== 'string' || !linkTokenPattern.test(token)) return false;
-  const row = db.prepare('SELECT tool_slug, expires_at FROM access_tool_sessions WHERE token_hash = ?').get(hashToken(token)) as
-    { tool_slug: string; expires_at: number } | undefined;
-  return row !== undefined && row.tool_slug === slug && row.expires_at >= now;
+export function openToolSession(
+  db: SiteDatabase,
+  slug: string,
+  token: unknown,
+  now = Date.now(),
+): { sourceType: SourceType; sourceId: number } | undefined {
+  if (typeof token !== 'string' || !linkTokenPattern.test(token)) return undefined;
+  const row = db
+    .prepare('SELECT tool_slug, source_type, source_id, expires_at FROM access_tool_sessions WHERE token_hash = ?')
+    .get(hashToken(token)) as { tool_slug: string; source_type: string; source_id: number; expires_at: number } | undefined;
+  if (row === undefined || row.tool_slug !== slug || row.expires_at < now || !isSourceType(row.source_type)) return undefined;
+  return { sourceType: row.source_type, sourceId: row.source_id };
 }
 
 export async function accessRoutes(ctx: SiteContext, app: FastifyInstance): Promise<void> {
@@ -78,8 +97,11 @@ export async function accessRoutes(ctx: SiteContext, app: FastifyInstance): Prom
     return `${ctx.origin()}${downloadPrefix}/${signer.token('download', grant.nonce)}/${name}`;
   }
 
+  const sources = new ToolSources(db);
+
+  // The slug is one of the served tools' (checked when the session started), so its path is one of theirs.
   const launchUrl = (session: SessionRow) =>
-    `${ctx.origin()}/tools/${encodeURIComponent(session.tool_slug)}/?session=${signer.token('tool', session.nonce)}`;
+    `${ctx.origin()}${toolPagePath(session.tool_slug)}?session=${signer.token('tool', session.nonce)}`;
 
   function statusAfter(caller: Caller): Record<string, unknown> {
     const status = accessStatus(db, allowance, caller, ctx.origin());
@@ -99,33 +121,47 @@ export async function accessRoutes(ctx: SiteContext, app: FastifyInstance): Prom
   }
 
   /** What an earlier request with the same key did, when it was this same request. */
-  function earlier(caller: Caller, key: string, fingerprint: string): { grant_id: number | null; session_id: number | null } | undefined {
+  function earlier(caller: Caller, key: string, fingerprint: string): EarlierRequest | undefined {
     const row = db
-      .prepare('SELECT fingerprint, grant_id, session_id FROM access_requests WHERE holder = ? AND idempotency_key = ?')
-      .get(holderOf(caller), key) as { fingerprint: string; grant_id: number | null; session_id: number | null } | undefined;
+      .prepare('SELECT fingerprint, grant_id, session_id, charged FROM access_requests WHERE holder = ? AND idempotency_key = ?')
+      .get(holderOf(caller), key) as (EarlierRequest & { fingerprint: string }) | undefined;
     if (row && row.fingerprint !== fingerprint)
       throw new SiteError(422, 'This request key was already used for a different request.', 'idempotency_conflict');
     return row;
   }
 
-  function remember(caller: Caller, key: string, fingerprint: string, done: { grantId?: number; sessionId?: number }): void {
-    db.prepare('INSERT INTO access_requests (holder, idempotency_key, fingerprint, grant_id, session_id) VALUES (?, ?, ?, ?, ?)').run(
-      holderOf(caller),
-      key,
-      fingerprint,
-      done.grantId ?? null,
-      done.sessionId ?? null,
-    );
+  function remember(
+    caller: Caller,
+    key: string,
+    fingerprint: string,
+    done: { grantId?: number; sessionId?: number; charged?: number },
+  ): void {
+    db.prepare(
+      'INSERT INTO access_requests (holder, idempotency_key, fingerprint, grant_id, session_id, charged) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(holderOf(caller), key, fingerprint, done.grantId ?? null, done.sessionId ?? null, done.charged ?? null);
+  }
+
+  /** The holder's session of this tool for this source that is still open, the newest when there are several. */
+  function openSessionOf(caller: Caller, slug: string, sourceType: SourceType, sourceId: number, now: number): SessionRow | undefined {
+    const holder = caller.member ? 'member_id = ?' : 'member_id IS NULL AND device_id = ?';
+    return db
+      .prepare(
+        `SELECT * FROM access_tool_sessions
+         WHERE ${holder} AND tool_slug = ? AND source_type = ? AND source_id = ? AND expires_at >= ?
+         ORDER BY expires_at DESC LIMIT 1`,
+      )
+      .get(caller.member?.id ?? caller.deviceId, slug, sourceType, sourceId, now) as SessionRow | undefined;
   }
 
   const grantById = (id: number) => db.prepare('SELECT * FROM access_grants WHERE id = ?').get(id) as GrantRow;
   const sessionById = (id: number) => db.prepare('SELECT * FROM access_tool_sessions WHERE id = ?').get(id) as SessionRow;
 
   const grantAnswer = (grant: GrantRow, caller: Caller) => ({ download_url: downloadUrl(grant), access: statusAfter(caller) });
-  const sessionAnswer = (session: SessionRow, caller: Caller) => ({
+  /** `charged` is what this request took: nothing when it reopened a session already paid for. */
+  const sessionAnswer = (session: SessionRow, caller: Caller, charged: number) => ({
     launch_url: launchUrl(session),
     cost: session.cost,
-    charged: session.charged,
+    charged,
     access: statusAfter(caller),
   });
 
@@ -198,28 +234,42 @@ export async function accessRoutes(ctx: SiteContext, app: FastifyInstance): Prom
       const body = bodyOf(request);
       const slug = textField(body, 'tool_slug');
       const cost = toolCost(slug);
-      if (cost === undefined) throw new SiteError(404, 'This tool is not available.', 'unknown_tool');
+      // Refused before anything is taken: a tool without a page would take the credits and open nothing.
+      if (cost === undefined || !servesTool(slug)) throw new SiteError(404, 'This tool is not available.', 'unknown_tool');
       const sourceType = body.source_type ?? 'upload';
-      const sourceId = body.source_id ?? 0;
-      if (typeof sourceType !== 'string' || !sourceTypes.includes(sourceType) || !isWholeNumber(sourceId) || sourceId < 0)
+      const givenId = body.source_id ?? 0;
+      if (!isSourceType(sourceType) || !isWholeNumber(givenId) || givenId < 0)
         throw new SiteError(400, 'The tool cannot open this kind of picture.', 'bad_request');
+      // An upload names no record: whatever number comes with it, it is the same request.
+      const sourceId = sourceType === 'upload' ? 0 : givenId;
       const fingerprint = `tool ${slug} ${sourceType} ${sourceId}`;
       const before = earlier(caller, key, fingerprint);
-      if (before?.session_id) return sessionAnswer(sessionById(before.session_id), caller);
+      if (before?.session_id) return sessionAnswer(sessionById(before.session_id), caller, before.charged ?? 0);
 
       // A guest's free sessions are for the one-credit tools.
       if (!caller.member && cost > photoCost)
         throw new SiteError(403, `Sign in to use this tool. It costs ${cost} credits.`, 'sign_in_required');
+      // The source is looked at before the proof is used up, so that a refusal costs the person nothing.
+      const takes = (toolWorkspaces[slug] as ToolWorkspace).takes;
+      if (takes === 'video' && sourceType !== 'upload' && sourceType !== 'live')
+        throw new SiteError(400, 'This tool opens videos. Choose a live wallpaper or a video of your own.', 'wrong_source');
+      if (sources.find(sourceType, sourceId, takes) === undefined)
+        throw new SiteError(404, 'The picture you chose is no longer available.', 'source_not_found');
       requireProof(body, 'tool_session');
 
-      const session = db.transaction(() => {
-        const charged = charge(db, allowance, caller, {
+      const { session, charged } = db.transaction(() => {
+        const now = Date.now();
+        const open = openSessionOf(caller, slug, sourceType, sourceId, now);
+        if (open) {
+          remember(caller, key, fingerprint, { sessionId: open.id, charged: 0 });
+          return { session: open, charged: 0 };
+        }
+        const taken = charge(db, allowance, caller, {
           credits: cost,
           daily: 'tool_sessions',
           dailyLimitMessage: "You have used today's free tool sessions. Sign in for monthly credits or come back tomorrow.",
           what: 'This tool',
         });
-        const now = Date.now();
         db.prepare('DELETE FROM access_tool_sessions WHERE expires_at < ?').run(now - keptAfterEndMs);
         const nonce = LinkSigner.nonce();
         const id = Number(
@@ -239,14 +289,14 @@ export async function accessRoutes(ctx: SiteContext, app: FastifyInstance): Prom
               caller.deviceId,
               caller.member?.id ?? null,
               cost,
-              charged,
+              taken,
               now + toolSessionLifetimeMs,
             ).lastInsertRowid,
         );
-        remember(caller, key, fingerprint, { sessionId: id });
-        return sessionById(id);
+        remember(caller, key, fingerprint, { sessionId: id, charged: taken });
+        return { session: sessionById(id), charged: taken };
       })();
-      return sessionAnswer(session, caller);
+      return sessionAnswer(session, caller, charged);
     });
   }
 

@@ -1,3 +1,5 @@
+import { hasColumn, type SiteDatabase } from '../db';
+
 /** The access area's tables: devices, what they and members have used, and what they were granted. */
 export const accessSchema = `
     CREATE TABLE IF NOT EXISTS access_devices (
@@ -51,6 +53,20 @@ export const accessSchema = `
       fingerprint TEXT NOT NULL,
       grant_id INTEGER REFERENCES access_grants(id) ON DELETE CASCADE,
       session_id INTEGER REFERENCES access_tool_sessions(id) ON DELETE CASCADE,
+      -- what a tool session request took: nothing when it reopened a session
+      charged INTEGER,
       PRIMARY KEY (holder, idempotency_key)
     );
+    CREATE INDEX IF NOT EXISTS access_tool_sessions_by_tool ON access_tool_sessions (tool_slug, source_type, source_id);
 `;
+
+/** Brings an older site's access tables up to date. */
+export function upgradeAccess(db: SiteDatabase): void {
+  // Requests remembered before are answered as they were: what their session took.
+  if (!hasColumn(db, 'access_requests', 'charged')) {
+    db.exec('ALTER TABLE access_requests ADD COLUMN charged INTEGER');
+    db.exec(
+      'UPDATE access_requests SET charged = (SELECT charged FROM access_tool_sessions WHERE id = session_id) WHERE session_id IS NOT NULL',
+    );
+  }
+}

@@ -1,5 +1,5 @@
 import { accessRoutes } from '../access/routes';
-import { accessSchema } from '../access/schema';
+import { accessSchema, upgradeAccess } from '../access/schema';
 import type { SiteArea } from '../context';
 
 /**
@@ -10,5 +10,6 @@ import type { SiteArea } from '../context';
 export const accessArea: SiteArea = {
   name: 'access',
   schema: accessSchema,
+  upgrade: upgradeAccess,
   register: (app, ctx) => accessRoutes(ctx, app),
 };

@@ -2,18 +2,21 @@
  * The tools area: the catalogue the app's tools screen lists, and the tool
  * pages the app opens in its studio at a tool session's launch address. A
  * page opens only with a live session for its own tool; the session is the
- * permission, so nothing about the visitor is asked for again.
+ * permission, so nothing about the visitor is asked for again. A session
+ * started with a wallpaper or post opens its page with that picture.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { builtInTools, toolPagePath } from '../../src/models/toolItem';
-import { opensToolSession } from '../access/routes';
+import { openToolSession } from '../access/routes';
 import type { SiteContext } from '../context';
 import { sendNotFoundPage, sendPage } from '../html';
 import { toolCost } from './costs';
 import { invalidSessionPage, toolAssetPrefix, toolPage } from './pages';
+import { ToolSources } from './sources';
+import { servesTool, toolWorkspaces, type ToolWorkspace } from './workspaces';
 
 export const catalogPath = '/wp-json/glintora-tools/v1/catalog';
 
@@ -37,17 +40,18 @@ function readAssets(): ReadonlyMap<string, { type: string; body: Buffer }> {
 export function catalogueItems(origin: string): Record<string, unknown>[] {
   return builtInTools.map((tool) => {
     const cost = toolCost(tool.slug);
-    // A tool without a price could be listed but never opened.
+    // A tool without a price could be listed but never opened, and one without a page opened to nothing.
     if (cost === undefined) throw new Error(`The tool ${tool.slug} has no price in site/tools/costs.ts.`);
+    if (!servesTool(tool.slug)) throw new Error(`The tool ${tool.slug} has no page in site/tools/workspaces.ts.`);
     return { ...tool, cost, url: `${origin}${toolPagePath(tool.slug)}` };
   });
 }
 
 export function toolRoutes(ctx: SiteContext, app: FastifyInstance): void {
   const assets = readAssets();
-  // Checked at start, so that a missing price stops the site rather than one answer.
+  // Checked at start, so that a missing price, page or script stops the site rather than one answer.
   catalogueItems('');
-  const toolsBySlug = new Map(builtInTools.map((tool) => [tool.slug, tool]));
+  const sources = new ToolSources(ctx.db);
 
   app.get(catalogPath, (_request, reply) => {
     void reply.header('Cache-Control', 'no-cache');
@@ -60,10 +64,15 @@ export function toolRoutes(ctx: SiteContext, app: FastifyInstance): void {
     return reply.type(asset.type).header('Cache-Control', 'no-cache').send(asset.body);
   });
 
-  app.get<{ Params: { slug: string }; Querystring: Record<string, unknown> }>('/tools/:slug/', (request, reply): FastifyReply => {
-    const tool = toolsBySlug.get(request.params.slug);
-    if (!tool) return sendNotFoundPage(reply);
-    if (!opensToolSession(ctx.db, tool.slug, request.query.session)) return sendPage(reply, invalidSessionPage(tool), 403);
-    return sendPage(reply, toolPage(tool));
-  });
+  for (const tool of builtInTools) {
+    if (!assets.has(`${tool.slug}.js`)) throw new Error(`The tool ${tool.slug} has no script in site/tools/assets.`);
+    const workspace = toolWorkspaces[tool.slug] as ToolWorkspace;
+    app.get<{ Querystring: Record<string, unknown> }>(toolPagePath(tool.slug), (request, reply): FastifyReply => {
+      const session = openToolSession(ctx.db, tool.slug, request.query.session);
+      if (!session) return sendPage(reply, invalidSessionPage(tool), 403);
+      // Looked up again on every visit: a post may have been taken down since the session started.
+      const source = sources.find(session.sourceType, session.sourceId, workspace.takes);
+      return sendPage(reply, toolPage(tool, workspace.markup(), source === undefined ? 'gone' : source));
+    });
+  }
 }

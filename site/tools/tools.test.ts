@@ -1,5 +1,5 @@
 import { builtInTools, ToolItem, toolPagePath } from '../../src/models/toolItem';
-import { callAccess, freshProof } from '../access/testing';
+import { callAccess, freshProof, signInPremium, wallpaperOf } from '../access/testing';
 import { hashToken, randomToken } from '../tokens';
 import { startTestSite, type TestSite } from '../testing';
 import { toolCosts } from './costs';
@@ -17,15 +17,26 @@ async function getCatalog(): Promise<{ status: number; type: string | null; json
   return { status: response.status, type: response.headers.get('content-type'), json: (await response.json()) as never };
 }
 
-/** A tool session as the app starts one: its launch address. */
-async function launchUrl(slug: string): Promise<string> {
+/**
+ * A tool session as the app starts one: its launch address. The site's premium
+ * member starts it, whom no tool is refused.
+ */
+async function launchUrl(slug: string, source: { type: string; id: number } = { type: 'upload', id: 0 }): Promise<string> {
   const { status, json } = await callAccess(site, '/tool-session', {
+    session: await (premium ??= signInPremium(site)),
     key: `tool-${slug}-${Date.now() * 1000}-${randomToken(4)}`,
-    body: { tool_slug: slug, source_type: 'upload', source_id: 0, client: 'android', human_proof: await freshProof(site, 'tool_session') },
+    body: {
+      tool_slug: slug,
+      source_type: source.type,
+      source_id: source.id,
+      client: 'android',
+      human_proof: await freshProof(site, 'tool_session'),
+    },
   });
   if (status !== 200 || typeof json.launch_url !== 'string') throw new Error(`Starting a session of ${slug} answered ${status}.`);
   return json.launch_url;
 }
+let premium: Promise<string> | undefined;
 
 const sessionOf = (url: string) => new URL(url).searchParams.get('session') ?? '';
 
@@ -93,16 +104,8 @@ describe('a tool page', () => {
     expect((await open('/tools/time-machine/?session=abc')).status).toBe(404);
   });
 
-  it.each(['photo-editor', 'lock-screen-preview'])('says %s is coming soon, in the site frame', async (slug) => {
-    const { status, html } = await open(await launchUrl(slug));
-    expect(status).toBe(200);
-    expect(html).toContain('This tool is coming soon.');
-    expect(html).toContain('id="masthead"');
-    expect(html).toContain('id="colophon"');
-  });
-
-  it.each(['wallpaper-resizer', 'quote-wallpaper'])(
-    'of %s runs only scripts from the site, which the content security policy allows',
+  it.each(builtInTools.map((tool) => tool.slug))(
+    'of %s runs only the shared script and its own, from the site, which the content security policy allows',
     async (slug) => {
       const { html, headers } = await open(await launchUrl(slug));
       const csp = headers.get('content-security-policy') ?? '';
@@ -113,7 +116,7 @@ describe('a tool page', () => {
       const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
       expect(scripts.map(([, attributes, body]) => [attributes, body])).toEqual([
         [' src="/tools/assets/studio.js" defer', ''],
-        [expect.stringMatching(/^ src="\/tools\/assets\/[a-z-]+\.js" defer$/), ''],
+        [` src="/tools/assets/${slug}.js" defer`, ''],
       ]);
       for (const [, attributes] of scripts) {
         const src = /src="([^"]+)"/.exec(attributes ?? '')?.[1] ?? '';
@@ -126,6 +129,92 @@ describe('a tool page', () => {
       }
     },
   );
+});
+
+describe('the vision board page', () => {
+  it('is the site’s own board page, not one under /tools/', async () => {
+    const url = await launchUrl('vision-board');
+    expect(new URL(url).pathname).toBe('/vision-board-maker/');
+    const { status, html } = await open(url);
+    expect(status).toBe(200);
+    expect(html).toContain('<script src="/tools/assets/vision-board.js" defer></script>');
+    expect((await open(`/tools/vision-board/?session=${sessionOf(url)}`)).status).toBe(404);
+  });
+});
+
+describe('a session started with a source', () => {
+  /** What the page says it opens with, read back from its markup as the page's script reads it. */
+  function sourceOf(html: string): Record<string, string> {
+    const section = /<section class="glr-studio"([^>]*)>/.exec(html)?.[1] ?? '';
+    const unescape = (text: string) => text.replace(/&#(\d+);/g, (_match, code: string) => String.fromCharCode(Number(code)));
+    return Object.fromEntries(
+      [...section.matchAll(/data-source-([a-z]+)(?:="([^"]*)")?/g)].map(([, key, value]) => [key, unescape(value ?? '')]),
+    );
+  }
+
+  const post = (offset: number) =>
+    site.db.prepare('SELECT id, image_name, caption FROM community_posts ORDER BY id LIMIT 1 OFFSET ?').get(offset) as {
+      id: number;
+      image_name: string;
+      caption: string;
+    };
+
+  it.each([
+    {
+      name: 'a wallpaper opens a picture tool with its picture',
+      slug: 'wallpaper-resizer',
+      source: () => ({ type: 'photo', id: wallpaperOf(site, 'image').id }),
+      expected: () => ({ url: `/media/wallpapers/${wallpaperOf(site, 'image').id}/full.jpg`, kind: 'image', type: 'image/jpeg' }),
+    },
+    {
+      name: 'a live wallpaper opens the live maker with its clip',
+      slug: 'live-wallpaper-maker',
+      source: () => ({ type: 'live', id: wallpaperOf(site, 'live').id }),
+      expected: () => ({ url: `/media/clips/${wallpaperOf(site, 'live').clip}.mp4`, kind: 'video', type: 'video/mp4' }),
+    },
+    {
+      name: 'a live wallpaper opens a picture tool with its still picture',
+      slug: 'photo-editor',
+      source: () => ({ type: 'live', id: wallpaperOf(site, 'live').id }),
+      expected: () => ({ url: `/media/wallpapers/${wallpaperOf(site, 'live').id}/full.jpg`, kind: 'image', type: 'image/jpeg' }),
+    },
+    {
+      name: 'a community post opens a picture tool with its photo',
+      slug: 'watermark-maker',
+      source: () => ({ type: 'community', id: post(0).id }),
+      expected: () => ({ url: `/community/media/posts/${post(0).image_name}-full.jpg`, kind: 'image', type: 'image/jpeg' }),
+    },
+  ])('$name, which the page loads from the site', async ({ slug, source, expected }) => {
+    const { status, html } = await open(await launchUrl(slug, source()));
+    expect(status).toBe(200);
+    const { url, kind, type } = expected();
+    const opened = sourceOf(html);
+    expect([opened.url, opened.kind, opened.name?.length]).toEqual([url, kind, expect.any(Number)]);
+    const file = await fetch(`${site.origin}${url}`);
+    expect([file.status, file.headers.get('content-type')]).toEqual([200, type]);
+    expect((await file.arrayBuffer()).byteLength).toBeGreaterThan(0);
+  });
+
+  it('names nothing for a session started from the Studio tab, whose page starts empty', async () => {
+    expect(sourceOf((await open(await launchUrl('wallpaper-resizer'))).html)).toEqual({});
+  });
+
+  it('says so when the post has been taken down since, and the page starts empty', async () => {
+    const { id } = post(2);
+    const url = await launchUrl('avatar-maker', { type: 'community', id });
+    site.db.prepare('DELETE FROM community_posts WHERE id = ?').run(id);
+    expect(sourceOf((await open(url)).html)).toEqual({ gone: '' });
+  });
+
+  it('escapes the caption it shows the post under', async () => {
+    const { id } = post(1);
+    const caption = '"><script src="/evil.js"></script><b onclick="x()">me</b>';
+    site.db.prepare('UPDATE community_posts SET caption = ? WHERE id = ?').run(caption, id);
+    const { html } = await open(await launchUrl('social-resizer', { type: 'community', id }));
+    expect(html).not.toContain('/evil.js"></script>');
+    expect(html).not.toMatch(/<b onclick/);
+    expect(sourceOf(html).name).toBe(caption);
+  });
 });
 
 describe('the tool assets', () => {
