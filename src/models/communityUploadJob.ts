@@ -8,6 +8,15 @@ import { readDate, readFloat, readInt, readText, type JsonObject } from './json'
 export const communityUploadStatuses = ['queued', 'uploading', 'processing', 'completed', 'failed'] as const;
 export type CommunityUploadStatus = (typeof communityUploadStatuses)[number];
 
+/**
+ * Why a failed job failed, which decides what comes next: `outage`, for want of
+ * a connection or of a working site, is taken up again by itself; `refused`,
+ * the site's final word, waits for the person; `photoMissing`, the staged copy
+ * gone, can only be dismissed.
+ */
+export const communityUploadFailures = ['outage', 'refused', 'photoMissing'] as const;
+export type CommunityUploadFailure = (typeof communityUploadFailures)[number];
+
 export interface CommunityUploadJobFields {
   /** A random version-4 UUID; also the request id of every attempt, so the site publishes a retried upload once. */
   readonly id: string;
@@ -26,6 +35,8 @@ export interface CommunityUploadJobFields {
   readonly error: string;
   /** The published post; 0 until completed. */
   readonly postId: number;
+  /** Why a failed job failed; null unless failed. A failed job given none was refused. */
+  readonly failure?: CommunityUploadFailure | null;
 }
 
 export class CommunityUploadJob implements CommunityUploadJobFields {
@@ -39,6 +50,7 @@ export class CommunityUploadJob implements CommunityUploadJobFields {
   readonly createdAt: Date;
   readonly error: string;
   readonly postId: number;
+  readonly failure: CommunityUploadFailure | null;
 
   constructor(fields: CommunityUploadJobFields) {
     this.id = fields.id;
@@ -51,12 +63,13 @@ export class CommunityUploadJob implements CommunityUploadJobFields {
     this.createdAt = fields.createdAt;
     this.error = fields.error;
     this.postId = fields.postId;
+    this.failure = fields.status === 'failed' ? (fields.failure ?? 'refused') : null;
   }
 
   copyWith(
     status: CommunityUploadStatus,
     progress: number,
-    o: { attempts?: number; error?: string; postId?: number } = {},
+    o: { attempts?: number; error?: string; postId?: number; failure?: CommunityUploadFailure } = {},
   ): CommunityUploadJob {
     return new CommunityUploadJob({
       ...this,
@@ -65,6 +78,8 @@ export class CommunityUploadJob implements CommunityUploadJobFields {
       attempts: o.attempts ?? this.attempts,
       error: o.error ?? this.error,
       postId: o.postId ?? this.postId,
+      // Only a failed job has a reason for it; a failed one keeps its reason unless given another.
+      failure: status === 'failed' ? (o.failure ?? this.failure) : null,
     });
   }
 
@@ -80,6 +95,7 @@ export class CommunityUploadJob implements CommunityUploadJobFields {
       created_at: localIsoText(this.createdAt),
       error: this.error,
       post_id: this.postId,
+      failure: this.failure,
     };
   }
 
@@ -93,6 +109,9 @@ export class CommunityUploadJob implements CommunityUploadJobFields {
     const statusText = readText(json, 'status');
     const known = communityUploadStatuses.find((status) => status === statusText);
     const status = known === undefined || known === 'uploading' || known === 'processing' ? 'queued' : known;
+    const failureText = readText(json, 'failure');
+    // A failed job stored before failures had reasons waits for the person, as it did then.
+    const failure = communityUploadFailures.find((reason) => reason === failureText);
     return new CommunityUploadJob({
       id: readText(json, 'id'),
       imagePath: readText(json, 'image_path'),
@@ -104,6 +123,7 @@ export class CommunityUploadJob implements CommunityUploadJobFields {
       createdAt: readDate(json, 'created_at') ?? now,
       error: readText(json, 'error'),
       postId: readInt(json, 'post_id'),
+      failure,
     });
   }
 }

@@ -8,12 +8,13 @@ import sharp from 'sharp';
 import { confirmEmail, humanProof } from '../../site/community/testing';
 import { startTestSite, type TestSite } from '../../site/testing';
 import { configureSettings } from '../config/settings';
-import { CommunityUploadJob, type CommunityUploadStatus } from '../models/communityUploadJob';
+import { CommunityUploadJob, type CommunityUploadFailure, type CommunityUploadStatus } from '../models/communityUploadJob';
 import type { JsonObject } from '../models/json';
 import { installPlatform, platform } from '../platform';
 import { createNodePlatform } from '../platform/node';
+import type { TestNetwork } from '../platform/memory';
 import type { KeyValueStore } from '../platform/types';
-import { answer, reset, startTestServer, type TestHandler, type TestServer } from '../testing/servers';
+import { answer, reset, startRoute, startTestServer, type TestHandler, type TestRoute, type TestServer } from '../testing/servers';
 import { CommunityApi } from './communityApi';
 import { CommunityAuthStore, communitySessionKey } from './communityAuthStore';
 import {
@@ -53,16 +54,30 @@ interface Device {
   staging: string;
 }
 
+/** The network of the device installed last, as the test drives it. */
+let network: TestNetwork;
+
+function install(root: string): void {
+  const device = createNodePlatform({ root });
+  installPlatform(device);
+  network = device.network;
+}
+
 /** A phone with nothing stored yet, installed as the platform. */
 function newDevice(): Device {
   const root = fs.mkdtempSync(path.join(tmpDir, 'device-'));
-  installPlatform(createNodePlatform({ root }));
+  install(root);
   return { root, staging: path.join(root, 'support', uploadStagingFolder) };
 }
 
 /** The app starting again on the same device: a fresh platform over the same files and stores. */
 function restart(device: Device): void {
-  installPlatform(createNodePlatform({ root: device.root }));
+  install(device.root);
+}
+
+/** Waits, a little at a time, until `check` holds; the test's own time limit bounds the wait. */
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
 function signedOut(): CommunityAuthStore {
@@ -78,22 +93,39 @@ async function restoredSession(token: string): Promise<{ api: CommunityApi; auth
   return { api, auth };
 }
 
+/** Every queue a test made; each is disposed after its test, so no pause of one outlives it. */
+const made: CommunityUploadQueue[] = [];
+afterEach(() => {
+  for (const queue of made.splice(0)) queue.dispose();
+});
+
+/** Pauses before taking up an outage again that no test waits for, unless it asks for shorter ones. */
+const distantTakeUp = { first: 3_600_000, longest: 3_600_000 };
+
 function newQueue(o: CommunityUploadQueueOptions): CommunityUploadQueue {
-  return new CommunityUploadQueue({ retryDelaysMs: tinyPauses, ...o });
+  const queue = new CommunityUploadQueue({ retryDelaysMs: tinyPauses, outagePausesMs: distantTakeUp, ...o });
+  made.push(queue);
+  return queue;
 }
 
-/** Records the pauses it is asked for among the job's transitions. */
+/** Records the pauses it is asked for among the job's transitions: between attempts, and before an outage is taken up again. */
 class PauseRecordingQueue extends CommunityUploadQueue {
   constructor(
     o: CommunityUploadQueueOptions,
     private readonly log: string[],
   ) {
-    super({ retryDelaysMs: tinyPauses, ...o });
+    super({ retryDelaysMs: tinyPauses, outagePausesMs: distantTakeUp, ...o });
+    made.push(this);
   }
 
   protected override _pause(ms: number): Promise<void> {
     this.log.push(`pause ${ms}`);
     return super._pause(ms);
+  }
+
+  protected override _after(ms: number, run: () => void): () => void {
+    this.log.push(`take up after ${ms}`);
+    return super._after(ms, run);
   }
 }
 
@@ -176,11 +208,21 @@ describe('the stored form of a job', () => {
       'created_at',
       'error',
       'post_id',
+      'failure',
     ]);
+    // A failed job made without a reason was refused: it waits for the person.
+    expect(json.failure).toBe('refused');
     expect(json.created_at).toBe('2025-03-01T21:05:09.120');
     const back = CommunityUploadJob.fromJson(JSON.parse(JSON.stringify(json)) as JsonObject);
     expect(back).toEqual(job);
-    expect(back.copyWith('completed', 1, { postId: 41 })).toMatchObject({ ...job, status: 'completed', progress: 1, postId: 41 });
+    // A job no longer failed has no reason for a failure.
+    expect(back.copyWith('completed', 1, { postId: 41 })).toMatchObject({
+      ...job,
+      status: 'completed',
+      progress: 1,
+      postId: 41,
+      failure: null,
+    });
   });
 
   const readAt = new Date(2025, 5, 2, 8, 0, 0);
@@ -240,11 +282,12 @@ describe('restoring the stored list', () => {
       (d) => ({ stored: [storedJob(d), storedJob(d, { progress: 'half' }), storedJob(d)], kept: [0], keyRemoved: true }),
     ],
     [
-      'jobs without an id, a path or a staged copy are dropped',
-      (d) => ({
-        stored: [storedJob(d, { id: '' }), storedJob(d, { image_path: null }), storedJob(d, {}, { file: false }), storedJob(d)],
-        kept: [3],
-      }),
+      'jobs without an id or a path are dropped',
+      (d) => ({ stored: [storedJob(d, { id: '' }), storedJob(d, { image_path: null }), storedJob(d)], kept: [2] }),
+    ],
+    [
+      'a completed job without its copy is done with',
+      (d) => ({ stored: [storedJob(d, { status: 'completed', post_id: 3 }, { file: false }), storedJob(d)], kept: [1] }),
     ],
     [
       'a repeated id keeps its first job',
@@ -512,6 +555,86 @@ describe('uploading to the local site', () => {
     expect(stagedFiles(device)).toEqual([]);
   });
 
+  // A job gave up after its three attempts in about 7 s without a connection and stayed failed, after the
+  // site came back and after a restart: a photo queued during an outage was never published.
+  describe('while the way to the site is down', () => {
+    let route: TestRoute;
+    beforeEach(async () => {
+      route = await startRoute(site.origin);
+      configureSettings({ siteBaseUrl: route.origin });
+    });
+    afterEach(() => route.close());
+
+    const takeUps = (log: readonly string[]) => log.filter((line) => line.startsWith('take up'));
+    const failedRuns = (log: readonly string[]) => log.filter((line) => line.startsWith('failed 3'));
+
+    it('takes the job up again by itself after pauses that grow, and publishes it once when the site is back', async () => {
+      newDevice();
+      const { api, auth } = await restoredSession(verifiedToken);
+      const log: string[] = [];
+      const queue = new PauseRecordingQueue({ api, auth, outagePausesMs: { first: 20, longest: 80 } }, log);
+      transitions(queue, log);
+      await queue.initialize();
+      route.set('down');
+      const id = await queue.enqueue('Through the outage', photoPath, 'storm');
+      // Longer than the three attempts of a run, and than a few runs after it.
+      await until(() => takeUps(log).length >= 4);
+      route.set('up');
+      await until(() => queue.jobs[0]?.status === 'completed');
+
+      expect(takeUps(log).slice(0, 4)).toEqual(['take up after 20', 'take up after 40', 'take up after 80', 'take up after 80']);
+      // Each run had its three attempts with their pauses, and failed for want of the connection.
+      expect(failedRuns(log).length).toBeGreaterThanOrEqual(4);
+      expect(failedRuns(log)[0]).toBe('failed 3 The photograph could not be uploaded. Check your connection.');
+      const [post, ...more] = postsAt('Through the outage');
+      expect(more).toEqual([]);
+      expect(post).toMatchObject({ request_id: id, id: queue.jobs[0]!.postId });
+    });
+
+    it('takes the job up at once when the device reports its connection back', async () => {
+      newDevice();
+      const { api, auth } = await restoredSession(verifiedToken);
+      const log: string[] = [];
+      const queue = new PauseRecordingQueue({ api, auth }, log);
+      await queue.initialize();
+      route.set('down');
+      await queue.enqueue('Back online', photoPath, 'storm');
+      await untilSettled(queue);
+      expect(queue.jobs[0]).toMatchObject({ status: 'failed', failure: 'outage' });
+      expect(takeUps(log)).toEqual(['take up after 3600000']);
+
+      route.set('up');
+      network.reconnect();
+      await until(() => queue.jobs[0]?.status === 'completed');
+      expect(postsAt('Back online')).toEqual([expect.objectContaining({ request_id: queue.jobs[0]!.id })]);
+    });
+
+    it('publishes at the next start, once, a job whose answers were lost while the site did the work', async () => {
+      const device = newDevice();
+      const before = await restoredSession(verifiedToken);
+      const first = newQueue(before);
+      await first.initialize();
+      route.set('answerLost');
+      const id = await first.enqueue('Answer lost', photoPath, 'storm');
+      await untilSettled(first);
+      expect(first.jobs[0]).toMatchObject({ status: 'failed', attempts: 3, failure: 'outage' });
+      // Every attempt reached the site; the request id kept it to one post.
+      expect(postsAt('Answer lost')).toHaveLength(1);
+      first.dispose();
+
+      route.set('up');
+      restart(device);
+      const after = await restoredSession(verifiedToken);
+      const queue = newQueue(after);
+      await queue.initialize();
+      await untilSettled(queue);
+      const [post, ...more] = postsAt('Answer lost');
+      expect(more).toEqual([]);
+      expect(queue.jobs).toEqual([expect.objectContaining({ id, status: 'completed', postId: post!.id })]);
+      expect(stagedFiles(device)).toEqual([]);
+    });
+  });
+
   // The app killed here is a separate Node process on the Node platform: a device of its own, not this one's.
   (testedOnAndroid ? describe.skip : describe)('when the app is killed mid-upload', () => {
     const repository = path.resolve(__dirname, '../..');
@@ -694,8 +817,9 @@ describe('with a site that fails uploads', () => {
   });
 
   it.each([
-    ['cut off during its first attempt gets the two attempts left', 'processing', 1, '', ['pause 11'], 2],
-    ['cut off during its last attempt fails at once, with its error kept', 'uploading', 3, retrying, [], 0],
+    ['cut off during its first attempt gets the two attempts left', 'processing', 1, '', ['pause 11', 'take up after 3600000'], 2],
+    // Its last attempt never had an answer, as when the connection is lost: it is taken up again later.
+    ['cut off during its last attempt fails at once, with its error kept', 'uploading', 3, retrying, ['take up after 3600000'], 0],
   ])('a stored job %s', async (_name, status, attempts, error, pauses, sent) => {
     const device = newDevice();
     await storeList([storedJob(device, { status, attempts, error })]);
@@ -711,5 +835,46 @@ describe('with a site that fails uploads', () => {
     expect(log).toEqual(pauses);
     expect(uploads()).toHaveLength(sent);
     expect(queue.jobs[0]).toMatchObject({ status: 'failed', attempts: 3, error: sent === 0 ? error : 'Still busy.' });
+  });
+
+  it.each<[string, CommunityUploadFailure, TestHandler]>([
+    ['a site in trouble (503)', 'outage', refuse(503, 'The site is busy.')],
+    ['a site whose disk is full (507)', 'outage', refuse(507, 'The site cannot store this right now. Please try again later.')],
+    ['too many requests (429)', 'outage', refuse(429, 'Slow down.')],
+    ['a request that took the site too long (408)', 'outage', refuse(408, 'Too slow.')],
+    ['no connection', 'outage', reset],
+    ['an unreadable photograph (422)', 'refused', refuse(422, 'The image could not be read. Try another file.')],
+    ['an ended session (401)', 'refused', refuse(401, 'Sign in to continue.')],
+  ])('after a run that ends in %s the job waits as %s', async (_name, failure, outcome) => {
+    newDevice();
+    const { api, auth } = await restoredSession('tok');
+    const log: string[] = [];
+    const queue = new PauseRecordingQueue({ api, auth }, log);
+    await queue.initialize();
+    outcomes = [outcome, outcome, outcome];
+    await queue.enqueue('Harbour', photoPath, 'sea');
+    await untilSettled(queue);
+    expect(queue.jobs[0]).toMatchObject({ status: 'failed', attempts: 3, failure });
+    // Only an outage is taken up again by itself, and only after a pause.
+    expect(log.filter((line) => line.startsWith('take up'))).toEqual(failure === 'outage' ? ['take up after 3600000'] : []);
+    expect((await storedList())?.[0]).toMatchObject({ status: 'failed', failure });
+  });
+
+  // A job whose copy had gone was dropped at start without a word: the person never learnt what became of the photo.
+  it('keeps a job whose staged copy is gone as failed, says why, and never sends it', async () => {
+    const device = newDevice();
+    const gone = storedJob(device, { status: 'queued', attempts: 1 }, { file: false });
+    await storeList([gone]);
+    const { api, auth } = await restoredSession('tok');
+    const queue = newQueue({ api, auth });
+    await queue.initialize();
+    await untilSettled(queue);
+    const kept = { id: gone.id, status: 'failed', failure: 'photoMissing', error: 'The photo of this upload is no longer on this device.' };
+    expect(queue.jobs).toEqual([expect.objectContaining(kept)]);
+    await queue.retry(gone.id as string);
+    expect(queue.jobs).toEqual([expect.objectContaining(kept)]);
+    expect(uploads()).toEqual([]);
+    await queue.dismiss(gone.id as string);
+    expect([queue.jobs, await storedList()]).toEqual([[], []]);
   });
 });

@@ -3,17 +3,29 @@
  * can go on using the app while a photo is sent. Each picked image is copied
  * into our own folder first, so the upload no longer depends on the picker's
  * temporary files, and the job list is kept on the device across restarts.
+ *
+ * A job gets three attempts a run. One whose run failed for want of a
+ * connection or of a working site is taken up again by itself: after a pause
+ * that grows with each run that fails so, at once when the device reports its
+ * connection back, and at the next start; until it is published, dismissed, or
+ * refused by the site for good. Every attempt carries the job's id, so the site
+ * publishes it once however often it is sent.
  */
-import { CommunityUploadJob } from '../models/communityUploadJob';
+import { CommunityUploadJob, type CommunityUploadFailure } from '../models/communityUploadJob';
 import { isObject } from '../models/json';
 import { platform } from '../platform';
-import type { KeyValueStore } from '../platform/types';
+import { TransportError, type KeyValueStore } from '../platform/types';
 import { ChangeNotifier } from './changeNotifier';
-import { CommunityApi } from './communityApi';
+import { CommunityApi, CommunityApiException } from './communityApi';
 import { CommunityAuthStore } from './communityAuthStore';
 import { errorText } from './errorText';
 
-export { CommunityUploadJob, communityUploadStatuses, type CommunityUploadStatus } from '../models/communityUploadJob';
+export {
+  CommunityUploadJob,
+  communityUploadStatuses,
+  type CommunityUploadFailure,
+  type CommunityUploadStatus,
+} from '../models/communityUploadJob';
 
 export const uploadQueueKey = 'glr_community_upload_queue_v1';
 /** Inside the app's private support directory. */
@@ -22,6 +34,20 @@ export const uploadStagingFolder = 'community-upload-queue';
 const maxAttempts = 3;
 const retryingMessage = 'Connection interrupted. Retrying…';
 const unavailableMessage = 'The selected photograph is unavailable.';
+const photoMissingMessage = 'The photo of this upload is no longer on this device.';
+
+/**
+ * Whether a failed attempt may go through later by itself: no answer at all
+ * (no connection, a time-out), a site in trouble (5xx, 507 for a full disk
+ * among them), or one that asks to be asked later (408, 429). Any other
+ * answer is the site's word on this photo, and sending it again changes nothing.
+ */
+function isPassing(error: unknown): boolean {
+  if (TransportError.is(error)) return true;
+  if (!(error instanceof CommunityApiException)) return false;
+  const status = error.statusCode;
+  return status === 0 || status === 408 || status === 429 || status >= 500;
+}
 
 /** The picked file cannot be staged; its text is written for the person. */
 export class UploadFileError extends Error {
@@ -48,6 +74,8 @@ export interface CommunityUploadQueueOptions {
   auth?: CommunityAuthStore;
   /** The pauses after the first and the second failed attempt. */
   retryDelaysMs?: readonly [number, number];
+  /** The pause before a run failed for want of a connection is taken up again, doubling each time up to `longest`. */
+  outagePausesMs?: { first: number; longest: number };
 }
 
 export class CommunityUploadQueue extends ChangeNotifier {
@@ -61,6 +89,12 @@ export class CommunityUploadQueue extends ChangeNotifier {
   private readonly api: CommunityApi;
   private readonly auth: CommunityAuthStore;
   private readonly retryDelaysMs: readonly [number, number];
+  private readonly outagePausesMs: { first: number; longest: number };
+  /** Runs taken up again that failed for want of a connection once more, since the last success or reconnection. */
+  private outageRuns = 0;
+  /** Cancels the take-up waiting for its pause to end; null while none waits. */
+  private cancelTakeUp: (() => void) | null = null;
+  private stopListening: (() => void) | null = null;
   /** Replaced, never changed in place, so a listener can tell a change by identity. */
   private list: readonly CommunityUploadJob[] = [];
   private initialized = false;
@@ -78,6 +112,7 @@ export class CommunityUploadQueue extends ChangeNotifier {
     this.api = options.api ?? CommunityApi.instance;
     this.auth = options.auth ?? CommunityAuthStore.instance;
     this.retryDelaysMs = options.retryDelaysMs ?? [2000, 5000];
+    this.outagePausesMs = options.outagePausesMs ?? { first: 30_000, longest: 15 * 60_000 };
   }
 
   /** Oldest first. */
@@ -161,13 +196,14 @@ export class CommunityUploadQueue extends ChangeNotifier {
     } finally {
       this.running = false;
     }
+    this._scheduleTakeUp();
   }
 
   /** Gives a failed job a fresh series of attempts and runs the loop. */
   async retry(id: string): Promise<void> {
     const job = this._find(id);
-    // The loop's own job already has its series running, and a completed one has nothing left to send.
-    if (!job || id === this.activeId || job.status === 'completed') return;
+    // The loop's own job already has its series running, a completed one has nothing left to send, and one without its photo nothing to send.
+    if (!job || id === this.activeId || job.status === 'completed' || job.failure === 'photoMissing') return;
     this._put(job.copyWith('queued', 0, { attempts: 0, error: '' }));
     await this._save();
     await this.resume();
@@ -182,6 +218,15 @@ export class CommunityUploadQueue extends ChangeNotifier {
     await this._deleteStaged(job.imagePath);
     await this._save();
     this.notifyListeners();
+  }
+
+  /** Stops the pauses and the listening of this queue; for a queue that is done with (a test's). */
+  override dispose(): void {
+    this.cancelTakeUp?.();
+    this.cancelTakeUp = null;
+    this.stopListening?.();
+    this.stopListening = null;
+    super.dispose();
   }
 
   private async _restore(): Promise<void> {
@@ -211,10 +256,17 @@ export class CommunityUploadQueue extends ChangeNotifier {
           if (restored.some((other) => other.id === job.id) || this.list.some((other) => other.id === job.id)) continue;
           // We only ever stage into our own folder: a path elsewhere is damaged data, not ours to send or delete.
           if (!isStagedIn(dir, job.imagePath)) continue;
-          if (!(await platform.files.exists(job.imagePath))) continue;
-          // The app stopped between recording the post and removing its copy: finish the clean-up now.
-          if (job.status === 'completed') await this._deleteStaged(job.imagePath);
-          restored.push(job);
+          const hasCopy = await platform.files.exists(job.imagePath);
+          if (job.status === 'completed') {
+            // The app stopped between recording the post and removing its copy: finish the clean-up now.
+            if (hasCopy) await this._deleteStaged(job.imagePath);
+            else continue;
+          }
+          // Its copy went behind our back: the person is told, rather than finding their photo gone without a word.
+          if (!hasCopy) restored.push(job.copyWith('failed', 0, { error: photoMissingMessage, failure: 'photoMissing' }));
+          // Failed for want of a connection: a start is the time to try again.
+          else if (job.failure === 'outage') restored.push(job.copyWith('queued', 0, { attempts: 0, error: '' }));
+          else restored.push(job);
         }
       } catch {
         try {
@@ -226,8 +278,39 @@ export class CommunityUploadQueue extends ChangeNotifier {
     }
     this.list = [...this.list, ...restored];
     this.initialized = true;
+    this.stopListening = platform.connectivity.onReconnect(() => {
+      // The connection is back: what failed for want of it goes now, and the pauses start short again.
+      this.outageRuns = 0;
+      this._takeUp();
+    });
     this.notifyListeners();
     this._resumeInBackground();
+  }
+
+  /**
+   * After a run, a job that failed for want of a connection is taken up again
+   * after a pause, longer each time this happens again. One pause at a time,
+   * never none: nothing here asks in a loop.
+   */
+  private _scheduleTakeUp(): void {
+    if (this.cancelTakeUp !== null || !this.list.some((job) => job.failure === 'outage')) return;
+    const { first, longest } = this.outagePausesMs;
+    const pause = Math.min(longest, first * 2 ** Math.min(this.outageRuns, 30));
+    this.outageRuns += 1;
+    this.cancelTakeUp = this._after(pause, () => {
+      this.cancelTakeUp = null;
+      this._takeUp();
+    });
+  }
+
+  /** Gives every job that failed for want of a connection a fresh run. */
+  private _takeUp(): void {
+    this.cancelTakeUp?.();
+    this.cancelTakeUp = null;
+    const waiting = this.list.filter((job) => job.failure === 'outage' && job.id !== this.activeId);
+    if (waiting.length === 0) return;
+    for (const job of waiting) this._put(job.copyWith('queued', 0, { attempts: 0, error: '' }));
+    void this._save().then(() => this._resumeInBackground());
   }
 
   private _mayUpload(): boolean {
@@ -255,8 +338,9 @@ export class CommunityUploadQueue extends ChangeNotifier {
       const first = this._find(id);
       if (!first) return;
       if (first.attempts >= maxAttempts) {
-        // The app stopped during the last attempt; its error text stays as it was.
-        this._put(first.copyWith('failed', 0));
+        // The app stopped during the last attempt, which never had its answer: like a connection lost.
+        // Its error text stays as it was.
+        this._put(first.copyWith('failed', 0, { failure: 'outage' }));
         await this._save();
         return;
       }
@@ -274,6 +358,7 @@ export class CommunityUploadQueue extends ChangeNotifier {
             requestId: job.id,
             onProgress: (fraction) => this._progress(id, attempt, fraction),
           });
+          this.outageRuns = 0;
           const done = this._find(id);
           if (done) {
             this._put(done.copyWith('completed', 1, { error: '', postId: post.id }));
@@ -291,7 +376,10 @@ export class CommunityUploadQueue extends ChangeNotifier {
             await this._save();
             await this._pause(this.retryDelaysMs[used === 0 ? 0 : 1]);
           } else {
-            this._put(failed.copyWith('failed', 0, { error: errorText(error) }));
+            const failure = await this._failureOf(error, job);
+            this._put(
+              failed.copyWith('failed', 0, { error: failure === 'photoMissing' ? photoMissingMessage : errorText(error), failure }),
+            );
             await this._save();
           }
         }
@@ -299,6 +387,12 @@ export class CommunityUploadQueue extends ChangeNotifier {
     } finally {
       this.activeId = null;
     }
+  }
+
+  private async _failureOf(error: unknown, job: CommunityUploadJob): Promise<CommunityUploadFailure> {
+    if (isPassing(error)) return 'outage';
+    const hasCopy = await platform.files.exists(job.imagePath).catch(() => true);
+    return hasCopy ? 'refused' : 'photoMissing';
   }
 
   /** Progress lives in memory only: it changes for every chunk of the body, far too often to write. */
@@ -325,6 +419,12 @@ export class CommunityUploadQueue extends ChangeNotifier {
   /** Waits between attempts; a test may watch the pauses it is asked for. */
   protected _pause(ms: number): Promise<void> {
     return new Promise((resolve) => setTimeout(resolve, ms));
+  }
+
+  /** Runs `run` after `ms` unless the cancel it gives is called first; a test may watch these pauses too. */
+  protected _after(ms: number, run: () => void): () => void {
+    const timer = setTimeout(run, ms);
+    return () => clearTimeout(timer);
   }
 
   /**

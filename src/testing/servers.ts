@@ -3,7 +3,7 @@
  * exactly as a test wants, including the ways a real server misbehaves.
  */
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 
 export interface TestServer {
   /** For example http://127.0.0.1:40123 */
@@ -127,3 +127,75 @@ export async function refusedOrigin(): Promise<string> {
 
 /** Bytes that are not valid UTF-8. */
 export const invalidUtf8 = new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]);
+
+/**
+ * How the way to a server behaves: `up` passes everything through; `down`
+ * cuts every connection at once, as an outage does; `answerLost` lets the
+ * request reach the server but cuts the connection as its answer comes back,
+ * so the server did the work and the client never hears of it.
+ */
+export type RouteState = 'up' | 'down' | 'answerLost';
+
+export interface TestRoute {
+  /** The address to use in place of the server's. */
+  readonly origin: string;
+  readonly state: RouteState;
+  /** Changes the state; connections already open are cut, as a change of network cuts them. */
+  set(state: RouteState): void;
+  close(): Promise<void>;
+}
+
+/** A route to `targetOrigin` through a port of its own on 127.0.0.1, whose state a test changes at will. */
+export async function startRoute(targetOrigin: string): Promise<TestRoute> {
+  const target = new URL(targetOrigin);
+  const sockets = new Set<net.Socket>();
+  const track = (socket: net.Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => undefined);
+  };
+  let state: RouteState = 'up';
+  let origin = '';
+  const route: TestRoute = {
+    get origin() {
+      return origin;
+    },
+    get state() {
+      return state;
+    },
+    set(next) {
+      state = next;
+      for (const socket of sockets) socket.destroy();
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+  const server = net.createServer((client) => {
+    track(client);
+    if (state === 'down') {
+      client.resetAndDestroy();
+      return;
+    }
+    const upstream = net.connect(Number(target.port), target.hostname);
+    track(upstream);
+    const lost = state === 'answerLost';
+    client.pipe(upstream);
+    upstream.on('data', (chunk: Buffer) => {
+      if (lost) {
+        client.resetAndDestroy();
+        upstream.destroy();
+      } else {
+        client.write(chunk);
+      }
+    });
+    upstream.on('end', () => client.end());
+    upstream.on('close', () => client.destroy());
+    client.on('close', () => upstream.destroy());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return route;
+}

@@ -3,7 +3,7 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CommunityUploadStatusBar, UploadQueueProvider } from './CommunityUploadStatusBar';
-import { CommunityUploadJob, type CommunityUploadStatus } from '../models/communityUploadJob';
+import { CommunityUploadJob, type CommunityUploadFailure, type CommunityUploadStatus } from '../models/communityUploadJob';
 import { CommunityUploadQueue } from '../services/communityUploadQueue';
 import { palette } from '../theme';
 
@@ -28,7 +28,7 @@ class ShownQueue extends CommunityUploadQueue {
   }
 }
 
-function job(status: CommunityUploadStatus, progress = 0): CommunityUploadJob {
+function job(status: CommunityUploadStatus, progress = 0, failure?: CommunityUploadFailure): CommunityUploadJob {
   return new CommunityUploadJob({
     id: 'job-1',
     imagePath: '/support/community-upload-queue/job-1.jpg',
@@ -40,6 +40,7 @@ function job(status: CommunityUploadStatus, progress = 0): CommunityUploadJob {
     createdAt: new Date(0),
     error: 'Connection interrupted. Retrying…',
     postId: 0,
+    failure,
   });
 }
 
@@ -63,8 +64,10 @@ describe('the upload status bar', () => {
     ['processing', 1, 'Upload complete — server is processing', 'Waiting for the upload', []],
     ['completed', 1, 'Photo published successfully', 'Published', ['Dismiss']],
     ['failed', 0, 'Upload paused — tap Retry', 'Upload failed', ['Retry', 'Dismiss']],
-  ] as const)('%s at %s reads "%s"', (status, progress, text, mark, actions) => {
-    const queue = new ShownQueue(job(status, progress));
+    // Its staged copy is gone: retrying could send nothing.
+    ['failed', 0, 'Photo no longer on this device', 'Upload failed', ['Dismiss'], 'photoMissing'],
+  ] as const)('%s at %s reads "%s"', (status, progress, text, mark, actions, failure: CommunityUploadFailure | undefined = undefined) => {
+    const queue = new ShownQueue(job(status, progress, failure));
     renderBar(queue);
     expect(screen.getByTestId('upload-status-text').props.children).toBe(text);
     expect(screen.getByLabelText(mark)).toBeTruthy();

@@ -36,7 +36,8 @@ export function uploadStatusText(job: CommunityUploadJob): string {
     case 'completed':
       return 'Photo published successfully';
     case 'failed':
-      return 'Upload paused — tap Retry';
+      // Without its photo there is nothing to retry: the person can only let it go.
+      return job.failure === 'photoMissing' ? 'Photo no longer on this device' : 'Upload paused — tap Retry';
   }
 }
 
@@ -66,7 +67,7 @@ export function CommunityUploadStatusBar() {
         <Text variant="notice" style={styles.text} numberOfLines={1} ellipsizeMode="tail" testID="upload-status-text">
           {uploadStatusText(job)}
         </Text>
-        {job.status === 'failed' ? (
+        {job.status === 'failed' && job.failure !== 'photoMissing' ? (
           <InkPressable
             style={styles.retry}
             onPress={() => void queue.retry(job.id)}
