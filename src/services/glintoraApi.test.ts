@@ -378,8 +378,10 @@ describe('against the local site', () => {
   });
 
   it('reads a wallpaper of the feed by its id, the same as the feed gives it, and none for an id it does not have', async () => {
-    const [live, still] = ['live', 'mobile'].map(async (channel) => (await api.getFeed({ channel: channel as 'live', page: 1 })).items[3]!);
-    for (const shown of [await live, await still]) expect(await api.getWallpaper(shown.id)).toEqual(shown);
+    for (const channel of ['live', 'mobile'] as const) {
+      const shown = (await api.getFeed({ channel, page: 1 })).items[3]!;
+      expect(await api.getWallpaper(shown.id)).toEqual(shown);
+    }
     expect(await api.getWallpaper(987_654)).toBeNull();
   });
 
