@@ -156,7 +156,12 @@ export async function accessRoutes(ctx: SiteContext, app: FastifyInstance): Prom
   const grantById = (id: number) => db.prepare('SELECT * FROM access_grants WHERE id = ?').get(id) as GrantRow;
   const sessionById = (id: number) => db.prepare('SELECT * FROM access_tool_sessions WHERE id = ?').get(id) as SessionRow;
 
-  const grantAnswer = (grant: GrantRow, caller: Caller) => ({ download_url: downloadUrl(grant), access: statusAfter(caller) });
+  // How long the link is still honoured goes along, so that the app can use it again for a download cut short.
+  const grantAnswer = (grant: GrantRow, caller: Caller) => ({
+    download_url: downloadUrl(grant),
+    expires_in: Math.max(0, Math.floor((grant.expires_at - Date.now()) / 1000)),
+    access: statusAfter(caller),
+  });
   /** `charged` is what this request took: nothing when it reopened a session already paid for. */
   const sessionAnswer = (session: SessionRow, caller: Caller, charged: number) => ({
     launch_url: launchUrl(session),

@@ -65,10 +65,14 @@ export class AccessStatus implements AccessStatusFields {
 
 /** The address of one granted file; "" when the service granted nothing to fetch. */
 export class AccessGrant {
-  constructor(readonly downloadUrl: string) {}
+  constructor(
+    readonly downloadUrl: string,
+    /** How many more seconds the site honours the link; 0 when it did not say. */
+    readonly expiresIn: number = 0,
+  ) {}
 
   static fromJson(json: JsonObject): AccessGrant {
-    return new AccessGrant(readText(json, 'download_url'));
+    return new AccessGrant(readText(json, 'download_url'), Math.max(0, coerceInt(json.expires_in)));
   }
 }
 

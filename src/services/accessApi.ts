@@ -54,6 +54,22 @@ const transport: Required<TransportMessages> = {
 
 const idempotencyKeyHeader = 'Idempotency-Key';
 
+/** A held link is given up this long before the site stops honouring it, so that a download started with it has time to begin. */
+const grantMarginMs = 60_000;
+/**
+ * How long a link is held when the site does not say how long it honours it.
+ * A download cut short is tapped again within minutes; a link the site no
+ * longer honours costs one refused request, and then a new grant.
+ */
+const unknownGrantLifetimeMs = 10 * 60_000;
+
+interface HeldGrant {
+  grant: AccessGrant;
+  until: number;
+  /** The session that paid for it: another member's download is theirs to pay. */
+  session: string;
+}
+
 /**
  * A device token is sent back in a header on every later call. One that a
  * header cannot carry (a line break, say) would make each of those calls fail
@@ -118,6 +134,12 @@ export class AccessApi {
   private readonly site = new SiteExchange((message) => new AccessException(message));
   /** The device token as last read or received; "" while none is known. */
   private deviceTokenCache = '';
+  /**
+   * The links granted in this run, by wallpaper key, while the site honours
+   * them. Only in memory: a granted link opens its file for whoever has it, so
+   * it is never stored nor logged.
+   */
+  private readonly heldGrants = new Map<string, HeldGrant>();
 
   constructor(options: AccessApiOptions = {}) {
     this.community = options.community ?? CommunityApi.instance;
@@ -128,16 +150,45 @@ export class AccessApi {
     return AccessStatus.fromJson(await this._request('/status'));
   }
 
-  /** Asks for the file of one wallpaper; the proof is from a human check for "download". */
+  /**
+   * Asks for the file of one wallpaper; the proof is from a human check for
+   * "download". The link granted is held for the same wallpaper while the site
+   * honours it (see `heldGrant`).
+   */
   async grant(item: WallpaperItem, humanProof: string): Promise<AccessGrant> {
     const id = decimal(item.id);
+    const session = this.community.token;
     const answer = await this._request('/grant', {
       method: 'POST',
       // The raw type, not the mapped one: a retried tap on the same wallpaper within a millisecond is the same request.
       headers: { [idempotencyKeyHeader]: `${item.type}-${id}-${platform.now().getTime()}` },
       body: { item_type: item.type === 'live' ? 'live' : 'photo', item_id: Number(id), human_proof: humanProof },
     });
-    return AccessGrant.fromJson(answer);
+    const grant = AccessGrant.fromJson(answer);
+    if (grant.downloadUrl !== '') {
+      const lifetimeMs = grant.expiresIn > 0 ? grant.expiresIn * 1000 - grantMarginMs : unknownGrantLifetimeMs;
+      if (lifetimeMs > 0) this.heldGrants.set(item.key, { grant, until: platform.now().getTime() + lifetimeMs, session });
+      else this.heldGrants.delete(item.key);
+    }
+    return grant;
+  }
+
+  /**
+   * The link granted for `item` earlier in this run while the site still
+   * honours it, for the session signed in now; null otherwise. Downloading
+   * with it again costs nothing: a download cut short is not paid twice.
+   */
+  heldGrant(item: WallpaperItem): AccessGrant | null {
+    const held = this.heldGrants.get(item.key);
+    if (!held) return null;
+    if (held.until > platform.now().getTime() && held.session === this.community.token) return held.grant;
+    this.heldGrants.delete(item.key);
+    return null;
+  }
+
+  /** Lets go of the link held for `item`: the site no longer honours it. */
+  forgetGrant(item: WallpaperItem): void {
+    this.heldGrants.delete(item.key);
   }
 
   /** Starts a paid tool; the proof is from a human check for "tool_session". */

@@ -25,6 +25,8 @@ let site: TestServer;
 let elsewhere: TestServer;
 /** What the grant names, relative to the site unless absolute; and how the site's files answer. */
 let grantUrl: string;
+/** The rest of the grant's answer. */
+let grantExtra: Record<string, unknown>;
 let files: TestHandler;
 let hostCalls: Array<{ method: string; path: string }>;
 let hostAnswer: () => Promise<unknown>;
@@ -49,7 +51,7 @@ beforeAll(async () => {
   site = await startTestServer((request, response, body) => {
     if ((request.url ?? '').startsWith('/wp-json/glintora-access/v1/grant')) {
       const downloadUrl = grantUrl === '' || /^\w+:/.test(grantUrl) ? grantUrl : `${site.origin}${grantUrl}`;
-      return answer(200, JSON.stringify({ download_url: downloadUrl, device_token: 'dev-1' }))(request, response, body);
+      return answer(200, JSON.stringify({ download_url: downloadUrl, device_token: 'dev-1', ...grantExtra }))(request, response, body);
     }
     return files(request, response, body);
   });
@@ -75,26 +77,34 @@ beforeEach(() => {
   installPlatform({ wallpaper: host });
   configureSettings({ siteBaseUrl: site.origin });
   grantUrl = '/files/Sunset.PNG?size=full';
+  grantExtra = {};
   files = inPieces(fileBytes);
   site.requests.length = 0;
   elsewhere.requests.length = 0;
 });
 
-function installer(o: { community?: CommunityApi; downloadStartMs?: number } = {}): WallpaperInstaller {
+interface RunOptions {
+  community?: CommunityApi;
+  downloadStartMs?: number;
+  downloadStallMs?: number;
+  /** Another install on the same screen shares its installer, and the app one access client. */
+  installer?: WallpaperInstaller;
+  humanProof?: string;
+}
+
+function installer(o: RunOptions = {}): WallpaperInstaller {
   return new WallpaperInstaller({
     access: new AccessApi({ community: o.community ?? new CommunityApi() }),
     downloadStartMs: o.downloadStartMs,
+    downloadStallMs: o.downloadStallMs,
   });
 }
 
 /** Installs `item` and gives every progress report and the outcome's text. */
-async function run(
-  item: WallpaperItem,
-  o: { community?: CommunityApi; downloadStartMs?: number } = {},
-): Promise<{ progress: number[]; outcome: string; error?: unknown }> {
+async function run(item: WallpaperItem, o: RunOptions = {}): Promise<{ progress: number[]; outcome: string; error?: unknown }> {
   const progress: number[] = [];
   try {
-    await installer(o).install(item, proof, (fraction) => progress.push(fraction));
+    await (o.installer ?? installer(o)).install(item, o.humanProof ?? proof, (fraction) => progress.push(fraction));
     return { progress, outcome: 'installed' };
   } catch (error) {
     return { progress, outcome: String(error), error };
@@ -102,6 +112,18 @@ async function run(
 }
 
 const photo = WallpaperItem.fromJson({ id: 77, type: 'photo' });
+
+/** Sends a quarter of the file, then the connection breaks. */
+const cutHalfway: TestHandler = (_request, response) => {
+  response.writeHead(200, { 'Content-Length': String(fileBytes.byteLength) });
+  response.write(fileBytes.subarray(0, 64 * 1024), () => setTimeout(() => response.socket?.destroy(), 20));
+};
+
+/** Sends a quarter of the file, then nothing more, and never closes. */
+const stopsHalfway: TestHandler = (_request, response) => {
+  response.writeHead(200, { 'Content-Length': String(fileBytes.byteLength) });
+  response.write(fileBytes.subarray(0, 64 * 1024));
+};
 const temporary = () => path.join(root, 'tmp');
 
 describe('installing', () => {
@@ -228,11 +250,6 @@ describe('download failures, in the order they are sorted', () => {
       }),
   });
 
-  const cutHalfway: TestHandler = (_request, response) => {
-    response.writeHead(200, { 'Content-Length': String(fileBytes.byteLength) });
-    response.write(fileBytes.subarray(0, 64 * 1024), () => setTimeout(() => response.socket?.destroy(), 20));
-  };
-
   it.each<[string, () => Promise<void>, string, { partial?: boolean }]>([
     ['a missing file', async () => void (files = answer(404, 'Not found', 'text/plain')), 'Download failed with 404.', {}],
     ['a server error with a JSON body', async () => void (files = answer(503, '{"message":"busy"}')), 'Download failed with 503.', {}],
@@ -258,6 +275,13 @@ describe('download failures, in the order they are sorted', () => {
       {},
     ],
     ['no answer within the limit', async () => void (files = stall), 'The wallpaper could not be downloaded. Please try again.', {}],
+    // Regression: a body that stopped coming, as when the network goes without a word, was waited for forever.
+    [
+      'a body that stops coming halfway',
+      async () => void (files = stopsHalfway),
+      'The download was interrupted. Check your connection and try again.',
+      { partial: true },
+    ],
     [
       'a folder in the way of the file',
       async () => void fs.mkdirSync(path.join(temporary(), 'glr_photo_77.png'), { recursive: true }),
@@ -299,7 +323,10 @@ describe('download failures, in the order they are sorted', () => {
     ],
   ])('%s: %p', async (_name, arrange, expected, o) => {
     await arrange();
-    const { outcome, error, progress } = await run(photo, { downloadStartMs: files === stall ? shortStartMs : undefined });
+    const { outcome, error, progress } = await run(photo, {
+      downloadStartMs: files === stall ? shortStartMs : undefined,
+      downloadStallMs: files === stopsHalfway ? shortStartMs : undefined,
+    });
     expect(outcome).toBe(expected);
     expect(error).toBeInstanceOf(WallpaperInstallException);
     // The end of a download is reported with a second 1 after the last chunk's; a failed one never reaches it.
@@ -307,6 +334,63 @@ describe('download failures, in the order they are sorted', () => {
     expect(hostCalls).toEqual([]);
     expect(elsewhere.requests).toEqual([]);
     if (o.partial) expect(fs.statSync(path.join(temporary(), 'glr_photo_77.png')).size).toBeLessThan(fileBytes.byteLength);
+  });
+});
+
+// Regression: every tap asked for a new grant, so a download cut by the network and tapped again was paid twice.
+describe('a download cut short and tapped again', () => {
+  const grants = () => site.requests.filter((request) => request.url.startsWith('/wp-json/glintora-access/v1/grant'));
+  const downloads = () => site.requests.filter((request) => request.url.startsWith('/files/'));
+  const interrupted = 'The download was interrupted. Check your connection and try again.';
+
+  /** Cuts the first download halfway, then serves the file whole. */
+  function cutOnce(): void {
+    let served = 0;
+    files = (request, response, body) => (served++ === 0 ? cutHalfway : inPieces(fileBytes))(request, response, body);
+  }
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ['an hour left on the link', { expires_in: 3600 }, 1],
+    ['no word on how long the link lasts', {}, 1],
+    ['a link about to end', { expires_in: 30 }, 2],
+  ])('with %s, uses the link already paid for: %p grants', async (_name, extra, paid) => {
+    grantExtra = extra;
+    cutOnce();
+    const shared = installer();
+    expect((await run(photo, { installer: shared })).outcome).toBe(interrupted);
+    expect((await run(photo, { installer: shared, humanProof: 'q'.repeat(40) })).outcome).toBe('installed');
+    expect(grants()).toHaveLength(paid);
+    expect(downloads()).toHaveLength(2);
+    expect(fs.readFileSync(path.join(temporary(), 'glr_photo_77.png')).equals(fileBytes)).toBe(true);
+  });
+
+  it('asks for a new grant, with the proof of this tap, once the site no longer honours the link', async () => {
+    const shared = installer();
+    grantUrl = '/files/a.png?grant=1';
+    expect((await run(photo, { installer: shared })).outcome).toBe('installed');
+    // The first link's uses are over; a new grant names a new link.
+    files = (request, response, body) =>
+      (request.url === '/files/a.png?grant=1' ? answer(410, '{"message":"expired"}') : inPieces(fileBytes))(request, response, body);
+    grantUrl = '/files/a.png?grant=2';
+    const granted = grants().length;
+    expect((await run(photo, { installer: shared, humanProof: 'q'.repeat(40) })).outcome).toBe('installed');
+    expect(grants().length - granted).toBe(1);
+    expect(JSON.parse(grants().at(-1)!.body.toString())).toMatchObject({ human_proof: 'q'.repeat(40) });
+    expect(downloads().map((request) => request.url)).toEqual(['/files/a.png?grant=1', '/files/a.png?grant=1', '/files/a.png?grant=2']);
+  });
+
+  it.each<[string, (community: CommunityApi) => void]>([
+    ['after the time the site gave it', () => installPlatform({ now: () => new Date(Date.now() + 2 * 3600_000) })],
+    ['for another member', (community) => community.setToken('someone-else')],
+  ])('does not use a link again %s', async (_name, change) => {
+    grantExtra = { expires_in: 3600 };
+    const community = new CommunityApi();
+    community.setToken('session-xyz');
+    const shared = installer({ community });
+    expect((await run(photo, { installer: shared })).outcome).toBe('installed');
+    change(community);
+    expect((await run(photo, { installer: shared })).outcome).toBe('installed');
+    expect(grants()).toHaveLength(2);
   });
 });
 

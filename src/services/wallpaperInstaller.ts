@@ -2,7 +2,8 @@
  * Sets a wallpaper in three steps: a download grant from the access service,
  * the granted file streamed into the temporary directory with progress, and
  * the file handed to the device's wallpaper host, which applies a picture or
- * opens the system's preview for a video.
+ * opens the system's preview for a video. A link granted earlier for the same
+ * wallpaper, still honoured, is used again rather than paid for twice.
  */
 import type { WallpaperItem } from '../models/wallpaperItem';
 import { platform } from '../platform';
@@ -18,6 +19,16 @@ export class WallpaperInstallException extends Error {
     return this.message;
   }
 }
+
+/** The file's server answered the download with a status outside 200 to 299. */
+class RefusedDownload extends WallpaperInstallException {
+  constructor(readonly status: number) {
+    super(`Download failed with ${status}.`);
+  }
+}
+
+/** What a file server says of a link it no longer honours (its uses or its time are over), or never knew. */
+const linkNotHonoured = new Set([403, 404, 410]);
 
 const messages = {
   noFile: 'No downloadable file is available.',
@@ -69,9 +80,14 @@ export function downloadFileName(item: WallpaperItem, downloadUrl: string): stri
 export interface WallpaperInstallerOptions {
   /** The grant and the download headers; the shared access client unless a test brings its own. */
   access?: AccessApi;
-  /** How long the file's answer may take to begin; the body itself has no limit. */
+  /** How long the file's answer may take to begin; the body itself has no limit as long as it keeps coming. */
   downloadStartMs?: number;
+  /** How long the body may stop coming before the download counts as cut off. */
+  downloadStallMs?: number;
 }
+
+/** A body that sends nothing for this long has been cut off, however the network failed to say so. */
+const defaultStallMs = 30_000;
 
 export class WallpaperInstaller {
   private static shared: WallpaperInstaller | undefined;
@@ -83,10 +99,12 @@ export class WallpaperInstaller {
 
   private readonly accessOverride: AccessApi | undefined;
   private readonly downloadStartMs: number;
+  private readonly downloadStallMs: number;
 
   constructor(options: WallpaperInstallerOptions = {}) {
     this.accessOverride = options.access;
     this.downloadStartMs = options.downloadStartMs ?? waitLimitsMs.downloadStart;
+    this.downloadStallMs = options.downloadStallMs ?? defaultStallMs;
   }
 
   private get access(): AccessApi {
@@ -99,8 +117,23 @@ export class WallpaperInstaller {
    * directory, say) passes through as it came.
    */
   async install(item: WallpaperItem, humanProof: string, onProgress: (fraction: number) => void): Promise<void> {
+    const held = this.access.heldGrant(item);
+    if (held) {
+      try {
+        await this.downloadAndSet(item, held.downloadUrl, onProgress);
+        return;
+      } catch (error) {
+        if (!(error instanceof RefusedDownload && linkNotHonoured.has(error.status))) throw error;
+        // The site no longer honours it: a new grant, with the proof the held link left unspent.
+        this.access.forgetGrant(item);
+      }
+    }
     const { downloadUrl } = await this.access.grant(item, humanProof);
     if (downloadUrl === '') throw new WallpaperInstallException(messages.noFile);
+    await this.downloadAndSet(item, downloadUrl, onProgress);
+  }
+
+  private async downloadAndSet(item: WallpaperItem, downloadUrl: string, onProgress: (fraction: number) => void): Promise<void> {
     const directory = await platform.files.temporaryDirectory();
     const file = `${directory}/${downloadFileName(item, downloadUrl)}`;
     await this.download(downloadUrl, file, onProgress);
@@ -118,25 +151,29 @@ export class WallpaperInstaller {
     const headers = await this.access.downloadHeaders(url);
     // This download's own connection: whatever way it ends, nothing of it is left open.
     const connection = new AbortController();
-    let startTimedOut = false;
-    const startTimer = setTimeout(() => {
-      startTimedOut = true;
-      connection.abort();
-    }, this.downloadStartMs);
+    // One watch over the exchange: first the wait for the answer to begin, then each silence of its body.
+    let ended: 'startTimedOut' | 'stalled' | null = null;
+    let began = false;
+    let watch: ReturnType<typeof setTimeout> | undefined;
+    const watchFor = (reason: 'startTimedOut' | 'stalled', ms: number) => {
+      clearTimeout(watch);
+      watch = setTimeout(() => {
+        ended = reason;
+        connection.abort();
+      }, ms);
+    };
+    watchFor('startTimedOut', this.downloadStartMs);
     try {
-      let response: HttpAnswer;
-      try {
-        response = await platform.http.fetch(url, { method: 'GET', headers, signal: connection.signal });
-      } finally {
-        clearTimeout(startTimer);
-      }
-      if (response.status < 200 || response.status > 299) {
-        throw new WallpaperInstallException(`Download failed with ${response.status}.`);
-      }
-      await receive(response, file, onProgress);
+      const response: HttpAnswer = await platform.http.fetch(url, { method: 'GET', headers, signal: connection.signal });
+      began = true;
+      const stillComing = () => watchFor('stalled', this.downloadStallMs);
+      stillComing();
+      if (response.status < 200 || response.status > 299) throw new RefusedDownload(response.status);
+      await receive(response, file, onProgress, stillComing);
     } catch (error) {
-      throw downloadFailure(error, startTimedOut);
+      throw downloadFailure(error, { ended, began });
     } finally {
+      clearTimeout(watch);
       connection.abort();
     }
   }
@@ -148,12 +185,13 @@ export class WallpaperInstaller {
  * Android's HTTP client reports a connection that broke before the body was
  * first read as a body that ended.
  */
-async function receive(response: HttpAnswer, file: string, onProgress: (fraction: number) => void): Promise<void> {
+async function receive(response: HttpAnswer, file: string, onProgress: (fraction: number) => void, stillComing: () => void): Promise<void> {
   const total = announcedLength(response);
   const writer = new OverlappedWriter(await platform.files.openWrite(file));
   let received = 0;
   try {
     for await (const chunk of answerChunks(response)) {
+      stillComing();
       await writer.write(chunk);
       received += chunk.byteLength;
       // A body longer than announced (a compressed transfer, say) gives fractions above 1; the screen clamps them.
@@ -253,11 +291,19 @@ function isEncoded(response: HttpAnswer): boolean {
   return encoding !== '' && encoding !== 'identity';
 }
 
-/** The failures of a download, sorted in this order: a refused status, a broken connection, a socket error, anything else. */
-function downloadFailure(error: unknown, startTimedOut: boolean): Error {
+/**
+ * The failures of a download, sorted in this order: a refused status; a body
+ * that broke off or stopped coming, which is an interruption however the
+ * network failed; before the answer, a broken connection, then a socket
+ * error; anything else.
+ */
+function downloadFailure(error: unknown, { ended, began }: { ended: 'startTimedOut' | 'stalled' | null; began: boolean }): Error {
   if (error instanceof WallpaperInstallException) return error;
+  if (ended === 'stalled' || (began && ended === null && TransportError.is(error))) {
+    return new WallpaperInstallException(messages.interrupted);
+  }
   // The limit on the answer's start breaks the connection too, but it is no fault of the connection's.
-  if (!startTimedOut && TransportError.is(error)) {
+  if (ended === null && TransportError.is(error)) {
     if (error.kind === 'client') return new WallpaperInstallException(messages.interrupted);
     if (error.kind === 'socket') return new WallpaperInstallException(sharedMessages.noConnection);
   }
