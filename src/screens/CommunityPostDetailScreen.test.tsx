@@ -10,6 +10,7 @@ import type { CommunityAccount } from '../navigation/signInGate';
 import { CommunityApi } from '../services/communityApi';
 import { ToolsApi } from '../services/toolsApi';
 import { registerMember, renderWithAccount, signedOutAccount, startCommunitySite, type CommunitySite } from '../testing/communitySite';
+import { startRoute } from '../testing/servers';
 import { hideNotice } from '../widgets/NoticeHost';
 
 // The sheet's own animations need the device; the library's stand-in draws its content at once,
@@ -80,6 +81,35 @@ describe('the post page', () => {
     expect(sheet.getByText('Lovely blue hour')).toBeTruthy();
     expect(screen.getByLabelText('Add a comment').props.value).toBe('');
     expect((await member.api.getComments(post.id)).at(-1)?.content).toBe('Lovely blue hour');
+  });
+
+  // A comment whose answer was lost had no request id: sent again, it was written twice.
+  it('writes a comment sent again after its answer was lost only once', async () => {
+    const member = await registerMember(community.site);
+    const post = await seededPost();
+    await openPost(member, post);
+    const sheet = await openComments();
+    const before = (await member.api.getComments(post.id)).length;
+    await sheet.findByText(`${before} comments`);
+    const route = await startRoute(community.site.origin);
+    try {
+      configureSettings({ siteBaseUrl: route.origin });
+      route.set('answerLost');
+      fireEvent.changeText(screen.getByLabelText('Add a comment'), 'Worth the wait');
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send comment' })));
+      expect(
+        (await screen.findAllByText('The community is unavailable right now. Check your connection and try again.')).length,
+      ).toBeGreaterThan(0);
+      expect(screen.getByLabelText('Add a comment').props.value).toBe('Worth the wait');
+
+      route.set('up');
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send comment' })));
+      expect(await sheet.findByText(`${before + 1} comments`)).toBeTruthy();
+    } finally {
+      await route.close();
+      configureSettings({ siteBaseUrl: community.site.origin });
+    }
+    expect((await member.api.getComments(post.id)).filter((comment) => comment.content === 'Worth the wait')).toHaveLength(1);
   });
 
   it('refuses an unverified member without a request and keeps the text', async () => {

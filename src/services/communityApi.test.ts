@@ -331,6 +331,10 @@ describe('against the local site', () => {
       expect(comment).toMatchObject({ content: 'Lovely colours', canDelete: true, author: { username } });
       expect((await api.getComments(2)).map((c) => c.id)).toContain(comment.id);
       expectFailure(await failureOf(api.addComment(2, '   ')), 'Write a comment first.', 422);
+      // Sent again after its answer was lost, the same comment is not written twice.
+      const once = await api.addComment(2, 'Sent twice', { requestId: 'comment-once' });
+      expect((await api.addComment(2, 'Sent twice', { requestId: 'comment-once' })).id).toBe(once.id);
+      expect((await api.getComments(2)).filter((c) => c.content === 'Sent twice')).toHaveLength(1);
 
       const anonymous = new CommunityApi();
       const views = await anonymous.recordView(2);
@@ -424,6 +428,13 @@ describe('what goes over the wire', () => {
     ['selectAvatar', (api) => api.selectAvatar('fox'), 'POST', '/me/avatar/choice', { avatar_id: 'fox' }],
     ['vote', (api) => api.vote(7, 'down'), 'POST', '/posts/7/vote', { vote: 'down' }],
     ['addComment', (api) => api.addComment(7, 'hi'), 'POST', '/posts/7/comments', { content: 'hi' }],
+    [
+      'addComment with a request id',
+      (api) => api.addComment(7, 'hi', { requestId: 'c-1' }),
+      'POST',
+      '/posts/7/comments',
+      { content: 'hi', request_id: 'c-1' },
+    ],
     ['report', (api) => api.report(7), 'POST', '/report/7', { reason: 'other' }],
     ['logout', (api) => api.logout(), 'POST', '/auth/logout', undefined],
     ['resendVerification', (api) => api.resendVerification(), 'POST', '/auth/resend-verification', undefined],

@@ -313,8 +313,14 @@ export class CommunityApi {
     return readObjectList(await this._jsonRequest(url(`/posts/${pathId(id)}/comments`)), 'items', CommunityComment.fromJson);
   }
 
-  async addComment(id: number, content: string): Promise<CommunityComment> {
-    const answer = await this._jsonRequest(url(`/posts/${pathId(id)}/comments`), { method: 'POST', body: { content } });
+  /**
+   * Adds a comment. With a `requestId` the site writes it once however often
+   * it is sent, so a comment whose answer was lost can be sent again safely.
+   */
+  async addComment(id: number, content: string, o: { requestId?: string } = {}): Promise<CommunityComment> {
+    const { requestId = '' } = o;
+    const body: JsonObject = requestId === '' ? { content } : { content, request_id: requestId };
+    const answer = await this._jsonRequest(url(`/posts/${pathId(id)}/comments`), { method: 'POST', body });
     return CommunityComment.fromJson(readObject(answer, 'comment'));
   }
 

@@ -16,6 +16,7 @@ import type { PostCardAccount } from './CommunityPostCard';
 import { useMounted } from './hooks/useMounted';
 import { NoticeHost, showNotice } from './NoticeHost';
 import type { CommunityComment, CommunityPost } from '../models/communityModels';
+import { platform } from '../platform';
 import { CommunityApi } from '../services/communityApi';
 import { CommunityAuthStore } from '../services/communityAuthStore';
 import { errorText } from '../services/errorText';
@@ -63,6 +64,8 @@ export function CommunityCommentsSheet({ post, ensureSignedIn, onClose, account 
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const sendingNow = useRef(false);
+  // The id of the comment being written: the same text sent again after a failure is the same comment to the site.
+  const pendingComment = useRef<{ text: string; requestId: string } | null>(null);
   const [sending, setSending] = useState(false);
 
   useEffect(() => {
@@ -96,7 +99,9 @@ export function CommunityCommentsSheet({ post, ensureSignedIn, onClose, account 
     sendingNow.current = true;
     setSending(true);
     try {
-      const added = await api.addComment(post.id, text);
+      if (pendingComment.current?.text !== text) pendingComment.current = { text, requestId: platform.randomUUID() };
+      const added = await api.addComment(post.id, text, { requestId: pendingComment.current.requestId });
+      pendingComment.current = null;
       if (!isMounted()) return;
       setComments((shown) => [...shown, added]);
       setDraft('');
