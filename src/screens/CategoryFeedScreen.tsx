@@ -43,7 +43,7 @@ export function CategoryFeedScreen({ route }: RootScreenProps<'CategoryFeed'>) {
           </View>
         }
         footer={feed.items.length > 0 ? <FeedFooter feed={feed} onRetry={feed.retry} idleHeight={space.md} style={styles.footer} /> : null}
-        empty={<FirstPageState feed={feed} loadingLabel="Loading wallpapers" empty={emptyCollection} />}
+        empty={<FirstPageState feed={feed} loadingLabel="Loading wallpapers" empty={emptyCollection} onRetry={feed.retry} />}
         onRefresh={feed.refresh}
         contentStyle={{ paddingBottom: bottom }}
       />

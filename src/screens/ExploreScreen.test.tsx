@@ -1,12 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { categoryTileLook } from './ExploreScreen';
+import type { TestNetwork } from '../platform/memory';
 import { MemoryCatalogue, renderApp, serviceFailure, term, wallpaper } from '../testing/catalogueFakes';
 
 async function openSearchTab(catalogue: MemoryCatalogue) {
-  renderApp(catalogue);
+  const shown = renderApp(catalogue);
   fireEvent.press(await screen.findByTestId('nav-Search'));
   await screen.findByRole('header', { name: 'Explore' });
+  return shown;
 }
 
 const categories = (count: number) => Array.from({ length: count }, (_, index) => term(`cat-${index}`, `Category ${index}`));
@@ -107,5 +109,56 @@ describe('searching', () => {
     fireEvent.changeText(screen.getByLabelText('Search everything'), 'nothing');
     await act(async () => fireEvent(screen.getByLabelText('Search everything'), 'submitEditing'));
     expect(await screen.findByText('No matching wallpapers found.')).toBeTruthy();
+  });
+});
+
+// Regression: the search results and the directory showed the connection message without a way to try
+// again, and stayed so when the connection came back until the person searched again.
+describe('without a connection', () => {
+  const offline = 'No internet connection. Reconnect and try again.';
+  const ways: Array<[string, (network: TestNetwork) => void]> = [
+    ['"Try again"', () => fireEvent.press(screen.getByRole('button', { name: 'Try again' }))],
+    ['the connection coming back', (network) => network.reconnect()],
+  ];
+
+  it.each(ways)('the directory loads again on %s', async (_name, tryAgain) => {
+    const catalogue = new MemoryCatalogue();
+    catalogue.categories = serviceFailure(offline);
+    const { network } = await openSearchTab(catalogue);
+    expect(await screen.findByText(offline)).toBeTruthy();
+    catalogue.categories = categories(2);
+    await act(async () => tryAgain(network));
+    expect(await screen.findByText('Category 1')).toBeTruthy();
+    expect(screen.queryByText(offline)).toBeNull();
+  });
+
+  it.each(ways)('a search asks again on %s', async (_name, tryAgain) => {
+    const catalogue = new MemoryCatalogue();
+    catalogue.feed = serviceFailure(offline);
+    const { network } = await openSearchTab(catalogue);
+    fireEvent.changeText(screen.getByLabelText('Search everything'), 'night');
+    await act(async () => fireEvent(screen.getByLabelText('Search everything'), 'submitEditing'));
+    expect(await screen.findByText(offline)).toBeTruthy();
+    catalogue.feed = { items: [wallpaper(5, { title: 'Night sky' })], page: 1, hasMore: false };
+    const asked = catalogue.feedRequests.length;
+    await act(async () => tryAgain(network));
+    expect(await screen.findByLabelText('Wallpaper: Night sky')).toBeTruthy();
+    // Home underneath, which failed too, asks again for its own page.
+    expect(catalogue.feedRequests.slice(asked).filter((request) => request.search === 'night')).toEqual([
+      expect.objectContaining({ page: 1 }),
+    ]);
+  });
+
+  it('a search already shown asks nothing more when the connection comes back', async () => {
+    const catalogue = new MemoryCatalogue();
+    catalogue.categories = categories(1);
+    catalogue.feed = { items: [wallpaper(5, { title: 'Night sky' })], page: 1, hasMore: false };
+    const { network } = await openSearchTab(catalogue);
+    fireEvent.changeText(screen.getByLabelText('Search everything'), 'night');
+    await act(async () => fireEvent(screen.getByLabelText('Search everything'), 'submitEditing'));
+    await screen.findByLabelText('Wallpaper: Night sky');
+    const asked = catalogue.feedRequests.length;
+    await act(async () => network.reconnect());
+    expect(catalogue.feedRequests).toHaveLength(asked);
   });
 });

@@ -37,6 +37,7 @@ import { ChannelSelector } from '../widgets/ChannelSelector';
 import { useCatalogueClientFactory } from '../widgets/hooks/appServices';
 import { useFeedController } from '../widgets/hooks/useFeedController';
 import { useFocusOnOpen } from '../widgets/hooks/useFocusOnOpen';
+import { useReconnect } from '../widgets/hooks/useReconnect';
 import { WallpaperGrid } from '../widgets/WallpaperGrid';
 import { compactGridShape } from '../widgets/wallpaperGridParts';
 
@@ -79,8 +80,19 @@ export function ExploreScreen({ initialQuery }: { initialQuery: string }) {
     setSearch((shown) => (trimmed ? { text: trimmed, id: (shown?.id ?? 0) + 1 } : null));
   }, []);
 
+  // Each load of the directory is numbered: a failed one is loaded again under a new number.
+  const [directoryLoad, setDirectoryLoad] = useState(0);
+  const reloadDirectory = useCallback(() => {
+    setTermsError(null);
+    setDirectoryLoad((load) => load + 1);
+  }, []);
+  // A directory that failed is loaded once more when the connection comes back.
+  useReconnect(() => {
+    if (termsError !== null) reloadDirectory();
+  });
+
   useEffect(() => {
-    // The directory loads once in the life of the screen; a failure stays shown and searching still works.
+    // The directory loads once in the life of the screen, and again only after a failure; searching works meanwhile.
     const api = createClient();
     let shown = true;
     Promise.all([api.getTerms(32, { taxonomy: categoryTaxonomy }), api.getTerms(24, { taxonomy: tagTaxonomy })]).then(
@@ -95,7 +107,7 @@ export function ExploreScreen({ initialQuery }: { initialQuery: string }) {
       shown = false;
       api.close();
     };
-  }, [createClient]);
+  }, [createClient, directoryLoad]);
 
   const openTerm = useCallback(
     (term: WallpaperTerm, taxonomy: string) => openFeed({ title: term.name, taxonomy, term: term.slug }),
@@ -147,7 +159,7 @@ export function ExploreScreen({ initialQuery }: { initialQuery: string }) {
         {search ? (
           <SearchResults key={search.id} search={search.text} />
         ) : (
-          <DirectoryView directory={directory} termsError={termsError} onOpenTerm={openTerm} />
+          <DirectoryView directory={directory} termsError={termsError} onRetry={reloadDirectory} onOpenTerm={openTerm} />
         )}
       </View>
     </ScreenPage>
@@ -189,7 +201,13 @@ function SearchResults({ search }: { search: string }) {
           contentStyle={styles.resultsContent}
         />
       ) : (
-        <FirstPageState feed={feed} loadingLabel="Searching" empty={{ text: 'No matching wallpapers found.' }} style={styles.centre} />
+        <FirstPageState
+          feed={feed}
+          loadingLabel="Searching"
+          empty={{ text: 'No matching wallpapers found.' }}
+          onRetry={feed.retry}
+          style={styles.centre}
+        />
       )}
     </View>
   );
@@ -198,14 +216,16 @@ function SearchResults({ search }: { search: string }) {
 function DirectoryView({
   directory,
   termsError,
+  onRetry,
   onOpenTerm,
 }: {
   directory: Directory | null;
   termsError: string | null;
+  onRetry: () => void;
   onOpenTerm: (term: WallpaperTerm, taxonomy: string) => void;
 }) {
   const { width } = useWindowDimensions();
-  if (termsError) return <MessageState text={termsError} style={styles.centre} />;
+  if (termsError) return <MessageState text={termsError} icon={{ name: 'cloud-off', size: 42 }} onRetry={onRetry} style={styles.centre} />;
   if (!directory) return <LoadingState label="Loading categories" style={styles.centre} />;
   const tileWidth = (width - 2 * space.lg - 10) / 2;
   return (

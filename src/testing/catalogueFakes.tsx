@@ -10,6 +10,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { WallpaperItem, WallpaperStory, WallpaperTerm, type WallpaperFeedPage } from '../models/wallpaperItem';
 import { RootNavigator } from '../navigation/RootNavigator';
+import { installPlatform } from '../platform';
+import { createMemoryPlatform } from '../platform/memory';
 import { FavoritesStore } from '../services/favoritesStore';
 import { GlintoraApi, GlintoraApiException, type FeedRequest } from '../services/glintoraApi';
 import { CatalogueClientProvider, FavoritesProvider } from '../widgets/hooks/appServices';
@@ -73,12 +75,15 @@ const metrics = { frame: { x: 0, y: 0, width: 400, height: 900 }, insets: { top:
  * Around a part of the app, as the app's root has it in development: React's
  * strict mode, which runs every effect, undoes it and runs it again, so a
  * screen that cannot survive that fails here. Saved wallpapers start empty.
- * A rerender keeps the same surroundings.
+ * A rerender keeps the same surroundings. The device's network is one the
+ * test drives: `network.reconnect()` reports the connection back.
  */
 export function renderWithServices(
   ui: React.ReactElement,
   { catalogue = new MemoryCatalogue(), favorites = new FavoritesStore() }: { catalogue?: GlintoraApi; favorites?: FavoritesStore } = {},
 ) {
+  const { connectivity, network } = createMemoryPlatform();
+  installPlatform({ connectivity });
   const wrapper = ({ children }: { children: React.ReactNode }) => (
     <StrictMode>
       <SafeAreaProvider initialMetrics={metrics}>
@@ -88,7 +93,7 @@ export function renderWithServices(
       </SafeAreaProvider>
     </StrictMode>
   );
-  return render(ui, { wrapper });
+  return { ...render(ui, { wrapper }), network };
 }
 
 /** The shared-transition tag of the picture an element of a card or of the detail screen sits in. */

@@ -4,12 +4,14 @@
  * React runs the effect again (in development, and on Fast Refresh) the undone
  * feed is replaced by a fresh one rather than found dead. It is made before
  * the first paint, so a first page the app already holds (Home's, written into
- * the web page) shows in the very first frame.
+ * the web page) shows in the very first frame. A page that failed is asked for
+ * again when the device reports its connection back.
  */
 import { useCallback, useLayoutEffect, useState } from 'react';
 
 import { useCatalogueClientFactory } from './appServices';
 import { useListenable } from './useListenable';
+import { useReconnect } from './useReconnect';
 import { WallpaperFeedController, type WallpaperFeedOptions } from '../../controllers/wallpaperFeedController';
 import type { WallpaperChannel, WallpaperItem } from '../../models/wallpaperItem';
 import { EmbeddedFeedPages } from '../../services/embeddedFeedPage';
@@ -56,6 +58,10 @@ export function useFeedController({ initialSearch = '', taxonomy = '', term = ''
   }, [feed]);
   const loadMore = useCallback(() => void feed?.loadMore(), [feed]);
   const retry = useCallback(() => void feed?.retry(), [feed]);
+  // A page that failed is asked for once more when the connection comes back.
+  useReconnect(() => {
+    if (feed?.error != null && !feed.isLoading) void feed.retry();
+  });
   const selectChannel = useCallback((chosen: WallpaperChannel) => void feed?.selectChannel(chosen), [feed]);
   return { items, channel, isLoading, error, refresh, loadMore, retry, selectChannel };
 }
