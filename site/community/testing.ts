@@ -14,7 +14,7 @@ export interface SentMail {
 }
 
 /** The mail the site has sent, newest first, read from the development mailbox page. */
-export async function sentMail(site: RunningSite): Promise<SentMail[]> {
+export async function sentMail(site: Pick<RunningSite, 'origin'>): Promise<SentMail[]> {
   const page = await (await fetch(`${site.origin}/dev/mailbox`)).text();
   const unescape = (text: string) => text.replace(/&#(\d+);/g, (_, code: string) => String.fromCharCode(Number(code)));
   return page
@@ -28,14 +28,14 @@ export async function sentMail(site: RunningSite): Promise<SentMail[]> {
 }
 
 /** The link of the newest message to `recipient`. */
-export async function mailLink(site: RunningSite, recipient: string): Promise<string> {
+export async function mailLink(site: Pick<RunningSite, 'origin'>, recipient: string): Promise<string> {
   const mail = (await sentMail(site)).find((m) => m.recipient === recipient);
   if (!mail) throw new Error(`No mail to ${recipient} in the mailbox.`);
   return mail.link;
 }
 
 /** Opens the newest verification link sent to `email`, as the member would. */
-export async function confirmEmail(site: RunningSite, email: string): Promise<void> {
+export async function confirmEmail(site: Pick<RunningSite, 'origin'>, email: string): Promise<void> {
   const response = await fetch(await mailLink(site, email));
   await response.arrayBuffer();
   if (response.status !== 200) throw new Error(`The verification link answered ${response.status}.`);
