@@ -1,17 +1,33 @@
 import type { ExpoConfig } from 'expo/config';
 
+import { version } from './package.json';
+
+/** The page colour of the whole app (the theme's background role): the splash, the icon's ground, the web page. */
+const background = '#080B0B';
+
+/**
+ * The builds EAS makes for people's phones talk to the real site over https: each profile's
+ * EAS environment holds its address. Without it the app would look for a developer's machine.
+ */
+const releaseProfile = ['preview', 'production'].includes(process.env.EAS_BUILD_PROFILE ?? '');
+if (releaseProfile && !process.env.EXPO_PUBLIC_SITE_URL) {
+  throw new Error(`EXPO_PUBLIC_SITE_URL is not set in the EAS "${process.env.EAS_BUILD_PROFILE}" environment (README, "Releasing").`);
+}
+
 const config: ExpoConfig = {
   name: 'Glintora',
   slug: 'glintora',
-  version: '1.9.0',
+  // The version name lives in package.json alone (`npm version`); EAS raises the version code
+  // for every production build (eas.json).
+  version,
   orientation: 'portrait',
   scheme: 'glintora',
   userInterfaceStyle: 'dark',
-  backgroundColor: '#080B0B',
+  backgroundColor: background,
   icon: './assets/images/icon.png',
   android: {
     package: 'net.glintora.app',
-    adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: '#080B0B' },
+    adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: background },
     permissions: ['android.permission.SET_WALLPAPER', 'android.permission.INTERNET'],
     // Android's predictive back. Each back still goes to JavaScript (BackHandler, and so
     // the stack), on Android 13 to 15 through plugins/backToReactNative.js; every sheet
@@ -29,7 +45,17 @@ const config: ExpoConfig = {
       'android.permission.ACCESS_WIFI_STATE',
     ],
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png', name: 'Glintora', backgroundColor: '#080B0B' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/images/logo.png',
+    name: 'Glintora',
+    shortName: 'Glintora',
+    description: 'Wallpapers and live wallpapers to browse, save and set, a photo community, and image tools.',
+    backgroundColor: background,
+    // The theme's system bar colour, which the app gives the browser's bar at start-up: the same from the first byte.
+    themeColor: '#0D1212',
+  },
   experiments: { baseUrl: '/app' },
   plugins: [
     [
@@ -45,6 +71,9 @@ const config: ExpoConfig = {
         ],
       },
     ],
+    // The splash is the app's own dark page with its mark, so a cold start never flashes white;
+    // src/main.tsx holds it until start-up has finished.
+    ['expo-splash-screen', { backgroundColor: background, image: './assets/images/logo.png', imageWidth: 180 }],
     'expo-secure-store',
     'expo-video',
     // Our own wallpaper host: the video wallpaper service that live wallpapers play in.
@@ -53,6 +82,8 @@ const config: ExpoConfig = {
     './plugins/localSiteCleartext.js',
     // With predictive back on, back reaches React Native on Android 13 to 15 too.
     './plugins/backToReactNative.js',
+    // Release builds are signed by EAS with the upload key, never with the template's debug key.
+    './plugins/releaseSigning.js',
     [
       'expo-image-picker',
       {

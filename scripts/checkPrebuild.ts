@@ -9,6 +9,9 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { palette } from '../src/theme/palette';
 
 const root = path.resolve(__dirname, '..');
 const skipped = new Set(['node_modules', 'android', 'ios', 'dist', '.data', '.git', '.expo']);
@@ -125,6 +128,55 @@ function checkPredictiveBack(manifest: string, mainActivity: string): void {
   }
 }
 
+/** The files of Expo's project template whose names match, read from the package's tarball. */
+function templateFiles(name: RegExp): Buffer[] {
+  const tar = zlib.gunzipSync(fs.readFileSync(path.join(root, 'node_modules', 'expo', 'template.tgz')));
+  const found: Buffer[] = [];
+  // A tar file is 512-byte blocks: a header (name, then the size in octal at 124), then the content.
+  for (let at = 0; at + 512 <= tar.length;) {
+    const field = (from: number, length: number) => tar.toString('latin1', at + from, at + from + length).replace(/\0[\s\S]*$/, '');
+    const entry = field(0, 100);
+    if (entry === '') break;
+    const size = parseInt(field(124, 12).trim(), 8);
+    if (name.test(entry)) found.push(tar.subarray(at + 512, at + 512 + size));
+    at += 512 + Math.ceil(size / 512) * 512;
+  }
+  return found;
+}
+
+/**
+ * The splash is the app's dark page with its own mark (the expo-splash-screen
+ * plugin in app.config.ts): not the template's grey grid on white, which a dark
+ * app would flash at every cold start.
+ */
+function checkSplash(resources: string): void {
+  const colours = fs.readFileSync(path.join(resources, 'values', 'colors.xml'), 'utf8');
+  const background = /<color name="splashscreen_background">([^<]*)<\/color>/.exec(colours)?.[1] ?? '(none)';
+  if (background.toLowerCase() !== palette.background) {
+    throw new Error(
+      `The splash background is ${background}, not the app's page colour ${palette.background} (expo-splash-screen in app.config.ts).`,
+    );
+  }
+  const images = fs
+    .readdirSync(resources)
+    .map((folder) => path.join(resources, folder, 'splashscreen_logo.png'))
+    .filter((file) => fs.existsSync(file));
+  if (images.length === 0) throw new Error('The Android project has no splash image.');
+  const placeholders = templateFiles(/\/res\/drawable-[a-z]+\/splashscreen_logo\.png$/);
+  if (placeholders.length === 0) throw new Error("Expo's template holds no splash placeholder to compare with: has its layout changed?");
+  const left = images.filter((file) => placeholders.some((placeholder) => placeholder.equals(fs.readFileSync(file))));
+  if (left.length > 0)
+    throw new Error(`The splash still shows the template's placeholder: ${left.map((file) => path.relative(resources, file)).join(', ')}.`);
+}
+
+/** Release builds are signed by EAS with the upload key (plugins/releaseSigning.js), never with the debug key. */
+function checkReleaseSigning(gradle: string): void {
+  const release = /buildTypes \{[\s\S]*?\brelease \{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1];
+  if (release === undefined) throw new Error('The Android project has no release build type.');
+  if (release.includes('signingConfigs.debug'))
+    throw new Error('The release build is signed with the debug key (plugins/releaseSigning.js).');
+}
+
 function main(): void {
   const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'glintora-prebuild-'));
   try {
@@ -152,9 +204,13 @@ function main(): void {
     }
     const gradle = fs.readFileSync(path.join(copy, 'android', 'app', 'build.gradle'), 'utf8');
     if (!gradle.includes('net.glintora.app')) throw new Error('The Android project does not carry the package name net.glintora.app.');
+    checkSplash(path.join(copy, 'android', 'app', 'src', 'main', 'res'));
+    checkReleaseSigning(gradle);
+    const versions = [...gradle.matchAll(/^\s*(versionCode|versionName) (.+)$/gm)].map(([, field, value]) => `${field} ${value}`);
     console.log(
       `Android prebuild succeeded; the app asks for ${askedPermissions.join(', ')} and nothing else` +
-        ` (its libraries add ${Object.keys(acceptedFromLibraries).join(', ')}), and predictive back is on.`,
+        ` (its libraries add ${Object.keys(acceptedFromLibraries).join(', ')}), predictive back is on,` +
+        ` the splash is the app's own, and release builds are left to EAS to sign (${versions.join(', ')}).`,
     );
   } finally {
     fs.rmSync(copy, { recursive: true, force: true });
