@@ -72,10 +72,8 @@
   function describeResult(blob) {
     const { width, height, type } = settings();
     const change = Math.round((1 - blob.size / photo.bytes) * 100);
-    const verdict =
-      change > 0
-        ? `${change}% smaller`
-        : `${-change}% larger than the original: choose JPG or WebP, or a lower quality`;
+    const advice = type === 'image/png' ? 'choose JPG or WebP' : 'choose a lower quality or a smaller size';
+    const verdict = change > 0 ? `${change}% smaller` : `${-change}% larger than the original: ${advice}`;
     return `${describeOriginal()}. Compressed: ${formatBytes(blob.size)} · ${width} × ${height} · ${names[type]}, ${verdict}.`;
   }
 

@@ -19,6 +19,8 @@
   const shortestSeconds = 1;
   const fadeSeconds = 0.5;
   const bitrates = { 1920: 8_000_000, 1280: 4_000_000, 960: 1_500_000 };
+  /** The tallest the preview is drawn, in CSS pixels (as the site's style sheet caps it). */
+  const previewHeight = 360;
   let clip = null;
   let encoding = false;
 
@@ -76,8 +78,11 @@
     const kept = `${start.toFixed(1)} s to ${end.toFixed(1)} s`;
     const made = `${(end - start - fade).toFixed(1)} s at ${width} × ${height}${fade > 0 ? ', its end fading into its start' : ''}`;
     studio.note('clip', `Video: ${clip.duration.toFixed(1)} s, ${clip.width} × ${clip.height}. Kept: ${kept}. The clip: ${made}.`);
+    // The preview shows the frame that will be kept: the video element takes its shape and covers it.
     const { crop } = plan();
     preview.style.aspectRatio = `${crop.width} / ${crop.height}`;
+    preview.style.width = '100%';
+    preview.style.maxWidth = `${Math.round((previewHeight * crop.width) / crop.height)}px`;
     preview.style.objectFit = 'cover';
     preview.style.objectPosition = `${clip.width > crop.width ? (crop.x / (clip.width - crop.width)) * 100 : 50}% 50%`;
   }

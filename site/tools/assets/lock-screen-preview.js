@@ -8,6 +8,10 @@
   const studio = window.GlintoraStudio;
   if (!studio) return;
   const sans = 'system-ui, sans-serif';
+  const language = document.documentElement.lang || undefined;
+  // The time and date as a phone shows them now: a 24-hour clock, the weekday and the date.
+  const clock = new Intl.DateTimeFormat(language, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+  const day = new Intl.DateTimeFormat(language, { weekday: 'long', day: 'numeric', month: 'long' });
   let photo = null;
 
   /** Where the system's own things sit on a screen `width` wide and `height` high. */
@@ -40,9 +44,9 @@
       context.textAlign = 'center';
       context.textBaseline = 'alphabetic';
       context.font = `200 ${width * 0.24}px ${sans}`;
-      context.fillText('12:45', width / 2, zone.clock.top + width * 0.22);
+      context.fillText(clock.format(new Date()), width / 2, zone.clock.top + width * 0.22);
       context.font = `500 ${width * 0.042}px ${sans}`;
-      context.fillText('Tuesday, 14 May', width / 2, zone.clock.top + width * 0.3);
+      context.fillText(day.format(new Date()), width / 2, zone.clock.top + width * 0.3);
       context.restore();
     }
     if (show.notifications) {
@@ -69,7 +73,7 @@
       context.textAlign = 'left';
       context.textBaseline = 'alphabetic';
       context.font = `300 ${width * 0.11}px ${sans}`;
-      context.fillText('12:45', width * 0.07, zone.statusBar + width * 0.16);
+      context.fillText(clock.format(new Date()), width * 0.07, zone.statusBar + width * 0.16);
     }
     if (show.notifications) card(context, width * 0.06, zone.statusBar + width * 0.22, width * 0.88, width * 0.12, width * 0.06, 'rgba(24,28,28,0.6)');
     if (show.icons) {

@@ -215,8 +215,9 @@
   }
 
   /**
-   * The main colours of `data`, by median cut: the pixels are split again and
-   * again across the channel they spread widest in, and each group gives its
+   * The main colours of `data`, by a median cut: the pixels are split again and
+   * again across the channel they spread widest in, at the middle of its range
+   * (so that pixels of one colour stay together), and each group gives its
    * average. Largest share first: [{ rgb, share }].
    */
   function palette(data, count) {
@@ -248,8 +249,9 @@
       });
       if (widest < 0) break;
       const group = groups[widest].sort((a, b) => a[channel] - b[channel]);
-      const middle = Math.floor(group.length / 2);
-      groups.splice(widest, 1, group.slice(0, middle), group.slice(middle));
+      const middle = group[0][channel] + range / 2;
+      const at = group.findIndex((pixel) => pixel[channel] >= middle);
+      groups.splice(widest, 1, group.slice(0, at), group.slice(at));
     }
     return groups
       .map((group) => ({
