@@ -15,6 +15,7 @@ import { callAccess, freshProof, signInPremium } from '../site/access/testing';
 import { builtInTools } from '../src/models/toolItem';
 import { studioBridgeSource, studioChannel } from '../src/screens/studioBridge';
 import { axeViolations, startHarness, type Harness } from './harness';
+import { bandedPhoto, blue, green, near, pixel, red, type Rgb } from './toolsTesting';
 
 const describeBrowser = process.env.SKIP_E2E === '1' ? describe.skip : describe;
 
@@ -24,31 +25,6 @@ interface WatchedWindow {
   downloadClicks: { download: string; href: string }[];
   /** What the page posted to the app's channel. */
   posted: string[];
-}
-
-type Rgb = [number, number, number];
-const red: Rgb = [220, 30, 30];
-const green: Rgb = [30, 200, 60];
-const blue: Rgb = [30, 60, 220];
-
-/** A landscape photo of three upright bands, red, green and blue, so that the crop shows in the export's colours. */
-async function bandedPhoto(): Promise<Buffer> {
-  const band = (x: number, [r, g, b]: Rgb) => `<rect x="${x}" y="0" width="534" height="900" fill="rgb(${r},${g},${b})"/>`;
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="900">${band(0, red)}${band(533, green)}${band(1067, blue)}</svg>`;
-  return sharp(Buffer.from(svg)).png().toBuffer();
-}
-
-async function pixel(png: Buffer, x: number, y: number): Promise<Rgb> {
-  const { data } = await sharp(png)
-    .extract({ left: x, top: y, width: 1, height: 1 })
-    .removeAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return [data[0] ?? -1, data[1] ?? -1, data[2] ?? -1];
-}
-
-function near(actual: Rgb, expected: Rgb): boolean {
-  return actual.every((value, i) => Math.abs(value - (expected[i] ?? 0)) <= 12);
 }
 
 describeBrowser('the tool pages', () => {
