@@ -71,6 +71,15 @@ export interface SiteArea {
   register(app: FastifyInstance, context: SiteContext): Promise<void> | void;
 }
 
+/**
+ * A write refused for want of room is the site's trouble, not the member's:
+ * 507, with words that say so; the member tries again later, and nothing of
+ * theirs is wrong.
+ */
+export function storageFull(): SiteError {
+  return new SiteError(507, 'The site cannot store this right now. Please try again later.', 'storage_full');
+}
+
 /** A refusal in the shape every JSON area of the site answers with. */
 export class SiteError extends Error {
   constructor(

@@ -9,8 +9,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
-import { SiteError } from './context';
-
 /** Only the site's own user may look into its data folders. */
 export const privateDirMode = 0o700;
 
@@ -88,15 +86,6 @@ const storageFullCodes = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
 export function isStorageFull(error: unknown): boolean {
   const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
   return typeof code === 'string' && storageFullCodes.has(code);
-}
-
-/**
- * A write refused for want of room is the site's trouble, not the member's:
- * 507, with words that say so; the member tries again later, and nothing of
- * theirs is wrong.
- */
-export function storageFull(): SiteError {
-  return new SiteError(507, 'The site cannot store this right now. Please try again later.', 'storage_full');
 }
 
 export class RenderedFiles {

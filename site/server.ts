@@ -15,9 +15,9 @@ import { AppPage } from './appPage';
 import { siteAreas } from './areas';
 import { feedAnswer } from './areas/wallpapers';
 import { DevMailbox } from './community/mailbox';
-import { SiteError, type AccessAllowance, type AttemptLimit, type RootPage, type SiteContext } from './context';
+import { SiteError, storageFull, type AccessAllowance, type AttemptLimit, type RootPage, type SiteContext } from './context';
 import { openDatabase, readMeta, seededFlag, writeMeta, type SiteDatabase } from './db';
-import { RenderedFiles, isStorageFull, localDisk, privateDirMode, storageFull, sweepTemporaryFiles, type SiteDisk } from './files';
+import { RenderedFiles, isStorageFull, localDisk, privateDirMode, sweepTemporaryFiles, type SiteDisk } from './files';
 import { sendNotFoundPage } from './html';
 import { humanProofSchema } from './humanProofs';
 import {
