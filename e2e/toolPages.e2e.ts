@@ -7,6 +7,7 @@
  * the site's content security policy.
  */
 import fs from 'node:fs';
+import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
@@ -239,6 +240,27 @@ describeBrowser('the tool pages', () => {
     await page.getByLabel('Width').fill('100000');
     await page.getByText('Width and height are whole numbers of pixels, from 240 to 4320.').waitFor();
     expect(await exportButton(page).isDisabled()).toBe(true);
+    await expectNothingBlocked(page, consoleErrors);
+  });
+
+  it.each([
+    ['photo-editor', 'picture', 'This file is not a picture the studio can open. Choose another photo.'],
+    ['live-wallpaper-maker', 'video', 'This file is not a video the studio can open. Choose another video.'],
+  ])('of %s say so when the file picked is not a %s, and keep the one they had', async (slug, _kind, problem) => {
+    const { page, consoleErrors } = await openTool(slug);
+    const input = page.locator('[data-picker] input[type="file"]');
+    const label = page.locator('[data-picker-label]');
+    await input.setInputFiles(
+      slug === 'photo-editor'
+        ? { name: 'bands.png', mimeType: 'image/png', buffer: await bandedPhoto() }
+        : { name: 'clip.mp4', mimeType: 'video/mp4', buffer: fs.readFileSync(path.join(__dirname, '../site/assets/live-1.mp4')) },
+    );
+    await label.filter({ hasText: 'tap to change' }).waitFor();
+    const kept = await label.textContent();
+    await input.setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
+    await page.getByText(problem).waitFor();
+    expect(await label.textContent()).toBe(kept);
+    expect(await page.locator('[data-export]').first().isEnabled()).toBe(true);
     await expectNothingBlocked(page, consoleErrors);
   });
 
