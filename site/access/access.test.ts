@@ -261,6 +261,8 @@ describe('the idempotency key', () => {
     expect(first.status).toBe(200);
     expect(retry).toEqual(first);
     expect(access(retry).daily_used).toBe(1);
+    // The link is honoured for an hour, and the answer says until when, so that the app can use it again.
+    expect(Date.parse(String(first.json.expires_at)) - Date.now()).toBeGreaterThan(59 * 60_000);
   });
 
   it("counts per member, whichever device the member's retry comes from", async () => {

@@ -156,10 +156,11 @@ export async function accessRoutes(ctx: SiteContext, app: FastifyInstance): Prom
   const grantById = (id: number) => db.prepare('SELECT * FROM access_grants WHERE id = ?').get(id) as GrantRow;
   const sessionById = (id: number) => db.prepare('SELECT * FROM access_tool_sessions WHERE id = ?').get(id) as SessionRow;
 
-  // How long the link is still honoured goes along, so that the app can use it again for a download cut short.
+  // Until when the link is honoured goes along, so that the app can use it again for a download cut short;
+  // a retried grant gets the very same answer.
   const grantAnswer = (grant: GrantRow, caller: Caller) => ({
     download_url: downloadUrl(grant),
-    expires_in: Math.max(0, Math.floor((grant.expires_at - Date.now()) / 1000)),
+    expires_at: new Date(grant.expires_at).toISOString(),
     access: statusAfter(caller),
   });
   /** `charged` is what this request took: nothing when it reopened a session already paid for. */

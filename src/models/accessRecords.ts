@@ -5,7 +5,7 @@
  * through one coercion that never fails: a record of this service is always
  * readable, and an odd value reads as 0.
  */
-import { isObject, readObject, readText, type JsonObject } from './json';
+import { isObject, readDate, readObject, readText, type JsonObject } from './json';
 
 const decimalInteger = /^[+-]?\d+$/;
 
@@ -67,12 +67,12 @@ export class AccessStatus implements AccessStatusFields {
 export class AccessGrant {
   constructor(
     readonly downloadUrl: string,
-    /** How many more seconds the site honours the link; 0 when it did not say. */
-    readonly expiresIn: number = 0,
+    /** Until when the site honours the link; null when it did not say. */
+    readonly expiresAt: Date | null = null,
   ) {}
 
   static fromJson(json: JsonObject): AccessGrant {
-    return new AccessGrant(readText(json, 'download_url'), Math.max(0, coerceInt(json.expires_in)));
+    return new AccessGrant(readText(json, 'download_url'), readDate(json, 'expires_at'));
   }
 }
 

@@ -54,7 +54,12 @@ const transport: Required<TransportMessages> = {
 
 const idempotencyKeyHeader = 'Idempotency-Key';
 
-/** A held link is given up this long before the site stops honouring it, so that a download started with it has time to begin. */
+/**
+ * A held link is given up this long before the site says it stops honouring
+ * it: a download started with it has time to begin, and a clock a little off
+ * the site's does not matter. A clock further off costs at most one refused
+ * download, and then a new grant.
+ */
 const grantMarginMs = 60_000;
 /**
  * How long a link is held when the site does not say how long it honours it.
@@ -166,8 +171,9 @@ export class AccessApi {
     });
     const grant = AccessGrant.fromJson(answer);
     if (grant.downloadUrl !== '') {
-      const lifetimeMs = grant.expiresIn > 0 ? grant.expiresIn * 1000 - grantMarginMs : unknownGrantLifetimeMs;
-      if (lifetimeMs > 0) this.heldGrants.set(item.key, { grant, until: platform.now().getTime() + lifetimeMs, session });
+      const now = platform.now().getTime();
+      const until = grant.expiresAt === null ? now + unknownGrantLifetimeMs : grant.expiresAt.getTime() - grantMarginMs;
+      if (until > now) this.heldGrants.set(item.key, { grant, until, session });
       else this.heldGrants.delete(item.key);
     }
     return grant;

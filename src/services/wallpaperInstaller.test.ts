@@ -350,9 +350,9 @@ describe('a download cut short and tapped again', () => {
   }
 
   it.each<[string, Record<string, unknown>, number]>([
-    ['an hour left on the link', { expires_in: 3600 }, 1],
+    ['an hour left on the link', { expires_at: new Date(Date.now() + 3600_000).toISOString() }, 1],
     ['no word on how long the link lasts', {}, 1],
-    ['a link about to end', { expires_in: 30 }, 2],
+    ['a link about to end', { expires_at: new Date(Date.now() + 30_000).toISOString() }, 2],
   ])('with %s, uses the link already paid for: %p grants', async (_name, extra, paid) => {
     grantExtra = extra;
     cutOnce();
@@ -383,7 +383,7 @@ describe('a download cut short and tapped again', () => {
     ['after the time the site gave it', () => installPlatform({ now: () => new Date(Date.now() + 2 * 3600_000) })],
     ['for another member', (community) => community.setToken('someone-else')],
   ])('does not use a link again %s', async (_name, change) => {
-    grantExtra = { expires_in: 3600 };
+    grantExtra = { expires_at: new Date(Date.now() + 3600_000).toISOString() };
     const community = new CommunityApi();
     community.setToken('session-xyz');
     const shared = installer({ community });
