@@ -1,8 +1,9 @@
 /**
- * "Edit in Tools" from a wallpaper's page, in Chromium against the local site:
- * the tool session starts with the wallpaper as its source, and the tool page
- * opens with that wallpaper's picture (or, for a live wallpaper, its clip)
- * already loaded. Its export carries that picture's content to the share step.
+ * "Edit in Tools" from a wallpaper's page and from a community post, in
+ * Chromium against the local site: the tool session starts with the wallpaper
+ * or post as its source, and the tool page opens with its picture (or, for a
+ * live wallpaper, its clip) already loaded. Its export carries that picture's
+ * content to the share step.
  */
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
@@ -15,6 +16,17 @@ const describeBrowser = process.env.SKIP_E2E === '1' ? describe.skip : describe;
 
 const stillCard = '[role="button"][aria-label^="Wallpaper: "]';
 const liveCard = '[role="button"][aria-label^="Live wallpaper: "]';
+
+/** How far apart two pictures of one size are: the mean difference of their channels, 0 for the same pixels. */
+async function meanDifference(a: Buffer, b: Buffer): Promise<number> {
+  const [first, second] = await Promise.all([a, b].map((picture) => sharp(picture).removeAlpha().raw().toBuffer()));
+  expect(first!.length).toBe(second!.length);
+  let difference = 0;
+  for (let i = 0; i < first!.length; i += 1) difference += Math.abs((first![i] ?? 0) - (second![i] ?? 0));
+  return difference / first!.length;
+}
+
+const fetchBytes = async (url: string) => Buffer.from(await (await fetch(url)).arrayBuffer());
 
 describeBrowser('Edit in Tools', () => {
   let harness: Harness;
@@ -63,13 +75,9 @@ describeBrowser('Edit in Tools', () => {
     const file = await exportThroughStudio(page, frame, 'Export PNG');
     expect(file.name).toBe('glintora-wallpaper-1080x1920.png');
     // The wallpaper's own picture, cover-cropped to the screen as the resizer does, differs from the export only by rounding.
-    const original = Buffer.from(await (await fetch(`${harness.site.origin}/media/wallpapers/${id}/full.jpg`)).arrayBuffer());
-    const expected = await sharp(original).resize(1080, 1920, { fit: 'cover' }).removeAlpha().raw().toBuffer();
-    const exported = await sharp(file.bytes).removeAlpha().raw().toBuffer();
-    expect(exported.length).toBe(expected.length);
-    let difference = 0;
-    for (let i = 0; i < exported.length; i += 1) difference += Math.abs((exported[i] ?? 0) - (expected[i] ?? 0));
-    expect(difference / exported.length).toBeLessThan(4);
+    const original = await fetchBytes(`${harness.site.origin}/media/wallpapers/${id}/full.jpg`);
+    const expected = await sharp(original).resize(1080, 1920, { fit: 'cover' }).png().toBuffer();
+    expect(await meanDifference(file.bytes, expected)).toBeLessThan(4);
     expect(consoleErrors).toEqual([]);
   });
 
@@ -107,6 +115,56 @@ describeBrowser('Edit in Tools', () => {
     const facts = await clipFacts(page, file.bytes);
     expect(facts).toMatchObject({ width: 720, height: 1280, sound: false });
     expect(facts.duration).toBeLessThan(2);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('opens a tool with a community post’s photo loaded, at the photo’s own size', async () => {
+    const username = `edit.in.tools${++members}`;
+    await newMember(harness.site, username);
+    const { page, consoleErrors } = await harness.newPage();
+    await page.goto(harness.appUrl());
+    // Members' pages are for members: signed in first, from the Profile tab.
+    await page.getByTestId('nav-Profile').click();
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByLabel('Username or email').fill(username);
+    await page.getByRole('textbox', { name: 'Password' }).fill('a long enough secret');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await passHumanCheck(page);
+    await page.getByTestId('profile-signed-in').waitFor();
+    await page.getByTestId('nav-Discover').click();
+    await page
+      .getByTitle(/^Profile of /)
+      .first()
+      .click();
+    const post = page.getByTestId(/^member-post-\d+$/).first();
+    const id = Number(((await post.getAttribute('data-testid')) ?? '').replace('member-post-', ''));
+    await post.click();
+    await page.getByRole('heading', { name: 'Community post' }).waitFor();
+    await page.getByRole('button', { name: 'Edit in Tools' }).click();
+    await page.getByTestId('tool-sheet').getByRole('button', { name: 'Watermark & Signature' }).click();
+    await page.getByText('Open Watermark & Signature?').waitFor();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await passHumanCheck(page);
+
+    const frame = page.frameLocator('iframe[title="Watermark & Signature"]');
+    const { caption, image_name: name } = harness.site.db
+      .prepare('SELECT caption, image_name FROM community_posts WHERE id = ?')
+      .get(id) as {
+      caption: string;
+      image_name: string;
+    };
+    await frame.getByText(`${caption} · tap to change`).waitFor();
+    const file = await exportThroughStudio(page, frame, 'Export PNG');
+    const original = await fetchBytes(`${harness.site.origin}/community/media/posts/${name}-full.jpg`);
+    const { width, height } = await sharp(original).metadata();
+    expect(file.name).toBe(`glintora-watermarked-${width}x${height}.png`);
+    // Away from the mark in its lower right corner, the export is the post's photo.
+    const upperHalf = (picture: Buffer) =>
+      sharp(picture)
+        .extract({ left: 0, top: 0, width: width!, height: Math.floor(height! / 2) })
+        .png()
+        .toBuffer();
+    expect(await meanDifference(await upperHalf(file.bytes), await upperHalf(original))).toBeLessThan(2);
     expect(consoleErrors).toEqual([]);
   });
 });
