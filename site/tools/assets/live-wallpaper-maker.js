@@ -70,6 +70,7 @@
     }
     startInput.value = start.toFixed(1);
     endInput.value = end.toFixed(1);
+    studio.showRanges();
   }
 
   function describe() {

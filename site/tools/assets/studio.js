@@ -512,7 +512,6 @@
 
     /** Brings the buttons and the status up to date; gives the outputs, or null when there are none to make. */
     function update() {
-      showRanges();
       showCustomSize();
       const made = tool.isReady() ? tool.outputs() : null;
       if (made && made.problem) {
@@ -568,7 +567,7 @@
     for (const button of workspace.querySelectorAll(`[data-action="${action}"]`)) button.addEventListener('click', () => handle(button));
   }
 
-  // Range values show from the first frame, for tools that do not `start` too.
+  // Range values show from the first frame, and follow every move.
   showRanges();
   workspace.addEventListener('input', showRanges);
 
@@ -581,6 +580,7 @@
     number,
     isOn,
     control,
+    showRanges,
     chosenSize,
     fixedSizes,
     onAction,
@@ -590,7 +590,6 @@
     inksFor,
     rgba,
     mix,
-    sizeOf,
     coverRect,
     containRect,
     drawCover,
@@ -603,7 +602,6 @@
     start,
     offer,
     extension,
-    canvasBlob,
     render,
   };
 })();
