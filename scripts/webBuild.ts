@@ -1,16 +1,29 @@
 /**
  * The exported web build of the app, made again only when something it is
- * built from has changed since the last export.
+ * built from has changed since the last export, and made installable and
+ * offline-ready right after (scripts/installableWebApp.ts).
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { serviceWorkerName } from './installableWebApp';
+
 export const projectRoot = path.resolve(__dirname, '..');
 export const webBuildDir = path.join(projectRoot, 'dist');
 
-const inputs = ['src', 'assets', 'metro', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
+const inputs = [
+  'src',
+  'assets',
+  'metro',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+  'scripts/installableWebApp.ts',
+];
 
 function newestChange(entry: string): number {
   const stat = fs.statSync(entry, { throwIfNoEntry: false });
@@ -26,7 +39,8 @@ function newestChange(entry: string): number {
 
 export function webBuildIsStale(): boolean {
   const built = fs.statSync(path.join(webBuildDir, 'index.html'), { throwIfNoEntry: false });
-  if (!built) return true;
+  // The worker is written last: without it the export stopped half way.
+  if (!built || !fs.existsSync(path.join(webBuildDir, serviceWorkerName))) return true;
   return inputs.some((input) => newestChange(path.join(projectRoot, input)) > built.mtimeMs);
 }
 
@@ -77,6 +91,11 @@ function exportWhenStale(): void {
     env: { ...process.env, CI: '1', ...treeShaking },
   });
   if (result.status !== 0) throw new Error('The web export failed.');
+  const installable = spawnSync('npx', ['tsx', path.join(__dirname, 'installableWebApp.ts'), webBuildDir], {
+    cwd: projectRoot,
+    stdio: 'inherit',
+  });
+  if (installable.status !== 0) throw new Error('Writing the web manifest and service worker failed.');
 }
 
 /** What a browser takes compressed; pictures and clips are compressed already. */

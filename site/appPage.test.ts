@@ -161,9 +161,12 @@ describe('the app as the site serves it', () => {
     const hashed = await get(`${site.origin}/app/${scriptPath}`);
     expect(hashed.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
 
-    // A script of an older build is gone, not a page of the app to keep for good.
-    const gone = await get(`${site.origin}/app/_expo/static/js/web/index-fedcba9876543210.js`);
-    expect([gone.status, gone.headers.get('cache-control')]).toEqual([404, null]);
+    // A script of an older build, or a worker or manifest this build lacks, is gone: not a
+    // page of the app to keep for good, nor one a browser would take for a worker or manifest.
+    for (const file of ['_expo/static/js/web/index-fedcba9876543210.js', 'sw.js', 'manifest.json', 'icons/maskable-192.png']) {
+      const gone = await get(`${site.origin}/app/${file}`);
+      expect([file, gone.status, gone.headers.get('cache-control')]).toEqual([file, 404, null]);
+    }
 
     const icon = await get(`${site.origin}/app/favicon.ico`);
     expect(icon.headers.get('cache-control')).toBe('public, max-age=0');

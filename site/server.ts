@@ -69,6 +69,8 @@ export interface RunningSite {
 }
 
 export const projectRoot = path.resolve(__dirname, '..');
+/** The web build's own files: its scripts and assets, icons, web manifest and service worker. */
+const buildFileAddress = /^\/app\/(?:_expo\/|assets\/|icons\/|(?:sw\.js|manifest\.json|favicon\.ico)(?:[?#]|$))/;
 export const defaultWebBuildDir = path.join(projectRoot, 'dist');
 export const defaultAttemptLimit: AttemptLimit = { max: 10, windowMs: 60_000 };
 /** A person passes a check every few minutes at most; a little room for a shared address. */
@@ -191,9 +193,10 @@ export async function createSite(options: SiteOptions): Promise<RunningSite> {
       void reply.status(404).send({ message: 'No route was found matching the URL and request method.' });
       return;
     }
-    // The app routes on the client: unknown paths under /app/ get its page. A script or
-    // asset the build does not hold (an address from an older build) is not a route.
-    if (request.url.startsWith('/app/') && !request.url.startsWith('/app/_expo/') && request.method === 'GET' && appPage.exists()) {
+    // The app routes on the client: unknown paths under /app/ get its page. A file of the
+    // build that is not there (an address from an older build, a build without its worker)
+    // is not a route: the browser gets a 404 rather than a page in its place.
+    if (request.url.startsWith('/app/') && !buildFileAddress.test(request.url) && request.method === 'GET' && appPage.exists()) {
       return sendAppPage(reply);
     }
     void sendNotFoundPage(reply);

@@ -4,9 +4,12 @@
  * system bars, and only then is the root shown. On the web the first page of
  * Home's feed that the site wrote into the page is taken up here, before React
  * draws, and the root does not wait for the fonts: text shows in a fallback
- * face and takes the app's own as each arrives.
+ * face and takes the app's own as each arrives. On Android the splash stays
+ * over everything until then; in a browser the page keeps the app for offline
+ * use once it has started.
  */
 import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import React, { Fragment, StrictMode, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -24,6 +27,9 @@ import { fontFiles } from './theme/fontFiles';
 import { GestureRoot } from './widgets/GestureRoot';
 
 installPlatform(createDevicePlatform());
+
+// The splash stays until start-up has finished and the root can draw (AppEntry); a browser has none.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 const page = (globalThis as { document?: EmbeddingDocument }).document;
 if (Platform.OS === 'web' && page) EmbeddedFeedPages.instance.offer(readEmbeddedFeedPage(page, platform.now()));
@@ -63,6 +69,17 @@ function startOnce(): Promise<void> {
 // The stores start loading while React prepares its first frame, not after it.
 if (!siteAddressProblem()) void startOnce();
 
+/**
+ * The exported web build keeps its page, scripts and the pictures already seen
+ * for a reload without a network (sw.js, written with the build by
+ * scripts/installableWebApp.ts). Development is served by Metro, and keeps nothing.
+ */
+function keepForOffline(): void {
+  if (Platform.OS !== 'web' || __DEV__ || !('serviceWorker' in navigator)) return;
+  const base = process.env.EXPO_BASE_URL ?? '';
+  navigator.serviceWorker.register(`${base}/sw.js`, { scope: `${base}/` }).catch(() => undefined);
+}
+
 function AppEntry() {
   // A build pointed at an address the app refuses to talk to says so at once, rather than failing on every screen.
   const [addressProblem] = useState(siteAddressProblem);
@@ -70,6 +87,12 @@ function AppEntry() {
   const [fontsLoaded, fontError] = useFonts(fontFiles);
   // Made once: a font arriving redraws this entry, not the whole app under it (the browser swaps faces by itself).
   const app = useMemo(() => <GlintoraApp />, []);
+  const ready = Boolean(addressProblem) || (started && (!waitsForFonts || fontsLoaded || Boolean(fontError)));
+  useEffect(() => {
+    if (!ready) return;
+    SplashScreen.hide();
+    keepForOffline();
+  }, [ready]);
   useEffect(() => {
     if (addressProblem) return;
     let shown = true;
@@ -89,8 +112,7 @@ function AppEntry() {
       </View>
     );
   }
-  if (!started || (waitsForFonts && !fontsLoaded && !fontError)) return <View style={styles.page} />;
-  return app;
+  return ready ? app : <View style={styles.page} />;
 }
 
 function Root() {
