@@ -1,5 +1,6 @@
 /**
- * Draws the app's own artwork (icon, logo mark, wordmark) into assets/images.
+ * Draws the app's own artwork (icon, logo mark, wordmark) into assets/images,
+ * and the live wallpaper's thumbnail into the wallpaper module's resources.
  * Run once by hand with `npx tsx scripts/makeArtwork.ts`; the results are
  * committed. The wordmark uses the Sora face, which must be installed for
  * fontconfig when this runs.
@@ -9,6 +10,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 const out = path.join(__dirname, '..', 'assets', 'images');
+const wallpaperResources = path.join(__dirname, '..', 'modules', 'wallpaper', 'android', 'src', 'main', 'res');
 
 /** A faceted gem: four kites around a bright core, in the app's teal to rose range. */
 function gem(size: number, inset: number): string {
@@ -38,6 +40,19 @@ async function main(): Promise<void> {
 
   const adaptive = `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024">${gem(1024, 300)}</svg>`;
   await sharp(Buffer.from(adaptive)).png().toFile(path.join(out, 'adaptive-icon.png'));
+
+  // The system's live wallpaper list shows this beside the wallpaper's name and description.
+  const thumbnail = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512">
+    <defs>
+      <radialGradient id="ground" cx="0.5" cy="0.42" r="0.75">
+        <stop offset="0" stop-color="#1B2323"/>
+        <stop offset="1" stop-color="#080B0B"/>
+      </radialGradient>
+    </defs>
+    <rect width="512" height="512" fill="url(#ground)"/>${gem(512, 120)}</svg>`;
+  await sharp(Buffer.from(thumbnail))
+    .png()
+    .toFile(path.join(wallpaperResources, 'drawable-nodpi', 'glintora_video_wallpaper_thumbnail.png'));
 
   // The screens show the wordmark in boxes of about 2.9 : 1 that crop to fill, so the
   // artwork is drawn tight and then laid on a canvas of exactly that shape.

@@ -1,51 +1,51 @@
 package net.glintora.app.wallpaper
 
 import android.content.Context
-import android.os.Handler
-import android.os.Looper
-import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.functions.Coroutine
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import kotlinx.coroutines.Dispatchers
+import kotlinx.coroutines.withContext
 
+/**
+ * Expo runs every module's async calls on one shared thread. Decoding a large photo, handing it to
+ * the system and copying a clip take seconds, so each call moves that work to the IO pool and
+ * suspends meanwhile: the shared thread stays free for every other module's calls.
+ */
 class GlintoraWallpaperModule : Module() {
   private val hostContext: Context
     get() = appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost()
 
-  private val mainHandler by lazy { Handler(Looper.getMainLooper()) }
-
   override fun definition() = ModuleDefinition {
     Name("GlintoraWallpaper")
 
-    // Runs off the main thread: decoding a large photo takes a moment.
-    AsyncFunction("setStaticWallpaper") { path: String ->
+    AsyncFunction("setStaticWallpaper") Coroutine { path: String ->
       val context = hostContext
-      val file = WallpaperFiles.ownFile(context, path)
-      StaticWallpaper.setOnScreens(context, appContext.currentActivity ?: context, file)
+      val screenContext = appContext.currentActivity ?: context
+      withContext(Dispatchers.IO) {
+        StaticWallpaper.setOnScreens(context, screenContext, WallpaperFiles.ownFile(context, path))
+      }
       true
     }
 
-    // The copy happens here, off the main thread; the preview is opened from the main thread.
-    AsyncFunction("setLiveWallpaper") { path: String, promise: Promise ->
+    AsyncFunction("setLiveWallpaper") Coroutine { path: String ->
       val context = hostContext
-      val file = WallpaperFiles.ownFile(context, path)
-      LiveWallpaper.install(context, file)
-      val posted = mainHandler.post {
+      withContext(Dispatchers.IO) {
+        LiveWallpaper.install(context, WallpaperFiles.ownFile(context, path))
+      }
+      // The preview is an activity, started from the main thread.
+      withContext(Dispatchers.Main) {
         try {
           LiveWallpaper.openPreview(context, appContext.currentActivity)
-          promise.resolve(true)
         } catch (e: CodedException) {
-          promise.reject(e)
+          throw e
         } catch (e: Exception) {
-          promise.reject(
-            WallpaperException(WallpaperException.PREVIEW, "The live wallpaper preview could not be opened.", e)
-          )
+          throw WallpaperException(WallpaperException.PREVIEW, "The live wallpaper preview could not be opened.", e)
         }
       }
-      if (!posted) {
-        promise.reject(WallpaperException(WallpaperException.PREVIEW, "The live wallpaper preview could not be opened."))
-      }
+      true
     }
   }
 }

@@ -5,6 +5,7 @@ import android.content.Context
 import android.graphics.Bitmap
 import android.graphics.BitmapFactory
 import android.graphics.Matrix
+import android.graphics.Rect
 import android.media.ExifInterface
 import android.os.Build
 import android.util.DisplayMetrics
@@ -13,12 +14,16 @@ import java.io.File
 import java.io.IOException
 import kotlin.math.max
 import kotlin.math.min
-import kotlin.math.roundToInt
 
 internal object StaticWallpaper {
+  /** The most pixels kept, in screens: room for a launcher's scroll and a foldable's other shape. */
+  private const val MAX_SCREENS = 4
+
   /**
-   * Sets the picture on the home and lock screens, cut to the screen's shape the way the system
-   * itself would, so a tall phone never shows a stretched or squashed image.
+   * Sets the picture on the home and lock screens. The system gets the whole picture, upright, and
+   * the middle of it in the screen's shape as the part to show: a launcher that scrolls its
+   * wallpaper has the rest to scroll over, and a foldable can crop again for its other screen,
+   * where a picture cut to this screen would leave neither any room.
    */
   fun setOnScreens(context: Context, screenContext: Context, file: File) {
     val manager = WallpaperManager.getInstance(context)
@@ -26,26 +31,29 @@ internal object StaticWallpaper {
       throw WallpaperException(WallpaperException.REFUSED, "This device does not let apps change the wallpaper.")
     }
     val (screenWidth, screenHeight) = screenSize(screenContext)
-    val bitmap = try {
-      decodeForScreen(file, screenWidth, screenHeight)
+    // Memory can run out while decoding, turning or handing the picture over: each says the same.
+    try {
+      val picture = decodeUpright(file, screenWidth, screenHeight)
+      try {
+        val shown = visibleCrop(picture.width, picture.height, screenWidth, screenHeight)
+        val id = manager.setBitmap(picture, shown, true, WallpaperManager.FLAG_SYSTEM or WallpaperManager.FLAG_LOCK)
+        if (id == 0) {
+          throw WallpaperException(WallpaperException.REFUSED, "The device did not accept the wallpaper. Please try again.")
+        }
+      } catch (e: IOException) {
+        throw WallpaperException(WallpaperException.REFUSED, "The device did not accept the wallpaper. Please try again.", e)
+      } catch (e: SecurityException) {
+        throw WallpaperException(WallpaperException.REFUSED, "Glintora is not allowed to change the wallpaper on this device.", e)
+      } finally {
+        picture.recycle()
+      }
     } catch (e: OutOfMemoryError) {
       throw WallpaperException(WallpaperException.DECODE, "The picture is too large for this device to use as a wallpaper.")
     }
-    try {
-      val id = manager.setBitmap(bitmap, null, true, WallpaperManager.FLAG_SYSTEM or WallpaperManager.FLAG_LOCK)
-      if (id == 0) {
-        throw WallpaperException(WallpaperException.REFUSED, "The device did not accept the wallpaper. Please try again.")
-      }
-    } catch (e: IOException) {
-      throw WallpaperException(WallpaperException.REFUSED, "The device did not accept the wallpaper. Please try again.", e)
-    } catch (e: SecurityException) {
-      throw WallpaperException(WallpaperException.REFUSED, "Glintora is not allowed to change the wallpaper on this device.", e)
-    } finally {
-      bitmap.recycle()
-    }
   }
 
-  private fun decodeForScreen(file: File, targetWidth: Int, targetHeight: Int): Bitmap {
+  /** The picture decoded at the least size that still covers the screen, within [MAX_SCREENS], and turned upright. */
+  private fun decodeUpright(file: File, screenWidth: Int, screenHeight: Int): Bitmap {
     val bounds = BitmapFactory.Options().apply { inJustDecodeBounds = true }
     BitmapFactory.decodeFile(file.path, bounds)
     if (bounds.outWidth <= 0 || bounds.outHeight <= 0) {
@@ -55,52 +63,50 @@ internal object StaticWallpaper {
     val quarterTurn = rotation == 90 || rotation == 270
     val shownWidth = if (quarterTurn) bounds.outHeight else bounds.outWidth
     val shownHeight = if (quarterTurn) bounds.outWidth else bounds.outHeight
-
-    // Halve while the picture still covers the whole screen: a huge photo then costs
-    // little more memory than the screen itself, and no detail the screen can show is lost.
-    var sample = 1
-    while (shownWidth / (sample * 2) >= targetWidth && shownHeight / (sample * 2) >= targetHeight) {
-      sample *= 2
-    }
+    val sample = sampleSize(shownWidth, shownHeight, screenWidth, screenHeight)
     val decoded = BitmapFactory.decodeFile(file.path, BitmapFactory.Options().apply { inSampleSize = sample })
       ?: throw decodeFailed()
+    if (rotation == 0) return decoded
 
-    val cropped = try {
-      centreCrop(decoded, rotation, targetWidth, targetHeight)
+    val upright = try {
+      val turn = Matrix().apply { postRotate(rotation.toFloat()) }
+      Bitmap.createBitmap(decoded, 0, 0, decoded.width, decoded.height, turn, true)
+    } catch (e: OutOfMemoryError) {
+      decoded.recycle()
+      throw e
     } catch (e: RuntimeException) {
       decoded.recycle()
       throw WallpaperException(WallpaperException.DECODE, "The picture could not be prepared as a wallpaper.", e)
     }
-    if (cropped !== decoded) {
-      decoded.recycle()
-    }
-    return cropped
+    if (upright !== decoded) decoded.recycle()
+    return upright
   }
 
-  /** Scales the picture to cover the screen, keeps its middle, and turns it upright. */
-  private fun centreCrop(source: Bitmap, rotation: Int, targetWidth: Int, targetHeight: Int): Bitmap {
-    val quarterTurn = rotation == 90 || rotation == 270
-    val shownWidth = if (quarterTurn) source.height else source.width
-    val shownHeight = if (quarterTurn) source.width else source.height
-    val scale = max(targetWidth.toFloat() / shownWidth, targetHeight.toFloat() / shownHeight)
-    val cropWidth = (targetWidth / scale).roundToInt().coerceIn(1, shownWidth)
-    val cropHeight = (targetHeight / scale).roundToInt().coerceIn(1, shownHeight)
-    // A centred window stays centred when turned, so only its sides swap.
-    val sourceCropWidth = if (quarterTurn) cropHeight else cropWidth
-    val sourceCropHeight = if (quarterTurn) cropWidth else cropHeight
-    val matrix = Matrix().apply {
-      postScale(scale, scale)
-      if (rotation != 0) postRotate(rotation.toFloat())
+  /**
+   * Halves while the picture still covers the screen, and while it holds more than [MAX_SCREENS]
+   * screens of pixels: a huge photo then costs little more memory than the wallpaper needs, and no
+   * detail the screen can show is lost.
+   */
+  private fun sampleSize(width: Int, height: Int, screenWidth: Int, screenHeight: Int): Int {
+    val mostPixels = MAX_SCREENS.toLong() * screenWidth * screenHeight
+    var sample = 1
+    while (
+      (width / (sample * 2) >= screenWidth && height / (sample * 2) >= screenHeight) ||
+      (width / sample).toLong() * (height / sample) > mostPixels
+    ) {
+      sample *= 2
     }
-    return Bitmap.createBitmap(
-      source,
-      (source.width - sourceCropWidth) / 2,
-      (source.height - sourceCropHeight) / 2,
-      sourceCropWidth,
-      sourceCropHeight,
-      matrix,
-      true
-    )
+    return sample
+  }
+
+  /** The middle of the picture in the screen's shape: what the screen shows of it, unscrolled. */
+  private fun visibleCrop(width: Int, height: Int, screenWidth: Int, screenHeight: Int): Rect {
+    val wider = width.toLong() * screenHeight > height.toLong() * screenWidth
+    val cropWidth = if (wider) (height.toLong() * screenWidth / screenHeight).toInt().coerceIn(1, width) else width
+    val cropHeight = if (wider) height else (width.toLong() * screenHeight / screenWidth).toInt().coerceIn(1, height)
+    val left = (width - cropWidth) / 2
+    val top = (height - cropHeight) / 2
+    return Rect(left, top, left + cropWidth, top + cropHeight)
   }
 
   private fun exifRotation(file: File): Int =
