@@ -151,15 +151,16 @@ describe('with answers released in a chosen order', () => {
     });
 
     it.each([
-      ['a search', { initialSearch: 'sea' }, 'sea'],
-      ['a category', { taxonomy: 'wallpaper_category', term: 'space' }, null],
-    ])('is not taken by a feed with %s', async (_case, options, search) => {
+      ['a search', { initialSearch: 'sea' }, 'sea', 'mixed'],
+      ['a category', { taxonomy: 'wallpaper_category', term: 'space' }, null, 'mixed'],
+      ['another channel to start on', { channel: 'live' as const }, null, 'live'],
+    ])('is not taken by a feed with %s', async (_case, options, search, channel) => {
       const pages = embedded();
       const filtered = new WallpaperFeedController({ ...options, embedded: pages });
       try {
         const done = filtered.refresh();
         const request = await server.next();
-        expect(request.query.get('search')).toBe(search);
+        expect([request.query.get('search'), request.query.get('channel')]).toEqual([search, channel]);
         request.reply(200, pageOf([3], 1, false));
         await done;
         expect(filtered.items.map((item) => item.id)).toEqual([3]);

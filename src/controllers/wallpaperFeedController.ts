@@ -14,6 +14,8 @@ export interface WallpaperFeedOptions {
   initialSearch?: string;
   taxonomy?: string;
   term?: string;
+  /** The channel the feed starts on; the mixed one unless given. */
+  channel?: WallpaperChannel;
   /** A client to use instead of one of our own; its owner keeps it and closes it. */
   api?: GlintoraApi;
   /** A page the app already holds (the one written into the web page) is used in place of asking for it. */
@@ -27,7 +29,7 @@ export class WallpaperFeedController extends ChangeNotifier {
   readonly taxonomy: string;
   readonly term: string;
 
-  private _channel: WallpaperChannel = 'mixed';
+  private _channel: WallpaperChannel;
   private _page = 0;
   private _hasMore = true;
   private _isLoading = false;
@@ -44,8 +46,9 @@ export class WallpaperFeedController extends ChangeNotifier {
   /** The page taken from `embedded`, while the feed shows that page and nothing since. */
   private embeddedShown: EmbeddedPage | null = null;
 
-  constructor({ initialSearch = '', taxonomy = '', term = '', api, embedded }: WallpaperFeedOptions = {}) {
+  constructor({ initialSearch = '', taxonomy = '', term = '', channel = 'mixed', api, embedded }: WallpaperFeedOptions = {}) {
     super();
+    this._channel = channel;
     this.initialSearch = initialSearch;
     this.taxonomy = taxonomy;
     this.term = term;

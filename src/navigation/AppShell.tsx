@@ -5,6 +5,7 @@
  * from anywhere shows it as the person left it.
  */
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import type { RouteProp } from '@react-navigation/native';
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -47,30 +48,50 @@ function ProfileIcon({ person, selected }: { person: React.ReactElement; selecte
   );
 }
 
-function HomeTab({ navigation }: ShellTabProps<'Home'>) {
-  return <HomeScreen onOpenExplore={(query) => navigation.navigate('Search', { initialQuery: query })} />;
+interface TabNavigation {
+  navigate(route: { name: TabName; params?: object; merge: boolean }): void;
 }
 
-function SearchTab({ route }: ShellTabProps<'Search'>) {
-  // Read once: a Search page already built keeps its own state whatever query later openings carry.
-  return <ExploreScreen initialQuery={route.params?.initialQuery ?? ''} />;
+/** Switches tabs keeping each tab's own params, which are its address: Home's channel, the search shown. */
+function showTab(navigation: TabNavigation, name: TabName, params?: ShellTabParamList[TabName]) {
+  navigation.navigate({ name, params, merge: true });
 }
+
+function HomeTab({ navigation, route }: ShellTabProps<'Home'>) {
+  return (
+    <HomeScreen
+      channel={route.params?.channel ?? 'mixed'}
+      onSelectChannel={(channel) => navigation.setParams({ channel })}
+      onOpenExplore={(query) => showTab(navigation, 'Search', query ? { q: query } : undefined)}
+    />
+  );
+}
+
+function SearchTab({ navigation, route }: ShellTabProps<'Search'>) {
+  // Read once: a Search page already built keeps its own state whatever query later openings carry.
+  return <ExploreScreen initialQuery={route.params?.q ?? ''} onSearch={(q) => navigation.setParams({ q: q || undefined })} />;
+}
+
+const searchTitle = ({ route }: { route: RouteProp<ShellTabParamList, 'Search'> }) => ({
+  title: route.params?.q ? `Search: ${route.params.q}` : 'Search',
+});
 
 export function AppShell() {
   return (
     <Tabs.Navigator
       initialRouteName="Home"
-      backBehavior="none"
+      // Android's back never switches tabs; in a browser each tab shown is a step of the history, as any page is.
+      backBehavior={Platform.OS === 'web' ? 'fullHistory' : 'none'}
       // The web hides inactive pages with display: none, which would lose their scroll positions.
       detachInactiveScreens={Platform.OS !== 'web'}
       screenOptions={{ headerShown: false, lazy: true, sceneStyle: { backgroundColor: theme.pageBackground } }}
       tabBar={(props) => <ShellBottomArea {...props} />}
     >
       <Tabs.Screen name="Home" component={HomeTab} />
-      <Tabs.Screen name="Discover" component={CommunityFeedScreen} />
-      <Tabs.Screen name="Studio" component={ToolsScreen} />
-      <Tabs.Screen name="Search" component={SearchTab} initialParams={{ initialQuery: '' }} />
-      <Tabs.Screen name="Profile" component={ProfileScreen} />
+      <Tabs.Screen name="Discover" component={CommunityFeedScreen} options={{ title: 'Discover' }} />
+      <Tabs.Screen name="Studio" component={ToolsScreen} options={{ title: 'Studio' }} />
+      <Tabs.Screen name="Search" component={SearchTab} options={searchTitle} />
+      <Tabs.Screen name="Profile" component={ProfileScreen} options={{ title: 'Profile' }} />
     </Tabs.Navigator>
   );
 }
@@ -79,11 +100,7 @@ export function AppShell() {
 function ShellBottomArea({ state, navigation }: BottomTabBarProps) {
   const insets = useSafeAreaInsets();
   const routes = state.routes.map((route) => route.name as TabName);
-  const select = (name: TabName) => {
-    // The bar's Search always asks for the empty query; a Search page already built ignores it.
-    if (name === 'Search') navigation.navigate('Search', { initialQuery: '' });
-    else navigation.navigate(name);
-  };
+  const select = (name: TabName) => showTab(navigation, name);
   return (
     <>
       <CommunityUploadStatusBar />

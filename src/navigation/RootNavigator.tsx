@@ -4,15 +4,15 @@
  * that any screen can use them.
  */
 import { DarkTheme, NavigationContainer, StackActions, type Theme } from '@react-navigation/native';
-import React, { useEffect } from 'react';
+import React, { useEffect, useMemo } from 'react';
 
 import { palette, theme } from '../theme';
 import { AppShell } from './AppShell';
-import { followStackInBrowserHistory, stackDepthChanged } from './browserHistory';
 import { closeOnEscape } from './escapeKey';
+import { appLinking } from './linking';
 import { createRootStack } from './navigators';
 import { rootNavigation } from './rootNavigation';
-import type { RootStackParamList } from './routes';
+import { pageTitle, type RootStackParamList } from './routes';
 import {
   CategoryFeedScreen,
   CommunityAuthScreen,
@@ -51,9 +51,11 @@ function pushedScreens(): number {
   return rootNavigation.isReady() ? Math.max(0, (rootNavigation.getRootState()?.routes.length ?? 1) - 1) : 0;
 }
 
+const documentTitle = { formatter: (options: { title?: string } | undefined) => pageTitle(options?.title) };
+
 export function RootNavigator() {
+  const linking = useMemo(() => appLinking(), []);
   useEffect(preloadScreensWhenIdle, []);
-  useEffect(() => followStackInBrowserHistory(pushedScreens, (count) => rootNavigation.dispatch(StackActions.pop(count))), []);
   useEffect(
     () =>
       closeOnEscape(() => {
@@ -64,12 +66,7 @@ export function RootNavigator() {
   return (
     <>
       <SkipToNavigation />
-      <NavigationContainer
-        ref={rootNavigation}
-        theme={navigationTheme}
-        documentTitle={{ formatter: () => 'Glintora' }}
-        onStateChange={stackDepthChanged}
-      >
+      <NavigationContainer ref={rootNavigation} theme={navigationTheme} linking={linking} documentTitle={documentTitle}>
         <Stack.Navigator
           initialRouteName="Shell"
           screenOptions={{
@@ -82,15 +79,25 @@ export function RootNavigator() {
           <Stack.Screen name="Shell" component={AppShell} />
           <Stack.Screen name="CategoryFeed" component={CategoryFeedScreen} />
           <Stack.Screen name="WallpaperDetail" component={WallpaperDetailScreen} />
-          <Stack.Screen name="CommunityAuth" component={CommunityAuthScreen} />
-          <Stack.Screen name="CommunityUpload" component={CommunityUploadScreen} />
-          <Stack.Screen name="HumanVerification" component={HumanVerificationScreen} options={{ presentation: 'fullScreenModal' }} />
-          <Stack.Screen name="ToolStudio" component={ToolStudioScreen} />
+          {/* Opened from its address, the account screen starts on signing in. */}
+          <Stack.Screen
+            name="CommunityAuth"
+            component={CommunityAuthScreen}
+            initialParams={{ startOnRegister: false }}
+            options={{ title: 'Community account' }}
+          />
+          <Stack.Screen name="CommunityUpload" component={CommunityUploadScreen} options={{ title: 'Add a photo' }} />
+          <Stack.Screen
+            name="HumanVerification"
+            component={HumanVerificationScreen}
+            options={{ presentation: 'fullScreenModal', title: 'Security check' }}
+          />
+          <Stack.Screen name="ToolStudio" component={ToolStudioScreen} options={({ route }) => ({ title: route.params.tool.title })} />
           <Stack.Screen name="CommunityUserProfile" component={CommunityUserProfileScreen} />
           <Stack.Screen name="CommunityPostDetail" component={CommunityPostDetailScreen} />
-          <Stack.Screen name="EditCommunityProfile" component={_EditCommunityProfileScreen} />
-          <Stack.Screen name="SavedWallpapers" component={SavedWallpapersScreen} />
-          <Stack.Screen name="VisionBoard" component={VisionBoardScreen} />
+          <Stack.Screen name="EditCommunityProfile" component={_EditCommunityProfileScreen} options={{ title: 'Edit profile' }} />
+          <Stack.Screen name="SavedWallpapers" component={SavedWallpapersScreen} options={{ title: 'Saved wallpapers' }} />
+          <Stack.Screen name="VisionBoard" component={VisionBoardScreen} options={{ title: 'Vision Board Studio' }} />
         </Stack.Navigator>
       </NavigationContainer>
       <CommunityAvatarPickerHost />

@@ -43,7 +43,7 @@ async function seededPost(): Promise<CommunityPost> {
 async function openPost(account: CommunityAccount, post: CommunityPost) {
   renderWithAccount(<RootNavigator />, account);
   await screen.findByTestId('nav-Home');
-  act(() => rootNavigation.navigate('CommunityPostDetail', { post }));
+  act(() => rootNavigation.navigate('CommunityPostDetail', { id: post.id, post }));
   await screen.findByRole('header', { name: 'Community post' });
 }
 

@@ -1,18 +1,21 @@
 /**
- * One community post on a page of its own, opened from a member's profile.
- * Opening it counts a view; the card votes, shares and reports as in the
- * feed; its comments open in the sheet; and "Edit in Tools" sends the
- * photograph to one of the site's paid tools through a tool session.
+ * One community post on a page of its own, opened from a member's profile or
+ * from its address (then loaded by its id). Opening it counts a view; the card
+ * votes, shares and reports as in the feed; its comments open in the sheet;
+ * and "Edit in Tools" sends the photograph to one of the site's paid tools
+ * through a tool session.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { CommunityUser } from '../models/communityModels';
+import type { CommunityPost, CommunityUser } from '../models/communityModels';
 import { toolSlugs, type ToolItem } from '../models/toolItem';
 import { useHumanCheck } from '../navigation/humanVerification';
+import { useScreenOpeners } from '../navigation/openers';
+import { usePageTitle } from '../navigation/pageTitle';
 import { answer, openForResult } from '../navigation/results';
 import type { RootScreenProps, RootStackParamList } from '../navigation/routes';
 import { ensureSignedIn, useCommunityAccount } from '../navigation/signInGate';
@@ -25,7 +28,9 @@ import { CommunityCommentsSheet } from '../widgets/CommunityCommentsSheet';
 import { CommunityPostCard } from '../widgets/CommunityPostCard';
 import { confirm } from '../widgets/DialogHost';
 import { useMounted } from '../widgets/hooks/useMounted';
+import { useRecordByKey } from '../widgets/hooks/useRecordByKey';
 import { hideNotice, showNotice } from '../widgets/NoticeHost';
+import { RecordStates } from '../widgets/RecordStates';
 import { TitleBar } from '../widgets/TitleBar';
 
 export const missingEditorLink = 'The secure editor link is missing.';
@@ -46,31 +51,62 @@ interface ToolChoice {
 }
 
 export function CommunityPostDetailScreen({ navigation, route }: RootScreenProps<'CommunityPostDetail'>) {
+  const { id, post: handed } = route.params;
+  const { api } = useCommunityAccount();
+  const { openHome } = useScreenOpeners();
+  const load = useMemo(() => (id > 0 ? () => api.getPost(id) : null), [api, id]);
+  const { view, retry, update } = useRecordByKey(handed?.id === id ? handed : undefined, load);
+  const shown = view.status === 'shown';
+  const isMounted = useMounted();
+
+  // Each opening counts one view, once the post is there: React may run the effect twice for one opening, the count goes once.
+  const viewCounted = useRef(false);
+  useEffect(() => {
+    if (!shown || viewCounted.current) return;
+    viewCounted.current = true;
+    // A failure leaves the count as it was, without a word.
+    api.recordView(id).then(
+      (views) => {
+        if (isMounted()) update((post) => post.copyWith({ viewsCount: views }));
+      },
+      () => undefined,
+    );
+  }, [api, id, isMounted, shown, update]);
+
+  usePageTitle(view.status === 'shown' ? postTitle(view.record) : view.status === 'missing' ? 'Not found' : 'Community post');
+  if (view.status !== 'shown') {
+    return (
+      <ScreenPage edges={['top', 'left', 'right']}>
+        <TitleBar title="Community post" />
+        <RecordStates
+          view={view}
+          loadingLabel="Loading the post"
+          missingText="This post is not in the community any more."
+          onRetry={retry}
+          onHome={openHome}
+        />
+      </ScreenPage>
+    );
+  }
+  return <PostDetail navigation={navigation} route={route} post={view.record} />;
+}
+
+/** A post's page title: its caption, or whose photograph it is. */
+function postTitle(post: CommunityPost): string {
+  return post.caption !== '' ? post.caption : `A photograph by ${post.author.displayName || `@${post.author.username}`}`;
+}
+
+function PostDetail({ navigation, route, post }: RootScreenProps<'CommunityPostDetail'> & { post: CommunityPost }) {
   const account = useCommunityAccount();
   const { auth, api } = account;
   const verify = useHumanCheck();
   const isMounted = useMounted();
   const { bottom } = useSafeAreaInsets();
-  const [post, setPost] = useState(route.params.post);
   const [commentsOpen, setCommentsOpen] = useState(false);
   const [toolChoice, setToolChoice] = useState<ToolChoice | null>(null);
   // The whole flow runs once at a time; the button shows busy from the tool session on.
   const editing = useRef(false);
   const [opening, setOpening] = useState(false);
-
-  // Each opening counts one view: React may run the effect twice for one opening, the count goes once.
-  const viewCounted = useRef(false);
-  useEffect(() => {
-    if (viewCounted.current) return;
-    viewCounted.current = true;
-    // A failure leaves the count as it was, without a word.
-    api.recordView(route.params.post.id).then(
-      (views) => {
-        if (isMounted()) setPost((current) => current.copyWith({ viewsCount: views }));
-      },
-      () => undefined,
-    );
-  }, [api, isMounted, route.params.post.id]);
 
   const _ensureSignedIn = useCallback(async () => {
     const passed = await ensureSignedIn(navigation, { auth });

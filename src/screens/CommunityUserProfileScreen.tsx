@@ -2,11 +2,11 @@
  * One member's public profile, found by user name: the picture, the counts,
  * the name and bio, a follow button (or "Add photo" on one's own profile) and
  * the member's latest posts in a grid of squares. The profile and the posts
- * load together; pulling down loads both again. Following shows only what the
- * site answered.
+ * load together; pulling down loads both again, and a failed load offers
+ * "Try again" (or, to someone signed out, signing in). A user name the site does
+ * not know says so and leads Home. Following shows only what the site answered.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StackActions } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
@@ -14,13 +14,15 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CommunityPost, CommunityUser } from '../models/communityModels';
+import { useScreenOpeners } from '../navigation/openers';
+import { usePageTitle } from '../navigation/pageTitle';
 import type { RootScreenProps } from '../navigation/routes';
 import { ensureSignedIn, useCommunityAccount } from '../navigation/signInGate';
+import { CommunityApiException } from '../services/communityApi';
 import { errorText } from '../services/errorText';
 import {
   InkPressable,
   LoadingState,
-  MessageState,
   PullToRefresh,
   ScreenPage,
   Text,
@@ -34,6 +36,7 @@ import {
 import { CommunityAvatar } from '../widgets/CommunityAvatar';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { showNotice } from '../widgets/NoticeHost';
+import { RecordStates } from '../widgets/RecordStates';
 import { TitleBar } from '../widgets/TitleBar';
 
 /** The profile shows the first page of the member's posts and no more. */
@@ -52,21 +55,22 @@ export function CommunityUserProfileScreen({ navigation, route }: RootScreenProp
   const [profile, setProfile] = useState<CommunityUser | null>(null);
   const [posts, setPosts] = useState<readonly CommunityPost[]>([]);
   const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const [failed, setFailed] = useState<{ cause: unknown } | null>(null);
+  const { openHome, openPost } = useScreenOpeners();
   const followingNow = useRef(false);
   const [following, setFollowing] = useState(false);
   const offsetY = useRef(0);
 
   const _load = useCallback(async () => {
     setLoading(true);
-    setError(null);
+    setFailed(null);
     try {
       const [member, feed] = await Promise.all([api.getProfile(username), api.getFeed({ author: username, perPage: profilePostLimit })]);
       if (!isMounted()) return;
       setProfile(member);
       setPosts(feed.items.slice(0, profilePostLimit));
-    } catch (failure) {
-      if (isMounted()) setError(errorText(failure));
+    } catch (cause) {
+      if (isMounted()) setFailed({ cause });
     } finally {
       if (isMounted()) setLoading(false);
     }
@@ -95,16 +99,32 @@ export function CommunityUserProfileScreen({ navigation, route }: RootScreenProp
     }
   }, [api, auth, isMounted, navigation, profile]);
 
-  const openPost = useCallback(
-    (post: CommunityPost) => navigation.dispatch(StackActions.push('CommunityPostDetail', { post })),
-    [navigation],
-  );
+  // Reading a profile needs a session: someone signed out who opened a member's address can sign in right here.
+  const _signInAndLoad = useCallback(async () => {
+    if ((await ensureSignedIn(navigation, { auth })) && isMounted()) void _load();
+  }, [_load, auth, isMounted, navigation]);
+
+  usePageTitle(`@${username}`);
 
   let body: React.ReactElement;
+  const refusal = failed?.cause instanceof CommunityApiException ? failed.cause.statusCode : 0;
   if (loading) body = <LoadingState label="Loading the profile" />;
-  else if (error !== null) body = <MessageState text={error} />;
-  else if (profile === null) body = <MessageState text="Profile not found." />;
-  else {
+  else if (profile === null || failed !== null) {
+    body = (
+      <RecordStates
+        view={
+          failed === null || refusal === 404
+            ? { status: 'missing' }
+            : { status: 'failed', error: errorText(failed.cause), cause: failed.cause }
+        }
+        loadingLabel="Loading the profile"
+        missingText="Profile not found."
+        onRetry={() => void _load()}
+        onHome={openHome}
+        failedAction={refusal === 401 && auth.user === null ? { label: 'Sign in', onPress: () => void _signInAndLoad() } : undefined}
+      />
+    );
+  } else {
     const member = profile;
     body = (
       <PullToRefresh refreshing={false} onRefresh={() => void _load()} isAtTop={() => offsetY.current <= 0.5}>

@@ -63,7 +63,13 @@ interface ShownSearch {
   id: number;
 }
 
-export function ExploreScreen({ initialQuery }: { initialQuery: string }) {
+export interface ExploreScreenProps {
+  initialQuery: string;
+  /** Told of every search the page starts (the empty text for the directory), so that the page's address follows it. */
+  onSearch?: (text: string) => void;
+}
+
+export function ExploreScreen({ initialQuery, onSearch }: ExploreScreenProps) {
   const { openFeed } = useScreenOpeners();
   const createClient = useCatalogueClientFactory();
   const [query, setQuery] = useState(initialQuery);
@@ -75,10 +81,14 @@ export function ExploreScreen({ initialQuery }: { initialQuery: string }) {
   // Only the first query counts; a Search page already built keeps its own state.
   const [search, setSearch] = useState<ShownSearch | null>(() => (initialQuery.trim() ? { text: initialQuery.trim(), id: 1 } : null));
 
-  const runSearch = useCallback((text: string) => {
-    const trimmed = text.trim();
-    setSearch((shown) => (trimmed ? { text: trimmed, id: (shown?.id ?? 0) + 1 } : null));
-  }, []);
+  const runSearch = useCallback(
+    (text: string) => {
+      const trimmed = text.trim();
+      setSearch((shown) => (trimmed ? { text: trimmed, id: (shown?.id ?? 0) + 1 } : null));
+      onSearch?.(trimmed);
+    },
+    [onSearch],
+  );
 
   // Each load of the directory is numbered: a failed one is loaded again under a new number.
   const [directoryLoad, setDirectoryLoad] = useState(0);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { WallpaperFeedPage } from '../models/wallpaperItem';
+import { rootNavigation } from '../navigation/rootNavigation';
 import { installPlatform } from '../platform';
 import { EmbeddedFeedPages } from '../services/embeddedFeedPage';
 import { MemoryCatalogue, renderApp, serviceFailure, story, term, wallpaper } from '../testing/catalogueFakes';
@@ -113,6 +114,18 @@ describe('the feed states', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Desktop')));
     expect(await screen.findByText('Desktop wallpapers')).toBeTruthy();
     expect(catalogue.feedRequests.at(-1)).toMatchObject({ channel: 'desktop', page: 1 });
+    // The address names the channel, so a reload or a shared link shows it again.
+    expect(rootNavigation.getCurrentRoute()?.params).toEqual({ channel: 'desktop' });
+  });
+
+  it('follows the channel its address names when a link or the browser changes it', async () => {
+    const catalogue = homeCatalogue();
+    renderApp(catalogue);
+    await screen.findByLabelText('Wallpaper: Dune');
+    await act(async () => rootNavigation.navigate('Shell', { screen: 'Home', params: { channel: 'live' } }));
+    expect(await screen.findByText('Live wallpapers')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Live', selected: true })).toBeTruthy();
+    expect(catalogue.feedRequests.at(-1)).toMatchObject({ channel: 'live', page: 1 });
   });
 });
 

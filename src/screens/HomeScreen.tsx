@@ -7,7 +7,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { categoryTaxonomy, type WallpaperStory, type WallpaperTerm } from '../models/wallpaperItem';
+import { categoryTaxonomy, type WallpaperChannel, type WallpaperStory, type WallpaperTerm } from '../models/wallpaperItem';
 import { useScreenOpeners } from '../navigation/openers';
 import {
   FeedFooter,
@@ -39,10 +39,20 @@ const pagingDistance = 850;
 
 const emptyFeed = { text: 'No wallpapers found', icon: { name: 'image-search', size: 48 } } as const;
 
-export function HomeScreen({ onOpenExplore }: { onOpenExplore: (query: string) => void }) {
+export interface HomeScreenProps {
+  /** The channel Home shows; its address names it, and a chip asks for another through `onSelectChannel`. */
+  channel: WallpaperChannel;
+  onSelectChannel: (channel: WallpaperChannel) => void;
+  onOpenExplore: (query: string) => void;
+}
+
+export function HomeScreen({ channel, onSelectChannel, onOpenExplore }: HomeScreenProps) {
   const { openWallpaper, openFeed, screenKey } = useScreenOpeners();
   const createClient = useCatalogueClientFactory();
-  const feed = useFeedController();
+  const feed = useFeedController({ channel });
+  const { selectChannel } = feed;
+  // The feed follows the channel asked for, by a chip or by the address (a link, the browser's back).
+  useEffect(() => selectChannel(channel), [channel, selectChannel]);
   const window = useWindowDimensions();
   const [gridWidth, setGridWidth] = useState<number | null>(null);
   const [stories, setStories] = useState<readonly WallpaperStory[]>([]);
@@ -125,7 +135,7 @@ export function HomeScreen({ onOpenExplore }: { onOpenExplore: (query: string) =
           onOpenTerm={openTerm}
         />
       ) : null}
-      <ChannelSelector channel={feed.channel} onSelected={feed.selectChannel} />
+      <ChannelSelector channel={feed.channel} onSelected={onSelectChannel} />
       <View style={styles.heading}>
         <Text variant="heading" style={styles.headingTitle} accessibilityRole="header">
           {heading.title}

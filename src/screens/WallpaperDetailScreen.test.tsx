@@ -114,7 +114,7 @@ async function openDetail(item: WallpaperItem, { account = signedOutAccount(), v
     account,
   );
   await screen.findByTestId('nav-Home');
-  act(() => rootNavigation.dispatch(StackActions.push('WallpaperDetail', { item })));
+  act(() => rootNavigation.dispatch(StackActions.push('WallpaperDetail', { id: item.id, item })));
   await screen.findByTestId('wallpaper-detail');
 }
 

@@ -22,6 +22,8 @@ import Svg, { Circle } from 'react-native-svg';
 import type { ToolItem } from '../models/toolItem';
 import type { WallpaperItem } from '../models/wallpaperItem';
 import { useHumanCheck } from '../navigation/humanVerification';
+import { useScreenOpeners } from '../navigation/openers';
+import { usePageTitle } from '../navigation/pageTitle';
 import { openForResult } from '../navigation/results';
 import type { RootScreenProps, RootStackParamList } from '../navigation/routes';
 import { ensureSignedIn, useCommunityAccount } from '../navigation/signInGate';
@@ -61,11 +63,14 @@ import {
 import { confirm } from '../widgets/DialogHost';
 import { EditInToolsSheet } from '../widgets/EditInToolsSheet';
 import { FollowUs } from '../widgets/FollowUs';
-import { useFavorites } from '../widgets/hooks/appServices';
+import { useCatalogueClientFactory, useFavorites } from '../widgets/hooks/appServices';
 import { useListenable } from '../widgets/hooks/useListenable';
 import { useMounted } from '../widgets/hooks/useMounted';
+import { useRecordByKey } from '../widgets/hooks/useRecordByKey';
 import { LiveBadge } from '../widgets/LiveBadge';
 import { hideNotice, showNotice } from '../widgets/NoticeHost';
+import { RecordStates } from '../widgets/RecordStates';
+import { TitleBar } from '../widgets/TitleBar';
 
 export const missingEditorLink = 'The secure editor link is missing.';
 
@@ -90,8 +95,55 @@ interface ToolChoice {
   settle(tool: ToolItem | null): void;
 }
 
+/**
+ * The wallpaper the route names: the one handed in from a card, or, opened
+ * from an address, the one its id names, loaded from the site.
+ */
 export function WallpaperDetailScreen({ navigation, route }: RootScreenProps<'WallpaperDetail'>) {
-  const { item, transitionTag } = route.params;
+  const { id, item: handed, transitionTag } = route.params;
+  const createClient = useCatalogueClientFactory();
+  const { openHome } = useScreenOpeners();
+  const load = useMemo(
+    () =>
+      id > 0
+        ? async (signal: AbortSignal) => {
+            const api = createClient();
+            signal.addEventListener('abort', () => api.close());
+            try {
+              return await api.getWallpaper(id);
+            } finally {
+              api.close();
+            }
+          }
+        : null,
+    [createClient, id],
+  );
+  const { view, retry } = useRecordByKey(handed?.id === id ? handed : undefined, load);
+  usePageTitle(view.status === 'shown' ? view.record.title : view.status === 'missing' ? 'Not found' : 'Wallpaper');
+  if (view.status !== 'shown') {
+    return (
+      <ScreenPage edges={['top', 'left', 'right']} testID="wallpaper-detail-state">
+        <TitleBar title="" />
+        <RecordStates
+          view={view}
+          loadingLabel="Loading the wallpaper"
+          missingText="This wallpaper is not on Glintora any more."
+          onRetry={retry}
+          onHome={openHome}
+        />
+      </ScreenPage>
+    );
+  }
+  return <WallpaperDetail navigation={navigation} item={view.record} transitionTag={handed ? transitionTag : undefined} />;
+}
+
+interface WallpaperDetailProps {
+  navigation: RootScreenProps<'WallpaperDetail'>['navigation'];
+  item: WallpaperItem;
+  transitionTag: string | undefined;
+}
+
+function WallpaperDetail({ navigation, item, transitionTag }: WallpaperDetailProps) {
   const isMounted = useMounted();
   const verify = useHumanCheck();
   const { auth, api } = useCommunityAccount();

@@ -31,12 +31,26 @@ export interface FeedView {
 
 const noItems: readonly WallpaperItem[] = Object.freeze([]);
 
-export function useFeedController({ initialSearch = '', taxonomy = '', term = '' }: Omit<WallpaperFeedOptions, 'api'> = {}): FeedView {
+export function useFeedController({
+  initialSearch = '',
+  taxonomy = '',
+  term = '',
+  channel = 'mixed',
+}: Omit<WallpaperFeedOptions, 'api'> = {}): FeedView {
   const createClient = useCatalogueClientFactory();
   const [feed, setFeed] = useState<WallpaperFeedController | null>(null);
+  // The channel to start on; once started, the feed changes channel through `selectChannel`.
+  const [startChannel] = useState(channel);
   useLayoutEffect(() => {
     const api = createClient();
-    const created = new WallpaperFeedController({ initialSearch, taxonomy, term, api, embedded: EmbeddedFeedPages.instance });
+    const created = new WallpaperFeedController({
+      initialSearch,
+      taxonomy,
+      term,
+      channel: startChannel,
+      api,
+      embedded: EmbeddedFeedPages.instance,
+    });
     // The feed holds a connection, so it is made here rather than while rendering, and one more render draws it.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setFeed(created);
@@ -45,10 +59,10 @@ export function useFeedController({ initialSearch = '', taxonomy = '', term = ''
       created.dispose();
       api.close();
     };
-  }, [createClient, initialSearch, taxonomy, term]);
+  }, [createClient, initialSearch, startChannel, taxonomy, term]);
 
   const items = useListenable(feed, () => feed?.items ?? noItems);
-  const channel = useListenable(feed, () => feed?.channel ?? 'mixed');
+  const shownChannel = useListenable(feed, () => feed?.channel ?? startChannel);
   // Until the first effect has run, the feed is about to load its first page.
   const isLoading = useListenable(feed, () => feed?.isLoading ?? true);
   const error = useListenable(feed, () => feed?.error ?? null);
@@ -63,5 +77,5 @@ export function useFeedController({ initialSearch = '', taxonomy = '', term = ''
     if (feed?.error != null && !feed.isLoading) void feed.retry();
   });
   const selectChannel = useCallback((chosen: WallpaperChannel) => void feed?.selectChannel(chosen), [feed]);
-  return { items, channel, isLoading, error, refresh, loadMore, retry, selectChannel };
+  return { items, channel: shownChannel, isLoading, error, refresh, loadMore, retry, selectChannel };
 }
