@@ -1,6 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
 import { version } from './package.json';
+import sitePaths from './src/navigation/sitePaths.json';
 
 /** The page colour of the whole app (the theme's background role): the splash, the icon's ground, the web page. */
 const background = '#080B0B';
@@ -12,6 +13,25 @@ const background = '#080B0B';
 const releaseProfile = ['preview', 'production'].includes(process.env.EAS_BUILD_PROFILE ?? '');
 if (releaseProfile && !process.env.EXPO_PUBLIC_SITE_URL) {
   throw new Error(`EXPO_PUBLIC_SITE_URL is not set in the EAS "${process.env.EAS_BUILD_PROFILE}" environment (README, "Releasing").`);
+}
+
+/**
+ * The site's links the app opens itself (Android app links): the web app's own addresses and the
+ * site's page of each record (src/navigation/sitePaths.json), on the site's https address. Android
+ * lets the app take them once the site's /.well-known/assetlinks.json names it (autoVerify). A build
+ * for a developer's machine, on plain http, has the glintora:// scheme alone.
+ */
+function appLinkFilters(siteUrl: string | undefined): NonNullable<ExpoConfig['android']>['intentFilters'] {
+  const site = siteUrl ? new URL(siteUrl) : null;
+  if (site?.protocol !== 'https:') return [];
+  const pathPrefixes = new Set(['/app/', ...Object.values(sitePaths).map((pattern) => `/${pattern.split('/:')[0]}/`)]);
+  const data = [...pathPrefixes].map((pathPrefix) => ({
+    scheme: 'https',
+    host: site.hostname,
+    ...(site.port ? { port: site.port } : {}),
+    pathPrefix,
+  }));
+  return [{ action: 'VIEW', autoVerify: true, category: ['BROWSABLE', 'DEFAULT'], data }];
 }
 
 const config: ExpoConfig = {
@@ -33,6 +53,7 @@ const config: ExpoConfig = {
     // the stack), on Android 13 to 15 through plugins/backToReactNative.js; every sheet
     // and dialog is a Modal, a window of its own that takes the back before the screen.
     predictiveBackGestureEnabled: true,
+    intentFilters: appLinkFilters(process.env.EXPO_PUBLIC_SITE_URL),
     // Expo's project template and the native libraries' manifests ask for these;
     // nothing in the app uses them. Gallery picks go through the system photo
     // picker, which needs no storage permission, and files stay in the app's own folders.

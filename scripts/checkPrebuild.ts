@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import sitePaths from '../src/navigation/sitePaths.json';
 import { palette } from '../src/theme/palette';
 
 const root = path.resolve(__dirname, '..');
@@ -177,6 +178,48 @@ function checkReleaseSigning(gradle: string): void {
     throw new Error('The release build is signed with the debug key (plugins/releaseSigning.js).');
 }
 
+/** The site address the check builds for: app links are made for an https site only. */
+const checkedSite = new URL('https://glintora.example');
+
+/** The attributes of each `<data>` of each intent filter of the manifest, with the filter's own. */
+function intentFilters(manifest: string): Array<{ autoVerify: boolean; body: string; data: Array<Record<string, string>> }> {
+  return [...manifest.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)].map(([, attributes = '', body = '']) => ({
+    autoVerify: attributes.includes('android:autoVerify="true"'),
+    body,
+    data: [...body.matchAll(/<data\b([^>]*)\/>/g)].map(([, data = '']) =>
+      Object.fromEntries([...data.matchAll(/android:(\w+)="([^"]*)"/g)].map(([, name = '', value = '']) => [name, value])),
+    ),
+  }));
+}
+
+/**
+ * A shared link of the site opens the app where it is installed: one filter Android verifies
+ * (autoVerify) takes the site's https links under the web app's addresses and under each
+ * record's page (src/navigation/sitePaths.json), on the site's own host and on it alone; the
+ * glintora:// scheme stays beside it. Other pages of the site (a mail link, say) stay the browser's.
+ */
+function checkAppLinks(manifest: string): string[] {
+  const filters = intentFilters(manifest);
+  const expected = [...new Set(['/app/', ...Object.values(sitePaths).map((pattern) => `/${pattern.split('/:')[0]}/`)])].sort();
+  const verified = filters.filter((filter) => filter.autoVerify);
+  const [links] = verified;
+  const problems: string[] = [];
+  if (verified.length !== 1 || !links) problems.push(`${verified.length} verified link filters instead of one`);
+  else {
+    const prefixes = links.data.map((data) => data.pathPrefix ?? '(none)').sort();
+    if (JSON.stringify(prefixes) !== JSON.stringify(expected))
+      problems.push(`its paths are ${prefixes.join(', ')}, not ${expected.join(', ')}`);
+    if (!links.data.every((data) => data.scheme === 'https' && data.host === checkedSite.hostname && data.path === undefined))
+      problems.push(`it takes more than https links of ${checkedSite.hostname}`);
+    for (const part of ['android.intent.action.VIEW', 'android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT']) {
+      if (!links.body.includes(`"${part}"`)) problems.push(`it lacks ${part}`);
+    }
+  }
+  if (!filters.some((filter) => filter.data.some((data) => data.scheme === 'glintora'))) problems.push('the glintora scheme has no filter');
+  if (problems.length > 0) throw new Error(`The Android app links are wrong: ${problems.join('; ')} (app.config.ts, appLinkFilters).`);
+  return expected;
+}
+
 function main(): void {
   const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'glintora-prebuild-'));
   try {
@@ -188,7 +231,7 @@ function main(): void {
     const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
       cwd: copy,
       stdio: 'inherit',
-      env: { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1' },
+      env: { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1', EXPO_PUBLIC_SITE_URL: checkedSite.origin },
     });
     if (result.status !== 0) throw new Error('expo prebuild for Android failed.');
     const manifest = fs.readFileSync(path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
@@ -206,11 +249,13 @@ function main(): void {
     if (!gradle.includes('net.glintora.app')) throw new Error('The Android project does not carry the package name net.glintora.app.');
     checkSplash(path.join(copy, 'android', 'app', 'src', 'main', 'res'));
     checkReleaseSigning(gradle);
+    const linkPaths = checkAppLinks(manifest);
     const versions = [...gradle.matchAll(/^\s*(versionCode|versionName) (.+)$/gm)].map(([, field, value]) => `${field} ${value}`);
     console.log(
       `Android prebuild succeeded; the app asks for ${askedPermissions.join(', ')} and nothing else` +
         ` (its libraries add ${Object.keys(acceptedFromLibraries).join(', ')}), predictive back is on,` +
-        ` the splash is the app's own, and release builds are left to EAS to sign (${versions.join(', ')}).`,
+        ` the splash is the app's own, release builds are left to EAS to sign (${versions.join(', ')}),` +
+        ` and the app opens the verified links of ${checkedSite.hostname} under ${linkPaths.join(', ')} beside glintora://.`,
     );
   } finally {
     fs.rmSync(copy, { recursive: true, force: true });
