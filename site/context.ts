@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DevMailbox } from './community/mailbox';
 import type { SiteDatabase } from './db';
 import type { SiteDisk } from './files';
+import type { AndroidAppSetting } from './links/assetLinks';
 import type { Random } from './seed';
 
 /** What every area of the site is given when it registers its routes. */
@@ -24,6 +25,8 @@ export interface SiteContext {
   readonly allowance: AccessAllowance;
   /** A site on a developer's machine (loopback only), with its development mailbox and members. */
   readonly development: boolean;
+  /** The Android app that may open the site's links itself; none, and it may not. */
+  readonly androidApp: AndroidAppSetting | undefined;
   /** Lets an area answer some visits to "/" (pages that the app opens on the site's root with a query). */
   claimRootPage(page: RootPage): void;
   /** The address the site answers on, known once it listens; used to build absolute URLs. */

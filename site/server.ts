@@ -20,6 +20,7 @@ import { openDatabase, readMeta, seededFlag, writeMeta, type SiteDatabase } from
 import { RenderedFiles, isStorageFull, localDisk, privateDirMode, sweepTemporaryFiles, type SiteDisk } from './files';
 import { sendNotFoundPage } from './html';
 import { humanProofSchema } from './humanProofs';
+import type { AndroidAppSetting } from './links/assetLinks';
 import {
   bodyLimitBytes,
   defaultBodyDeadlines,
@@ -58,6 +59,8 @@ export interface SiteOptions extends Partial<BodyDeadlines> {
   allowance?: Partial<AccessAllowance>;
   /** Where the files members send are written; the data folder's own disk unless a test brings one. */
   disk?: SiteDisk;
+  /** The Android app that `/.well-known/assetlinks.json` lets open the site's links; none states nothing. */
+  androidApp?: AndroidAppSetting;
 }
 
 export interface RunningSite {
@@ -140,6 +143,7 @@ export async function createSite(options: SiteOptions): Promise<RunningSite> {
     humanCheckLimit: options.humanCheckLimit ?? defaultHumanCheckLimit,
     allowance: { ...defaultAllowance, ...options.allowance },
     development,
+    androidApp: options.androidApp,
     claimRootPage: (page) => rootPages.push(page),
     origin: () => origin,
   };

@@ -3,7 +3,18 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { SiteError, type SiteContext } from '../context';
 import { mediaFolders, removePostImages, storePostImage } from './images';
-import { commentJson, findMember, findPost, memberJson, postJson, voteTally, type MemberRow, type PostRow, type Viewer } from './records';
+import {
+  commentJson,
+  findMember,
+  findMemberByUsername,
+  findPost,
+  memberJson,
+  postJson,
+  voteTally,
+  type MemberRow,
+  type PostRow,
+  type Viewer,
+} from './records';
 import { bodyOf, readUpload, textField } from './requests';
 import { optionalMember, requireMember, requireVerified } from './session';
 import { attachTags } from './tags';
@@ -237,7 +248,7 @@ export function postRoutes(ctx: SiteContext, app: FastifyInstance): void {
 
   app.get('/profile/:username', async (request) => {
     const username = (request.params as { username: string }).username;
-    const member = db.prepare('SELECT * FROM community_members WHERE username = ?').get(username) as MemberRow | undefined;
+    const member = findMemberByUsername(db, username);
     if (!member) throw new SiteError(404, 'This member could not be found.');
     return { user: memberJson(db, member, viewerOf(optionalMember(db, request))) };
   });

@@ -46,6 +46,11 @@ export function findMember(db: SiteDatabase, id: number): MemberRow | undefined 
   return db.prepare('SELECT * FROM community_members WHERE id = ?').get(id) as MemberRow | undefined;
 }
 
+/** The member a profile address names. */
+export function findMemberByUsername(db: SiteDatabase, username: string): MemberRow | undefined {
+  return db.prepare('SELECT * FROM community_members WHERE username = ?').get(username) as MemberRow | undefined;
+}
+
 export function findPost(db: SiteDatabase, id: number): PostRow | undefined {
   return db.prepare('SELECT * FROM community_posts WHERE id = ?').get(id) as PostRow | undefined;
 }

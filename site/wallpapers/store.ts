@@ -119,6 +119,7 @@ const wallpaperColumns =
 
 export class WallpaperStore {
   private readonly selectTerms;
+  private readonly selectTerm;
   private readonly selectTermsOf;
   private readonly selectWallpaper;
   private readonly selectWallpaperBySlug;
@@ -126,6 +127,7 @@ export class WallpaperStore {
 
   constructor(private readonly db: SiteDatabase) {
     this.selectTerms = db.prepare(`SELECT ${termColumns} FROM wp_terms t WHERE t.taxonomy = ? ORDER BY count DESC, t.name LIMIT ?`);
+    this.selectTerm = db.prepare(`SELECT ${termColumns} FROM wp_terms t WHERE t.taxonomy = ? AND t.slug = ?`);
     this.selectTermsOf = db.prepare(
       `SELECT wt.wallpaper_id, ${termColumns} FROM wp_wallpaper_terms wt JOIN wp_terms t ON t.id = wt.term_id
        WHERE wt.wallpaper_id IN (SELECT value FROM json_each(?)) ORDER BY wt.wallpaper_id, wt.position`,
@@ -137,6 +139,11 @@ export class WallpaperStore {
 
   terms(taxonomy: Taxonomy, limit: number): TermRow[] {
     return this.selectTerms.all(taxonomy, limit) as TermRow[];
+  }
+
+  /** The term a permalink names. */
+  term(taxonomy: Taxonomy, slug: string): TermRow | undefined {
+    return this.selectTerm.get(taxonomy, slug) as TermRow | undefined;
   }
 
   /** One page of a feed, newest first, with whether a page follows. */
