@@ -21,6 +21,12 @@ export interface SiteContext {
   readonly attemptLimit: AttemptLimit;
   /** How many human proofs one address may ask for. */
   readonly humanCheckLimit: AttemptLimit;
+  /** How many device tokens one address is handed. */
+  readonly deviceTokenLimit: AttemptLimit;
+  /** How often one member may do each of the things that write. */
+  readonly memberActionLimits: MemberActionLimits;
+  /** The work each password hash takes. */
+  readonly passwordCost: PasswordCost;
   /** Free downloads and tool sessions for guests, credits for members. */
   readonly allowance: AccessAllowance;
   /** A site on a developer's machine (loopback only), with its development mailbox and members. */
@@ -33,16 +39,34 @@ export interface SiteContext {
   origin(): string;
 }
 
+/** How much work one password hash is: scrypt's cost, block size and parallelism. */
+export interface PasswordCost {
+  N: number;
+  r: number;
+  p: number;
+}
+
 export interface AttemptLimit {
   max: number;
   windowMs: number;
 }
+
+/** What a member does that the site keeps a brake on, each with a limit of its own. */
+export const memberActions = ['comment', 'vote', 'follow', 'report', 'post', 'verification_mail'] as const;
+export type MemberAction = (typeof memberActions)[number];
+export type MemberActionLimits = Readonly<Record<MemberAction, AttemptLimit>>;
 
 export interface AccessAllowance {
   /** Free downloads a day for a device without a signed-in member. */
   guestDailyDownloads: number;
   /** Free tool sessions a day for such a device. */
   guestDailyToolSessions: number;
+  /**
+   * The free downloads and tool sessions of all guests on one address: a guest
+   * who drops the device token is a new device each time, never a new address.
+   */
+  addressDailyDownloads: number;
+  addressDailyToolSessions: number;
   /** Credits a signed-in member has each calendar month. */
   memberMonthlyCredits: number;
 }

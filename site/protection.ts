@@ -8,6 +8,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { IncomingHttpHeaders } from 'node:http';
+import net from 'node:net';
 
 /** The largest JSON or form body any route reads; image uploads have their own limit. */
 export const bodyLimitBytes = 16 * 1024;
@@ -83,4 +84,16 @@ export async function securityHeaders(app: FastifyInstance, devAppOrigins: reado
     referrerPolicy: { policy: 'no-referrer' },
   });
   if (devAppOrigins.length > 0) await app.register(fastifyCors, { origin: [...devAppOrigins], methods: ['GET', 'POST', 'DELETE'] });
+}
+
+const loopback = new net.BlockList();
+loopback.addSubnet('127.0.0.0', 8, 'ipv4');
+loopback.addAddress('::1', 'ipv6');
+
+/** A host name or address that only this machine reaches; an IPv6 address may come in brackets, as in a Host header. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host;
+  if (bare.toLowerCase() === 'localhost') return true;
+  const family = net.isIP(bare);
+  return family !== 0 && loopback.check(bare, family === 4 ? 'ipv4' : 'ipv6');
 }

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -61,6 +62,42 @@ describe('the development mailbox', () => {
     } finally {
       await site.close();
     }
+  });
+
+  // A page on any site can give its own name this machine's address (DNS rebinding): the mailbox then
+  // answered it as if it were that site's, reset links and all.
+  describe('asked for under a name', () => {
+    let site: TestSite;
+    beforeAll(async () => {
+      site = await startTestSite();
+    });
+    afterAll(() => site.close());
+
+    /** The mailbox asked for on the site's own socket, with `host` as the request names it. */
+    const mailboxAs = (host: string) =>
+      new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const { hostname, port } = new URL(site.origin);
+        const request = http.get({ hostname, port, path: '/dev/mailbox', headers: { Host: host.replace('PORT', port) } }, (response) => {
+          let body = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk: string) => (body += chunk));
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+        });
+        request.on('error', reject);
+      });
+
+    it.each(['127.0.0.1:PORT', 'localhost:PORT', 'LocalHost', '[::1]:PORT', '127.1.2.3'])('of this machine, %s, answers', async (host) => {
+      expect(await mailboxAs(host)).toEqual({ status: 200, body: expect.stringContaining('Development mailbox') });
+    });
+
+    it.each(['attacker.example', 'attacker.example:PORT', '127.0.0.1.attacker.example', 'localhost.attacker.example'])(
+      'of another site, "%s", shows nothing',
+      async (host) => {
+        const { status, body } = await mailboxAs(host);
+        expect([status, body]).toEqual([expect.any(Number), expect.not.stringContaining('mailbox')]);
+        expect(status).toBeGreaterThanOrEqual(400);
+      },
+    );
   });
 
   it.each(['0.0.0.0', '::', '192.168.1.20'])('refuses to run in development on %s', async (host) => {

@@ -7,7 +7,6 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -15,7 +14,17 @@ import { AppPage } from './appPage';
 import { siteAreas } from './areas';
 import { feedAnswer } from './areas/wallpapers';
 import { DevMailbox } from './community/mailbox';
-import { SiteError, storageFull, type AccessAllowance, type AttemptLimit, type RootPage, type SiteContext } from './context';
+import { passwordCost } from './community/accounts';
+import {
+  SiteError,
+  storageFull,
+  type AccessAllowance,
+  type AttemptLimit,
+  type MemberActionLimits,
+  type PasswordCost,
+  type RootPage,
+  type SiteContext,
+} from './context';
 import { openDatabase, readMeta, seededFlag, writeMeta, type SiteDatabase } from './db';
 import { RenderedFiles, isStorageFull, localDisk, privateDirMode, sweepTemporaryFiles, type SiteDisk } from './files';
 import { sendNotFoundPage } from './html';
@@ -26,6 +35,7 @@ import {
   defaultBodyDeadlines,
   enforceBodyDeadlines,
   headersTimeoutMs,
+  isLoopbackHost,
   securityHeaders,
   type BodyDeadlines,
 } from './protection';
@@ -55,6 +65,12 @@ export interface SiteOptions extends Partial<BodyDeadlines> {
   attemptLimit?: AttemptLimit;
   /** Human proofs one address may ask for. */
   humanCheckLimit?: AttemptLimit;
+  /** Device tokens one address is handed. */
+  deviceTokenLimit?: AttemptLimit;
+  /** How often a member may comment, vote, follow, report, publish and ask for mail; unset ones keep the site's own. */
+  memberActionLimits?: Partial<MemberActionLimits>;
+  /** The work of each password hash; tests make it light, a real site keeps the site's own. */
+  passwordCost?: PasswordCost;
   /** Free downloads and tool sessions for guests and monthly credits for members; unset ones keep the site's own. */
   allowance?: Partial<AccessAllowance>;
   /** Where the files members send are written; the data folder's own disk unless a test brings one. */
@@ -78,17 +94,24 @@ export const defaultWebBuildDir = path.join(projectRoot, 'dist');
 export const defaultAttemptLimit: AttemptLimit = { max: 10, windowMs: 60_000 };
 /** A person passes a check every few minutes at most; a little room for a shared address. */
 export const defaultHumanCheckLimit: AttemptLimit = { max: 30, windowMs: 60_000 };
-export const defaultAllowance: AccessAllowance = { guestDailyDownloads: 3, guestDailyToolSessions: 3, memberMonthlyCredits: 50 };
-
-const loopback = new net.BlockList();
-loopback.addSubnet('127.0.0.0', 8, 'ipv4');
-loopback.addAddress('::1', 'ipv6');
-
-export function isLoopbackHost(host: string): boolean {
-  if (host === 'localhost') return true;
-  const family = net.isIP(host);
-  return family !== 0 && loopback.check(host, family === 4 ? 'ipv4' : 'ipv6');
-}
+export const defaultAllowance: AccessAllowance = {
+  guestDailyDownloads: 3,
+  guestDailyToolSessions: 3,
+  addressDailyDownloads: 3,
+  addressDailyToolSessions: 3,
+  memberMonthlyCredits: 50,
+};
+/** A phone keeps its token: a few installs on one network now and then, never dozens in minutes. */
+export const defaultDeviceTokenLimit: AttemptLimit = { max: 20, windowMs: 10 * 60_000 };
+/** Each far above what a person does by hand: a comment every three seconds, a vote a second, a post a minute. */
+export const defaultMemberActionLimits: MemberActionLimits = {
+  comment: { max: 20, windowMs: 60_000 },
+  vote: { max: 60, windowMs: 60_000 },
+  follow: { max: 30, windowMs: 60_000 },
+  report: { max: 10, windowMs: 60_000 },
+  post: { max: 60, windowMs: 3_600_000 },
+  verification_mail: { max: 5, windowMs: 3_600_000 },
+};
 
 /**
  * Some addresses carry a secret (mail links and tool sessions in the query, download
@@ -141,6 +164,9 @@ export async function createSite(options: SiteOptions): Promise<RunningSite> {
     mailbox: development ? new DevMailbox() : undefined,
     attemptLimit: options.attemptLimit ?? defaultAttemptLimit,
     humanCheckLimit: options.humanCheckLimit ?? defaultHumanCheckLimit,
+    deviceTokenLimit: options.deviceTokenLimit ?? defaultDeviceTokenLimit,
+    memberActionLimits: { ...defaultMemberActionLimits, ...options.memberActionLimits },
+    passwordCost: options.passwordCost ?? passwordCost,
     allowance: { ...defaultAllowance, ...options.allowance },
     development,
     androidApp: options.androidApp,

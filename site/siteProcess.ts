@@ -9,16 +9,22 @@
 import path from 'node:path';
 
 import { createSite } from './server';
+import { looseTestLimits } from './testing';
 
 async function main(dir: string): Promise<void> {
-  const loose = { max: 1_000_000, windowMs: 60_000 };
+  const loose = 1_000_000;
   const site = await createSite({
     dbPath: path.join(dir, 'site.db'),
     port: 0,
     development: true,
-    attemptLimit: loose,
-    humanCheckLimit: loose,
-    allowance: { guestDailyDownloads: 1_000_000, guestDailyToolSessions: 1_000_000, memberMonthlyCredits: 1_000_000 },
+    ...looseTestLimits,
+    allowance: {
+      guestDailyDownloads: loose,
+      guestDailyToolSessions: loose,
+      addressDailyDownloads: loose,
+      addressDailyToolSessions: loose,
+      memberMonthlyCredits: loose,
+    },
   });
   process.stdout.write(`listening ${site.origin}\n`);
 }

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { memberActions, type MemberActionLimits } from './context';
 import { createSite, type RunningSite, type SiteOptions } from './server';
 
 export interface TestSite extends RunningSite {
@@ -10,10 +11,21 @@ export interface TestSite extends RunningSite {
 }
 
 /**
- * Tests sign in and pass human checks far more often than a person: unless a
- * test asks for the site's own limits, attempts are limited only loosely.
+ * Tests sign in, pass human checks, open new devices and write far more often
+ * than a person, all from one address: unless a test asks for the site's own
+ * limits, they are loose, and so are a guest address's free downloads and tool
+ * sessions. Password hashes are light: the site's own cost takes a good part of
+ * a second each.
  */
 const testAttemptLimit = { max: 10_000, windowMs: 60_000 };
+export const looseTestLimits = {
+  attemptLimit: testAttemptLimit,
+  humanCheckLimit: testAttemptLimit,
+  deviceTokenLimit: testAttemptLimit,
+  memberActionLimits: Object.fromEntries(memberActions.map((action) => [action, testAttemptLimit])) as MemberActionLimits,
+  passwordCost: { N: 1024, r: 8, p: 1 },
+} satisfies Partial<SiteOptions>;
+const looseAddressAllowance = { addressDailyDownloads: 10_000, addressDailyToolSessions: 10_000 };
 
 export async function startTestSite(options: Omit<SiteOptions, 'dbPath' | 'port'> = {}): Promise<TestSite> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'glintora-site-'));
@@ -21,9 +33,9 @@ export async function startTestSite(options: Omit<SiteOptions, 'dbPath' | 'port'
   try {
     site = await createSite({
       development: true,
-      attemptLimit: testAttemptLimit,
-      humanCheckLimit: testAttemptLimit,
+      ...looseTestLimits,
       ...options,
+      allowance: { ...looseAddressAllowance, ...options.allowance },
       dbPath: path.join(dir, 'site.db'),
       port: 0,
     });

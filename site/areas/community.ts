@@ -5,7 +5,7 @@ import { maxUploadBytes, sweepOrphanedImages } from '../community/images';
 import { communityPages } from '../community/pages';
 import { postRoutes } from '../community/postRoutes';
 import { communitySchema, upgradeCommunity } from '../community/schema';
-import { ensureDevelopmentPremiumMember, seedCommunity } from '../community/seed';
+import { disableDevelopmentPremiumMember, ensureDevelopmentPremiumMember, seedCommunity } from '../community/seed';
 import type { SiteArea } from '../context';
 
 /** The photo community under /wp-json/glintora-community/v1, with its pages and media. */
@@ -16,7 +16,8 @@ export const communityArea: SiteArea = {
   seed: (db, random) => seedCommunity(db, random),
   sweep: (ctx) => sweepOrphanedImages(ctx.db, ctx.dataDir),
   async register(app, ctx) {
-    if (ctx.development) ensureDevelopmentPremiumMember(ctx.db);
+    if (ctx.development) ensureDevelopmentPremiumMember(ctx.db, ctx.passwordCost);
+    else await disableDevelopmentPremiumMember(ctx.db);
     await app.register(
       async (scope) => {
         await scope.register(fastifyMultipart, {

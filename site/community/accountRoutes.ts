@@ -1,12 +1,22 @@
 /** Sign-in, registration, mail links and the member's own profile. */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
+import { attemptBrake, brake, type AttemptBrake } from '../brakes';
 import { SiteError, type SiteContext } from '../context';
+import type { SiteDatabase } from '../db';
 import { consumeHumanProof, type HumanAction } from '../humanProofs';
-import { checkRegistration, createMailToken, createSession, endSession, hashPassword, verifyPassword } from './accounts';
-import { attemptBrake } from './attempts';
+import {
+  checkRegistration,
+  createMailToken,
+  createSession,
+  emailKey,
+  endSession,
+  hashPassword,
+  needsRehash,
+  verifyPassword,
+} from './accounts';
 import { characterAvatars, mediaFolders, storeAvatarPhoto } from './images';
 import { findMember, mediaPaths, memberJson, type MemberRow } from './records';
 import { bodyOf, readUpload, textField } from './requests';
@@ -17,8 +27,11 @@ export const communityPagePaths = {
   resetPassword: '/community/reset-password',
 } as const;
 
-// Spent on a login for an unknown name too, so the answer takes as long as for a wrong password.
-const unknownMemberHash = hashPassword('not a password of anyone');
+/** The member a sign-in or reset names, by username or by address. */
+function memberByLogin(db: SiteDatabase, login: string): MemberRow | undefined {
+  return db.prepare('SELECT * FROM community_members WHERE username = ? OR email_key = ?').get(login, emailKey(login)) as
+    MemberRow | undefined;
+}
 
 export function accountRoutes(ctx: SiteContext, app: FastifyInstance): void {
   const { db } = ctx;
@@ -26,26 +39,23 @@ export function accountRoutes(ctx: SiteContext, app: FastifyInstance): void {
   const viewer = (member: MemberRow) => ({ memberId: member.id, origin: ctx.origin() });
   const userAnswer = (member: MemberRow) => ({ user: memberJson(db, member, viewer(member)) });
   const reload = (id: number) => findMember(db, id) as MemberRow;
+  // Spent on a login for an unknown name too, so the answer takes as long as for a wrong password.
+  const unknownMemberHash = hashPassword('not a password of anyone', ctx.passwordCost);
 
-  function requireProof(body: Record<string, unknown>, action: HumanAction): void {
-    if (!consumeHumanProof(db, action, body.human_proof)) throw new SiteError(403, 'Human verification failed. Please try again.');
+  /**
+   * The attempt's proof, used up; then the attempt counts against the account it names
+   * (the member, or the name itself when nobody has it). One without a proof never does.
+   */
+  async function passCheck(request: FastifyRequest, reply: FastifyReply, action: HumanAction, attempts: AttemptBrake, login: string) {
+    if (!consumeHumanProof(db, action, bodyOf(request).human_proof))
+      throw new SiteError(403, 'Human verification failed. Please try again.');
+    const member = login === '' ? undefined : memberByLogin(db, login);
+    await attempts.forAccount(request, reply, member ? `member ${member.id}` : login.toLowerCase());
   }
-
-  function memberByLogin(login: string): MemberRow | undefined {
-    return db.prepare('SELECT * FROM community_members WHERE username = ? OR email = ?').get(login, login) as MemberRow | undefined;
-  }
-
-  /** The member a sign-in or reset names, or the name itself when nobody has it. */
-  function accountNamed(request: FastifyRequest, field: string): string {
-    const login = textField(bodyOf(request), field).trim();
-    const member = login === '' ? undefined : memberByLogin(login);
-    return member ? `member ${member.id}` : login.toLowerCase();
-  }
-  const brake = (action: HumanAction, field: string) =>
-    attemptBrake(app, ctx.attemptLimit, action, (request) => accountNamed(request, field));
-  const loginBrake = brake('login', 'login');
-  const registerBrake = brake('register', 'username');
-  const lostPasswordBrake = brake('lost_password', 'login');
+  const loginBrake = attemptBrake(app, ctx.attemptLimit, 'login');
+  const registerBrake = attemptBrake(app, ctx.attemptLimit, 'register');
+  const lostPasswordBrake = attemptBrake(app, ctx.attemptLimit, 'lost_password');
+  const mailBrake = brake(app, ctx.memberActionLimits.verification_mail, 'verification mail');
 
   function mailVerification(member: MemberRow): void {
     const token = createMailToken(db, member.id, 'verify');
@@ -66,31 +76,49 @@ export function accountRoutes(ctx: SiteContext, app: FastifyInstance): void {
     };
   }
 
-  app.post('/auth/login', { preHandler: loginBrake }, async (request) => {
+  app.post('/auth/login', { preHandler: loginBrake.fromAddress }, async (request, reply) => {
     const body = bodyOf(request);
-    requireProof(body, 'login');
     const login = textField(body, 'login').trim();
+    await passCheck(request, reply, 'login', loginBrake, login);
     const password = textField(body, 'password');
-    const member = login === '' ? undefined : memberByLogin(login);
+    const member = login === '' ? undefined : memberByLogin(db, login);
     const canSignIn = member !== undefined && member.password_hash !== '';
     const matches = await verifyPassword(password, canSignIn ? member.password_hash : await unknownMemberHash);
     if (!canSignIn || !matches) throw new SiteError(401, 'The username or password is incorrect.');
+    // The password is at hand only now: a hash made at an older cost is made again at today's.
+    if (needsRehash(member.password_hash, ctx.passwordCost)) {
+      const rehashed = await hashPassword(password, ctx.passwordCost);
+      db.prepare('UPDATE community_members SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+        rehashed,
+        member.id,
+        member.password_hash,
+      );
+    }
     return authAnswer(member);
   });
 
-  app.post('/auth/register', { preHandler: registerBrake }, async (request, reply) => {
+  app.post('/auth/register', { preHandler: registerBrake.fromAddress }, async (request, reply) => {
     const body = bodyOf(request);
-    requireProof(body, 'register');
+    await passCheck(request, reply, 'register', registerBrake, textField(body, 'username').trim());
     const registration = checkRegistration(body);
-    if (memberByLogin(registration.username)) throw new SiteError(409, 'That username is already taken.');
-    if (memberByLogin(registration.email)) throw new SiteError(409, 'An account with this email address already exists.');
-    const passwordHash = await hashPassword(registration.password);
+    if (memberByLogin(db, registration.username)) throw new SiteError(409, 'That username is already taken.');
+    if (memberByLogin(db, registration.email)) throw new SiteError(409, 'An account with this email address already exists.');
+    const passwordHash = await hashPassword(registration.password, ctx.passwordCost);
     let id: number;
     try {
       id = Number(
         db
-          .prepare('INSERT INTO community_members (username, email, display_name, password_hash, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(registration.username, registration.email, registration.displayName, passwordHash, new Date().toISOString()).lastInsertRowid,
+          .prepare(
+            'INSERT INTO community_members (username, email, email_key, display_name, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          )
+          .run(
+            registration.username,
+            registration.email,
+            emailKey(registration.email),
+            registration.displayName,
+            passwordHash,
+            new Date().toISOString(),
+          ).lastInsertRowid,
       );
     } catch (error) {
       // Two registrations of the same name at once: the database has the last word.
@@ -110,10 +138,11 @@ export function accountRoutes(ctx: SiteContext, app: FastifyInstance): void {
     return { signed_out: true };
   });
 
-  app.post('/auth/lost-password', { preHandler: lostPasswordBrake }, async (request) => {
+  app.post('/auth/lost-password', { preHandler: lostPasswordBrake.fromAddress }, async (request, reply) => {
     const body = bodyOf(request);
-    requireProof(body, 'lost_password');
-    const member = memberByLogin(textField(body, 'login').trim());
+    const login = textField(body, 'login').trim();
+    await passCheck(request, reply, 'lost_password', lostPasswordBrake, login);
+    const member = login === '' ? undefined : memberByLogin(db, login);
     if (member && member.password_hash !== '') {
       const token = createMailToken(db, member.id, 'reset');
       ctx.mailbox?.send({
@@ -127,9 +156,11 @@ export function accountRoutes(ctx: SiteContext, app: FastifyInstance): void {
     return { message: 'If an account matches, a link to reset the password is on its way.' };
   });
 
-  app.post('/auth/resend-verification', async (request) => {
+  // Each one is a mail to whatever address the account names: a few an hour, or it is a way to flood an inbox.
+  app.post('/auth/resend-verification', async (request, reply) => {
     const member = requireMember(db, request);
     if (member.verified === 1) return { message: 'Your email address is already verified.' };
+    await mailBrake(request, reply, `member ${member.id}`);
     mailVerification(member);
     return { message: `We sent a new link to ${member.email}.` };
   });

@@ -5,15 +5,23 @@
  */
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-import { SiteError } from '../context';
+import { SiteError, type PasswordCost } from '../context';
 import type { SiteDatabase } from '../db';
 import { hashToken, randomToken } from '../tokens';
 
-const scryptParams = { N: 16384, r: 8, p: 1, keyLength: 64 } as const;
+/** What scrypt is recommended to cost today: 128 MiB of memory and a good part of a second for each hash. */
+export const passwordCost: PasswordCost = { N: 2 ** 17, r: 8, p: 1 };
 
-function scryptAsync(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
+const keyLength = 64;
+
+/** scrypt takes 128 × N × r bytes; Node refuses anything over 32 MiB unless it is told how much it may take. */
+function scryptOptions({ N, r, p }: PasswordCost): ScryptOptions {
+  return { N, r, p, maxmem: 2 * 128 * N * r };
+}
+
+function scryptAsync(password: string, salt: Buffer, length: number, cost: PasswordCost): Promise<Buffer> {
   return new Promise((resolve, reject) =>
-    scrypt(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key))),
+    scrypt(password, salt, length, scryptOptions(cost), (error, key) => (error ? reject(error) : resolve(key))),
   );
 }
 
@@ -26,37 +34,43 @@ function normalizedPassword(password: string): string {
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
-function storedHash(salt: Buffer, key: Buffer): string {
-  const { N, r, p } = scryptParams;
+function storedHash({ N, r, p }: PasswordCost, salt: Buffer, key: Buffer): string {
   return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export async function hashPassword(password: string): Promise<string> {
-  const { N, r, p, keyLength } = scryptParams;
+export async function hashPassword(password: string, cost: PasswordCost): Promise<string> {
   const salt = randomBytes(16);
-  return storedHash(salt, await scryptAsync(normalizedPassword(password), salt, keyLength, { N, r, p }));
+  return storedHash(cost, salt, await scryptAsync(normalizedPassword(password), salt, keyLength, cost));
 }
 
 /** For setting up the site, where nothing else waits on it. */
-export function hashPasswordSync(password: string): string {
-  const { N, r, p, keyLength } = scryptParams;
+export function hashPasswordSync(password: string, cost: PasswordCost): string {
   const salt = randomBytes(16);
-  return storedHash(salt, scryptSync(normalizedPassword(password), salt, keyLength, { N, r, p }));
+  return storedHash(cost, salt, scryptSync(normalizedPassword(password), salt, keyLength, scryptOptions(cost)));
+}
+
+/** The cost a stored hash was made with, or undefined for one the site cannot read. */
+function costOf(stored: string): { cost: PasswordCost; salt: Buffer; hash: Buffer } | undefined {
+  const [scheme, n, r, p, salt, hash] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !hash) return undefined;
+  return { cost: { N: Number(n), r: Number(r), p: Number(p) }, salt: Buffer.from(salt, 'base64'), hash: Buffer.from(hash, 'base64') };
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, n, r, p, salt, hash] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !hash) return false;
-  const expected = Buffer.from(hash, 'base64');
-  const matches = async (candidate: string) =>
-    timingSafeEqual(
-      await scryptAsync(candidate, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) }),
-      expected,
-    );
+  const parts = costOf(stored);
+  if (!parts) return false;
+  const { cost, salt, hash } = parts;
+  const matches = async (candidate: string) => timingSafeEqual(await scryptAsync(candidate, salt, hash.length, cost), hash);
   const normalized = normalizedPassword(password);
   if (await matches(normalized)) return true;
   // Hashes made before passwords were normalised hold the text exactly as it was typed.
   return normalized !== password && (await matches(password));
+}
+
+/** Whether a stored hash was made with another cost than `cost`: it is made again at the next sign-in, when the password is at hand. */
+export function needsRehash(stored: string, cost: PasswordCost): boolean {
+  const parts = costOf(stored);
+  return parts !== undefined && (parts.cost.N !== cost.N || parts.cost.r !== cost.r || parts.cost.p !== cost.p);
 }
 
 export interface Registration {
@@ -69,6 +83,60 @@ export interface Registration {
 const usernamePattern = /^[A-Za-z0-9._-]+$/;
 const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
+/**
+ * Names that would pass for the site speaking. Compared without case and
+ * without the dots, dashes and underscores a name may hold, so "Ad.Min" is
+ * "admin"; and no name may begin with the site's own.
+ */
+const reservedUsernames = new Set([
+  'abuse',
+  'admin',
+  'administrator',
+  'anonymous',
+  'api',
+  'help',
+  'hostmaster',
+  'info',
+  'mail',
+  'moderator',
+  'noreply',
+  'null',
+  'official',
+  'postmaster',
+  'premium',
+  'root',
+  'security',
+  'staff',
+  'support',
+  'system',
+  'team',
+  'undefined',
+  'webmaster',
+  'www',
+]);
+
+export function isReservedUsername(username: string): boolean {
+  const bare = username.toLowerCase().replace(/[._-]/g, '');
+  return reservedUsernames.has(bare) || bare.startsWith('glintora');
+}
+
+/**
+ * The form an address is told apart by: letters in every script compared
+ * without case ("É" and "é", "ß" and "SS"), and characters that only look
+ * different written alike. SQLite's own NOCASE folds A to Z only.
+ */
+export function emailKey(email: string): string {
+  return email.normalize('NFKC').toUpperCase().toLowerCase();
+}
+
+/** The one rule for a new password, at registration and at a reset: what is wrong with it, or undefined. */
+export function passwordProblem(password: string, username: string): string | undefined {
+  if (password.length < 10) return 'Use at least 10 characters.';
+  if (password.length > 200) return 'Use at most 200 characters for the password.';
+  if (password.toLowerCase().includes(username.toLowerCase())) return 'Your password must not contain your username.';
+  return undefined;
+}
+
 /** The account screen's rules, checked again here; throws a 422 with the same words. */
 export function checkRegistration(body: Record<string, unknown>): Registration {
   const text = (key: string) => (typeof body[key] === 'string' ? (body[key] as string) : '');
@@ -78,10 +146,10 @@ export function checkRegistration(body: Record<string, unknown>): Registration {
   const displayName = text('display_name').trim() || username;
   if (username.length < 3 || username.length > 30) throw new SiteError(422, 'Use 3–30 characters.');
   if (!usernamePattern.test(username)) throw new SiteError(422, 'Username contains unsupported characters.');
+  if (isReservedUsername(username)) throw new SiteError(422, 'This username is reserved. Choose another one.');
   if (email.length > 190 || !emailPattern.test(email)) throw new SiteError(422, 'Enter a valid email.');
-  if (password.length < 10) throw new SiteError(422, 'Use at least 10 characters.');
-  if (password.length > 200) throw new SiteError(422, 'Use at most 200 characters for the password.');
-  if (password.toLowerCase().includes(username.toLowerCase())) throw new SiteError(422, 'Your password must not contain your username.');
+  const problem = passwordProblem(password, username);
+  if (problem) throw new SiteError(422, problem);
   if (displayName.length > 60) throw new SiteError(422, 'Use at most 60 characters for the display name.');
   if (body.accept_terms !== true) throw new SiteError(422, 'Please accept the community terms.');
   // A field people never see: only form-filling robots put something in it.

@@ -1,15 +1,18 @@
 import { randomBytes, scryptSync } from 'node:crypto';
+import zlib from 'node:zlib';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import sharp from 'sharp';
 
 import { consumeHumanProof, issueHumanProof } from '../humanProofs';
-import { defaultAttemptLimit } from '../server';
+import { tooManyAttempts } from '../brakes';
+import type { MemberAction } from '../context';
+import { defaultAttemptLimit, defaultMemberActionLimits } from '../server';
 import { startTestSite, type TestSite } from '../testing';
 import { hashToken } from '../tokens';
-import { sessionLifetimeMs } from './accounts';
-import { mailLink } from './testing';
+import { passwordCost, sessionLifetimeMs } from './accounts';
+import { mailLink, sentMail } from './testing';
 
 const api = '/wp-json/glintora-community/v1';
 
@@ -31,6 +34,8 @@ async function post(path: string, body: unknown, token?: string): Promise<{ stat
   });
   return { status: response.status, json: (await response.json()) as Record<string, unknown> };
 }
+
+let keys = 0;
 
 async function register(username: string, extra: Record<string, unknown> = {}) {
   return post(`${api}/auth/register`, {
@@ -76,6 +81,33 @@ describe('accounts', () => {
     const { status, json } = await register('trap.user', extra);
     expect(status).toBe(422);
     expect(json.message).toEqual(expect.any(String));
+  });
+
+  it.each(['admin', 'Ad.Min', 'support_', 'glintora-team', 'Root'])('keeps the reserved name %s from registration', async (username) => {
+    expect(await register(username)).toEqual({ status: 422, json: { message: 'This username is reserved. Choose another one.' } });
+  });
+
+  // SQLite folds only A to Z: an address in another case of another script made a second account.
+  it.each([
+    ['accented capitals', 'ÉLODIE@example.test', 'élodie@example.test'],
+    ['a sharp s written out', 'strasse@example.test', 'STRAßE@example.test'],
+    ['composed and decomposed accents', 'rené@example.test', 'RENÉ@example.test'.normalize('NFD')],
+  ])('makes one account of an address with %s, whichever case signs in', async (_name, first, second) => {
+    const username = `case.${first
+      .slice(0, 3)
+      .normalize('NFD')
+      .replace(/[^a-z]/gi, '')}${keys++}`;
+    expect((await register(username, { email: first })).status).toBe(201);
+    expect(await register(`${username}.two`, { email: second })).toEqual({
+      status: 409,
+      json: { message: 'An account with this email address already exists.' },
+    });
+    const signIn = await post(`${api}/auth/login`, {
+      login: second,
+      password: 'a long password',
+      human_proof: issueHumanProof(site.db, 'login'),
+    });
+    expect([signIn.status, (signIn.json.user as Record<string, unknown>).username]).toEqual([200, username]);
   });
 
   it('shows mail escaped and verifies an address once', async () => {
@@ -211,6 +243,23 @@ describe('mail links', () => {
     for (const { name } of tables) expect(JSON.stringify(site.db.prepare(`SELECT * FROM "${name}"`).all())).not.toContain(token);
   });
 
+  // The reset form took any password of ten characters, one the registration refuses among them.
+  it.each([
+    ['holds the username', (username: string) => `my-${username}-secret`, 'Your password must not contain your username.'],
+    ['runs to 5000 characters', () => 'p'.repeat(5000), 'Use at most 200 characters for the password.'],
+  ])('refuse a new password that %s, as registration does, and stay usable', async (_name, password, message) => {
+    const username = `rule.${keys++}`;
+    await register(username);
+    const link = await requestReset(username);
+    const refused = await fetch(`${site.origin}${link.pathname}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token: link.searchParams.get('token') ?? '', password: password(username) }).toString(),
+    });
+    expect([refused.status, await refused.text()]).toEqual([422, expect.stringContaining(message)]);
+    expect(await saveNewPassword(link, 'a fine new secret')).toBe(200);
+  });
+
   it('of an earlier reset stop working once a new password is saved', async () => {
     await register('old.link');
     const older = await requestReset('old.link');
@@ -231,6 +280,53 @@ describe('passwords', () => {
     await register('accent.check', { password: decomposed });
     expect((await signIn('accent.check', composed)).status).toBe(200);
     expect((await signIn('accent.check', decomposed)).status).toBe(200);
+  });
+
+  const storedHash = (username: string) =>
+    site.db.prepare('SELECT password_hash FROM community_members WHERE username = ?').pluck().get(username) as string;
+
+  it('hashed at an older cost are hashed again at the site’s own on the next sign-in', async () => {
+    await register('old.cost');
+    const salt = randomBytes(16);
+    const key = scryptSync('a long password', salt, 64, { N: 16384, r: 8, p: 1 });
+    site.db
+      .prepare('UPDATE community_members SET password_hash = ? WHERE username = ?')
+      .run(['scrypt', 16384, 8, 1, salt.toString('base64'), key.toString('base64')].join('$'), 'old.cost');
+    expect((await signIn('old.cost', 'a long password')).status).toBe(200);
+    expect(storedHash('old.cost')).toMatch(/^scrypt\$1024\$8\$1\$/);
+    expect((await signIn('old.cost', 'a long password')).status).toBe(200);
+  });
+
+  it('are hashed at N = 2^17, r = 8, p = 1 by a site that keeps its own cost, and sign in', async () => {
+    const real = await startTestSite({ passwordCost });
+    try {
+      const registered = await fetch(`${real.origin}${api}/auth/register`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          username: 'full.cost',
+          email: 'full.cost@example.test',
+          password: 'a long password',
+          human_proof: issueHumanProof(real.db, 'register'),
+          accept_terms: true,
+          company: '',
+        }),
+      });
+      expect(registered.status).toBe(201);
+      await registered.arrayBuffer();
+      expect(real.db.prepare(`SELECT password_hash FROM community_members WHERE username = 'full.cost'`).pluck().get()).toMatch(
+        /^scrypt\$131072\$8\$1\$/,
+      );
+      const signedIn = await fetch(`${real.origin}${api}/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ login: 'full.cost', password: 'a long password', human_proof: issueHumanProof(real.db, 'login') }),
+      });
+      expect(signedIn.status).toBe(200);
+      await signedIn.arrayBuffer();
+    } finally {
+      await real.close();
+    }
   });
 
   it('hashed before they were normalised still work', async () => {
@@ -280,6 +376,28 @@ describe('attempts', () => {
     expect(answers[10]).toEqual({ status: 429, json: { message: 'Too many attempts. Wait a minute and try again.' } });
   });
 
+  // Regression: ten attempts without a proof that named a member locked that member out for a minute.
+  it.each([
+    ['sign-in by username', 'login', '/auth/login', (m: { username: string }) => ({ login: m.username, password: 'the right password' })],
+    ['sign-in by address', 'login', '/auth/login', (m: { email: string }) => ({ login: m.email, password: 'the right password' })],
+    ['lost password', 'lost_password', '/auth/lost-password', (m: { email: string }) => ({ login: m.email })],
+  ] as const)('without a proof do not count against the account they name: %s', async (_name, action, route, body) => {
+    const n = keys++;
+    const member = { username: `victim.${n}`, email: `victim.${n}@example.test` };
+    await postFrom('127.0.0.2', '/auth/register', {
+      ...member,
+      password: 'the right password',
+      display_name: '',
+      accept_terms: true,
+      company: '',
+      human_proof: issueHumanProof(limited.db, 'register'),
+    });
+    const attacker = `127.0.1.${n % 250}`;
+    for (let i = 0; i < 10; i++) expect((await postFrom(attacker, route, { ...body(member), password: 'a guess' })).status).toBe(403);
+    const own = await postFrom(`127.0.2.${n % 250}`, route, { ...body(member), human_proof: issueHumanProof(limited.db, action) });
+    expect(own.status).toBe(200);
+  });
+
   it('at one account from many addresses are refused after ten, the right password too', async () => {
     const username = 'guarded.member';
     await postFrom('127.0.0.2', '/auth/register', {
@@ -297,6 +415,29 @@ describe('attempts', () => {
     expect((await attempt(13, 'the right password')).status).toBe(429);
   });
 });
+
+/** A PNG of one grey, written by hand: making it with sharp would hold every one of its pixels. */
+function flatPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const framing = Buffer.alloc(8);
+    framing.writeUInt32BE(data.length, 0);
+    framing.writeUInt32BE(zlib.crc32(typed), 4);
+    return Buffer.concat([framing.subarray(0, 4), typed, framing.subarray(4)]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per sample; colour type 0 (grey) and the rest stay 0
+  // Each row: filter 0, then its samples.
+  const rows = zlib.deflateSync(Buffer.alloc((width + 1) * height), { level: 9 });
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', rows),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 describe('uploads that once slipped through', () => {
   let token: string;
@@ -339,6 +480,14 @@ describe('uploads that once slipped through', () => {
     expect(ok.status).toBe(201);
     const long = await send('/posts', image, { caption: 'b', tags: '', kind: 'photo', request_id: `${stem}-second` });
     expect(long).toEqual({ status: 400, json: { message: 'Use at most 100 characters for the request id.' } });
+  });
+
+  // Regression: a strip of 64000 × 1000 pixels passed as a profile photo and took 71 MB to decode.
+  it('refuses a profile photo longer than a post may be, before decoding it', async () => {
+    expect(await send('/me/avatar', flatPng(64_000, 1000))).toEqual({
+      status: 422,
+      json: { message: 'The photo must be between 64 and 8000 pixels on each side.' },
+    });
   });
 
   it('keeps only the last of overlapping profile photo uploads on disk', async () => {
@@ -414,5 +563,109 @@ describe('a verification link', () => {
     const confirmed = await fetch(link);
     expect([confirmed.status, await confirmed.text()]).toEqual([200, expect.stringContaining('Address confirmed')]);
     expect(site.db.prepare(`SELECT verified FROM community_members WHERE username = 'verify.once'`).pluck().get()).toBe(1);
+  });
+});
+
+// Regression: a script wrote 1000 comments, votes, follows and reports, 200 verification mails and 100 posts as one member.
+describe('floods', () => {
+  let braked: TestSite;
+  let author: { token: string; id: number };
+  let member: { token: string; id: number };
+  let postId: number;
+
+  async function join(username: string, { verified, email = `${username}@example.test` }: { verified: boolean; email?: string }) {
+    const response = await fetch(`${braked.origin}${api}/auth/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        username,
+        email,
+        password: 'a long password',
+        human_proof: issueHumanProof(braked.db, 'register'),
+        accept_terms: true,
+        company: '',
+      }),
+    });
+    const json = (await response.json()) as { token: string; user: { id: number } };
+    if (verified) braked.db.prepare('UPDATE community_members SET verified = 1 WHERE id = ?').run(json.user.id);
+    return { token: json.token, id: json.user.id };
+  }
+
+  beforeAll(async () => {
+    braked = await startTestSite({ memberActionLimits: defaultMemberActionLimits });
+    author = await join('flood.author', { verified: true });
+    member = await join('flood.member', { verified: true });
+    postId = braked.db.prepare('SELECT id FROM community_posts ORDER BY id LIMIT 1').pluck().get() as number;
+  });
+  afterAll(() => braked.close());
+
+  async function send(route: string, token: string | undefined, body?: Record<string, unknown> | FormData) {
+    const json = body !== undefined && !(body instanceof FormData);
+    const response = await fetch(`${braked.origin}${api}${route}`, {
+      method: 'POST',
+      headers: { ...(json ? { 'Content-Type': 'application/json' } : {}), ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: json ? JSON.stringify(body) : body,
+    });
+    return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+  }
+
+  const photo = async () => {
+    const form = new FormData();
+    form.append('caption', 'again');
+    const png = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#468' } })
+      .png()
+      .toBuffer();
+    form.append('image', new Blob([new Uint8Array(png)]), 'photo.png');
+    return form;
+  };
+
+  it.each<[string, MemberAction, () => Promise<[string, Record<string, unknown> | FormData | undefined]>]>([
+    ['comments', 'comment', async () => [`/posts/${postId}/comments`, { content: 'First!' }]],
+    ['votes', 'vote', async () => [`/posts/${postId}/vote`, { vote: 'up' }]],
+    ['follows', 'follow', async () => [`/follow/${author.id}`, undefined]],
+    ['reports', 'report', async () => [`/report/${postId}`, { reason: 'spam' }]],
+    ['photo posts', 'post', async () => ['/posts', await photo()]],
+  ])('of %s are refused past the limit with the site’s words', async (_name, action, request) => {
+    const { max } = defaultMemberActionLimits[action];
+    const answers = [];
+    for (let i = 0; i < max + 5; i++) {
+      const [route, body] = await request();
+      answers.push(await send(route, member.token, body));
+    }
+    const refused = answers.filter((a) => a.status === 429);
+    expect([answers.length - refused.length, refused.length]).toEqual([max, 5]);
+    expect(refused.map((a) => a.json)).toEqual(refused.map(() => ({ message: tooManyAttempts })));
+    // Another member is not held back by this one.
+    const [route, body] = await request();
+    expect((await send(route, author.token, body)).status).not.toBe(429);
+  });
+
+  it('of verification mails to the address an account names stop after a few an hour', async () => {
+    const { token } = await join('mail.target', { verified: false, email: 'someone.else@example.test' });
+    const statuses = [];
+    for (let i = 0; i < 50; i++) statuses.push((await send('/auth/resend-verification', token)).status);
+    const { max } = defaultMemberActionLimits.verification_mail;
+    expect(statuses.filter((status) => status === 200)).toHaveLength(max);
+    // The one registration sent, and the resent ones the limit let through.
+    expect((await sentMail(braked)).filter((m) => m.recipient === 'someone.else@example.test')).toHaveLength(max + 1);
+  });
+
+  it('of reports by one member count once per post, each thanked the same', async () => {
+    const answers = [];
+    for (let i = 0; i < 3; i++) answers.push((await send(`/report/${postId + 1}`, author.token, { reason: 'spam' })).json);
+    expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1);
+    const reports = braked.db.prepare('SELECT COUNT(*) FROM community_reports WHERE member_id = ? AND post_id = ?').pluck();
+    expect(reports.get(author.id, postId + 1)).toBe(1);
+  });
+
+  it('of views from one guest count once', async () => {
+    const views = () => braked.db.prepare('SELECT views FROM community_posts WHERE id = ?').pluck().get(postId) as number;
+    const before = views();
+    const answers = [];
+    for (let i = 0; i < 100; i++) answers.push((await send(`/posts/${postId}/view`, undefined)).json.views);
+    expect(views()).toBe(before + 1);
+    expect(new Set(answers)).toEqual(new Set([before + 1]));
+    // A member viewing is a viewer of their own.
+    expect((await send(`/posts/${postId}/view`, member.token)).json.views).toBe(before + 2);
   });
 });

@@ -35,18 +35,28 @@ function imageSignature(bytes: Buffer): 'jpeg' | 'png' | 'webp' | null {
   return null;
 }
 
-async function readableImage(bytes: Buffer): Promise<{ image: sharp.Sharp; width: number; height: number }> {
+/**
+ * The upload's image, read only as far as its header, and its size as the
+ * photo is seen. A side outside the limits is refused before a pixel is
+ * decoded: a strip of 64000 by 1000 is within the pixel limit and would still
+ * cost its whole size in memory. `what` names the picture in the refusal.
+ */
+async function readableImage(bytes: Buffer, what: 'photograph' | 'photo'): Promise<{ image: sharp.Sharp; width: number; height: number }> {
   if (imageSignature(bytes) === null) throw new SiteError(415, 'Upload a JPEG, PNG or WebP image.');
+  let read: { image: sharp.Sharp; width: number; height: number };
   try {
     // autoOrient applies the camera's orientation, so width and height are as the photo is seen.
     // Decoding fails on any warning: a header may promise far more pixels than the data holds,
     // and the decoder would make up the rest.
     const image = sharp(bytes, { limitInputPixels: maxImageSide * maxImageSide, failOn: 'warning' }).autoOrient();
     const { autoOrient } = await image.metadata();
-    return { image, width: autoOrient.width, height: autoOrient.height };
+    read = { image, width: autoOrient.width, height: autoOrient.height };
   } catch {
     throw unreadable();
   }
+  if (Math.min(read.width, read.height) < minImageSide || Math.max(read.width, read.height) > maxImageSide)
+    throw new SiteError(422, `The ${what} must be between ${minImageSide} and ${maxImageSide} pixels on each side.`);
+  return read;
 }
 
 function unreadable(): SiteError {
@@ -83,7 +93,11 @@ class EncodeTurns {
   }
 }
 
-/** sharp's work runs on libuv's pool of four threads; more uploads at once than that only wait there instead. */
+/**
+ * Every upload's pictures, posts and profile photos alike, are decoded here in
+ * turn: sharp's work runs on libuv's pool of four threads, and more at once
+ * than that would only wait there, each holding its decoded pixels meanwhile.
+ */
 const uploadEncodes = new EncodeTurns(Math.max(1, Math.min(4, os.availableParallelism())));
 
 /**
@@ -91,10 +105,7 @@ const uploadEncodes = new EncodeTurns(Math.max(1, Math.min(4, os.availableParall
  * random name and size. A failure leaves none of its sizes behind.
  */
 export async function storePostImage(bytes: Buffer, dir: string, disk: SiteDisk): Promise<{ name: string; width: number; height: number }> {
-  const { image, width, height } = await readableImage(bytes);
-  if (Math.min(width, height) < minImageSide || Math.max(width, height) > maxImageSide) {
-    throw new SiteError(422, `The photograph must be between ${minImageSide} and ${maxImageSide} pixels on each side.`);
-  }
+  const { image, width, height } = await readableImage(bytes, 'photograph');
   const name = randomName();
   await uploadEncodes.run(async () => {
     for (const size of postImageSizeNames) {
@@ -131,17 +142,17 @@ function encodeSize(image: sharp.Sharp, size: PostImageSize): Promise<Buffer> {
     .toBuffer();
 }
 
-/** A profile photo: a square crop, re-encoded, written to `disk`. */
+/** A profile photo: a square crop, re-encoded in its turn at the encoder, written to `disk`. */
 export async function storeAvatarPhoto(bytes: Buffer, dir: string, disk: SiteDisk): Promise<string> {
-  const { image, width, height } = await readableImage(bytes);
-  if (Math.min(width, height) < minImageSide) throw new SiteError(422, `The photo must be at least ${minImageSide} pixels on each side.`);
+  const { image } = await readableImage(bytes, 'photo');
   const file = `${randomName()}.jpg`;
-  let encoded: Buffer;
-  try {
-    encoded = await image.resize(512, 512, { fit: 'cover' }).jpeg({ quality: 86 }).toBuffer();
-  } catch {
-    throw unreadable();
-  }
+  const encoded = await uploadEncodes.run(async () => {
+    try {
+      return await image.resize(512, 512, { fit: 'cover' }).jpeg({ quality: 86 }).toBuffer();
+    } catch {
+      throw unreadable();
+    }
+  });
   await storeFile(disk, path.join(dir, file), encoded);
   return file;
 }

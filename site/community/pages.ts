@@ -4,8 +4,9 @@ import path from 'node:path';
 
 import type { SiteContext } from '../context';
 import { escapeHtml, htmlPage, sendNotFoundPage, sendPage } from '../html';
+import { isLoopbackHost } from '../protection';
 import { communityPagePaths } from './accountRoutes';
-import { consumeMailToken, endSessionsAndResetLinks, hashPassword, peekMailToken } from './accounts';
+import { consumeMailToken, endSessionsAndResetLinks, hashPassword, passwordProblem, peekMailToken } from './accounts';
 import {
   characterAvatarFile,
   characterAvatars,
@@ -15,7 +16,7 @@ import {
   uploadedPhotoFile,
   type PostImageSize,
 } from './images';
-import { mediaPaths } from './records';
+import { findMember, mediaPaths } from './records';
 
 /** A missing file answers through the site's not-found handler. */
 function sendImage(reply: FastifyReply, file: string): FastifyReply {
@@ -31,7 +32,11 @@ export function communityPages(ctx: SiteContext, app: FastifyInstance): void {
   };
 
   const { mailbox } = ctx;
-  if (mailbox) app.get('/dev/mailbox', (_request, reply) => sendPage(reply, mailbox.page()));
+  // A page on any site could have its own name point at this machine (DNS rebinding) and read the
+  // mailbox as if it were that site's: only a request that names this machine, or the site's own host, is answered.
+  const ownHost = (hostname: string) => isLoopbackHost(hostname) || hostname === new URL(ctx.origin()).hostname;
+  if (mailbox)
+    app.get('/dev/mailbox', (request, reply) => (ownHost(request.hostname) ? sendPage(reply, mailbox.page()) : sendNotFoundPage(reply)));
 
   // The link is used up and the address confirmed in one step: a stop between the two would waste the link.
   const confirmAddress = db.transaction((token: string) => {
@@ -64,7 +69,7 @@ export function communityPages(ctx: SiteContext, app: FastifyInstance): void {
       htmlPage(
         'Choose a new password',
         `<form method="post" action="${communityPagePaths.resetPassword}"><input type="hidden" name="token" value="${escapeHtml(token)}">` +
-          '<p><input type="password" name="password" minlength="10" required autocomplete="new-password" aria-label="New password"></p>' +
+          '<p><input type="password" name="password" minlength="10" maxlength="200" required autocomplete="new-password" aria-label="New password"></p>' +
           '<p><button type="submit">Save password</button></p></form>',
       ),
     );
@@ -81,12 +86,15 @@ export function communityPages(ctx: SiteContext, app: FastifyInstance): void {
     const form = request.body as Record<string, unknown>;
     const password = typeof form.password === 'string' ? form.password : '';
     const token = typeof form.token === 'string' ? form.token : '';
-    if (password.length < 10)
-      return sendPage(reply, htmlPage('Choose a new password', '<p>Use at least 10 characters. Go back and try again.</p>'), 422);
+    const memberId = peekMailToken(db, token, 'reset');
+    const member = memberId === undefined ? undefined : findMember(db, memberId);
+    if (!member) return sendPage(reply, htmlPage('Link expired', '<p>This reset link was used already or has expired.</p>'), 410);
+    // The rule registration has: a reset is no way round it.
+    const problem = passwordProblem(password, member.username);
+    if (problem) return sendPage(reply, htmlPage('Choose a new password', `<p>${escapeHtml(problem)} Go back and try again.</p>`), 422);
     // Hashed first: the link is used up, the password saved and the old sessions ended in one step after it.
-    const passwordHash = await hashPassword(password);
-    const memberId = saveNewPassword(token, passwordHash);
-    if (memberId === undefined)
+    const passwordHash = await hashPassword(password, ctx.passwordCost);
+    if (saveNewPassword(token, passwordHash) === undefined)
       return sendPage(reply, htmlPage('Link expired', '<p>This reset link was used already or has expired.</p>'), 410);
     return sendPage(reply, htmlPage('Password saved', '<p>Your new password is set. Sign in again in the app.</p>'));
   });

@@ -1,7 +1,8 @@
 /** The feed, publishing, votes, comments, views, reports, follows and profiles. */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { SiteError, type SiteContext } from '../context';
+import { addressOf, brake, counter, type Brake } from '../brakes';
+import { memberActions, SiteError, type MemberAction, type SiteContext } from '../context';
 import { mediaFolders, removePostImages, storePostImage } from './images';
 import {
   commentJson,
@@ -23,6 +24,9 @@ const postKinds = ['photo', 'vision_board'];
 const reportReasons = ['spam', 'nudity', 'violence', 'copyright', 'other'];
 const weekMs = 7 * 24 * 3600 * 1000;
 const maxRequestIdLength = 100;
+const viewWindowMs = 24 * 3600 * 1000;
+/** Viewers and posts remembered at once, the least recent forgotten first: far more than a day of real views. */
+const maxRememberedViews = 50_000;
 
 /** The app's id for a write it may send again; null when it sent none. */
 function requestIdOf(text: string): string | null {
@@ -52,6 +56,15 @@ export function postRoutes(ctx: SiteContext, app: FastifyInstance): void {
   const { db } = ctx;
   const postsDir = mediaFolders(ctx.dataDir).posts;
   const viewerOf = (member: MemberRow | undefined): Viewer => ({ memberId: member?.id, origin: ctx.origin() });
+  const brakes = Object.fromEntries(memberActions.map((action) => [action, brake(app, ctx.memberActionLimits[action], action)])) as Record<
+    MemberAction,
+    Brake
+  >;
+  /** Counts one `action` of `member`; past the action's limit, the request is refused with 429. */
+  const limit = (action: MemberAction, request: FastifyRequest, reply: FastifyReply, member: MemberRow) =>
+    brakes[action](request, reply, `member ${member.id}`);
+  // A viewer's first view of a post in a day counts; the others in that day are answered and not counted.
+  const firstView = counter(app, { max: 1, windowMs: viewWindowMs }, 'view', maxRememberedViews);
 
   function existingPost(request: FastifyRequest): PostRow {
     const post = findPost(db, numericParam(request, 'post'));
@@ -101,6 +114,7 @@ export function postRoutes(ctx: SiteContext, app: FastifyInstance): void {
   app.post('/posts', async (request, reply) => {
     const member = requireMember(db, request);
     requireVerified(member);
+    await limit('post', request, reply, member);
     const { fields, file } = await readUpload(request);
     const caption = (fields.caption ?? '').trim();
     const kind = (fields.kind ?? '').trim() || 'photo';
@@ -152,9 +166,10 @@ export function postRoutes(ctx: SiteContext, app: FastifyInstance): void {
     return { deleted: true };
   });
 
-  app.post('/posts/:id/vote', async (request) => {
+  app.post('/posts/:id/vote', async (request, reply) => {
     const member = requireMember(db, request);
     requireVerified(member);
+    await limit('vote', request, reply, member);
     const post = existingPost(request);
     const vote = textField(bodyOf(request), 'vote');
     if (vote !== 'up' && vote !== 'down') throw new SiteError(422, 'Vote "up" or "down".');
@@ -190,6 +205,7 @@ export function postRoutes(ctx: SiteContext, app: FastifyInstance): void {
   app.post('/posts/:id/comments', async (request, reply) => {
     const member = requireMember(db, request);
     requireVerified(member);
+    await limit('comment', request, reply, member);
     const post = existingPost(request);
     const body = bodyOf(request);
     const content = textField(body, 'content').trim();
@@ -219,25 +235,30 @@ export function postRoutes(ctx: SiteContext, app: FastifyInstance): void {
 
   app.post('/posts/:id/view', async (request) => {
     const post = existingPost(request);
-    const row = db.prepare('UPDATE community_posts SET views = views + 1 WHERE id = ? RETURNING views').get(post.id) as { views: number };
-    return { views: row.views };
+    const member = optionalMember(db, request);
+    const viewer = member ? `member ${member.id}` : `address ${addressOf(request)}`;
+    if (!(await firstView(request, `${post.id} by ${viewer}`)).over) {
+      const row = db.prepare('UPDATE community_posts SET views = views + 1 WHERE id = ? RETURNING views').get(post.id) as { views: number };
+      return { views: row.views };
+    }
+    return { views: post.views };
   });
 
-  app.post('/report/:id', async (request) => {
+  // A member's report of a post is taken once; reporting it again is thanked the same and changes nothing.
+  app.post('/report/:id', async (request, reply) => {
     const member = requireMember(db, request);
     const post = existingPost(request);
+    await limit('report', request, reply, member);
     const reason = textField(bodyOf(request), 'reason');
-    db.prepare('INSERT INTO community_reports (post_id, member_id, reason, reported_at) VALUES (?, ?, ?, ?)').run(
-      post.id,
-      member.id,
-      reportReasons.includes(reason) ? reason : 'other',
-      new Date().toISOString(),
-    );
+    db.prepare(
+      'INSERT INTO community_reports (post_id, member_id, reason, reported_at) VALUES (?, ?, ?, ?) ON CONFLICT (post_id, member_id) DO NOTHING',
+    ).run(post.id, member.id, reportReasons.includes(reason) ? reason : 'other', new Date().toISOString());
     return { reported: true, message: 'Thank you. The team will take a look.' };
   });
 
-  app.post('/follow/:id', async (request) => {
+  app.post('/follow/:id', async (request, reply) => {
     const member = requireMember(db, request);
+    await limit('follow', request, reply, member);
     const target = findMember(db, numericParam(request, 'member'));
     if (!target) throw new SiteError(404, 'This member could not be found.');
     if (target.id === member.id) throw new SiteError(422, 'You cannot follow yourself.');

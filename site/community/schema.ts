@@ -1,4 +1,5 @@
 import { hasColumn, type SiteDatabase } from '../db';
+import { emailKey } from './accounts';
 
 /** The community's tables; created on first start, kept across restarts. */
 export const communitySchema = `
@@ -6,6 +7,8 @@ export const communitySchema = `
       id INTEGER PRIMARY KEY,
       username TEXT NOT NULL UNIQUE COLLATE NOCASE,
       email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+      -- the address as it is told apart from others (emailKey): unique, see upgradeCommunity
+      email_key TEXT,
       display_name TEXT NOT NULL,
       bio TEXT NOT NULL DEFAULT '',
       website TEXT NOT NULL DEFAULT '',
@@ -99,4 +102,23 @@ export function upgradeCommunity(db: SiteDatabase): void {
   if (!hasColumn(db, 'community_comments', 'request_id')) db.exec('ALTER TABLE community_comments ADD COLUMN request_id TEXT');
   // Made here rather than with the table, since an older table gets its column only just above.
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS community_comments_by_request ON community_comments (member_id, request_id)');
+
+  if (!hasColumn(db, 'community_members', 'email_key')) db.exec('ALTER TABLE community_members ADD COLUMN email_key TEXT');
+  // Every member's address gets its key. Of two accounts made before, whose addresses differ only in
+  // a case SQLite did not fold, the older keeps it; the other still signs in by its username.
+  db.transaction(() => {
+    const unkeyed = db.prepare('SELECT id, email FROM community_members WHERE email_key IS NULL ORDER BY id').all() as Array<{
+      id: number;
+      email: string;
+    }>;
+    const setKey = db.prepare(
+      'UPDATE community_members SET email_key = ? WHERE id = ? AND NOT EXISTS (SELECT 1 FROM community_members WHERE email_key = ?)',
+    );
+    for (const { id, email } of unkeyed) setKey.run(emailKey(email), id, emailKey(email));
+  })();
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS community_members_by_email_key ON community_members (email_key)');
+
+  // One report per member and post: what an older site took more than once counts once.
+  db.exec(`DELETE FROM community_reports WHERE id NOT IN (SELECT MIN(id) FROM community_reports GROUP BY post_id, member_id)`);
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS community_reports_once ON community_reports (post_id, member_id)');
 }

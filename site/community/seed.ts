@@ -6,7 +6,8 @@
  */
 import type { SiteDatabase } from '../db';
 import type { Random } from '../seed';
-import { hashPasswordSync } from './accounts';
+import type { PasswordCost } from '../context';
+import { emailKey, endSessionsAndResetLinks, hashPasswordSync, verifyPassword } from './accounts';
 import { seedArtwork } from './images';
 import { attachTags } from './tags';
 
@@ -47,14 +48,15 @@ const comments = [
 
 export function seedCommunity(db: SiteDatabase, random: Random, now = Date.now()): void {
   const insertMember = db.prepare(
-    `INSERT INTO community_members (username, email, display_name, bio, role_label, password_hash, verified, avatar_key, created_at)
-     VALUES (?, ?, ?, ?, ?, '', 1, ?, ?)`,
+    `INSERT INTO community_members (username, email, email_key, display_name, bio, role_label, password_hash, verified, avatar_key, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, '', 1, ?, ?)`,
   );
   const memberIds = members.map((m) =>
     Number(
       insertMember.run(
         m.username,
-        `${m.username}@members.glintora.invalid`,
+        seededEmail(m.username),
+        emailKey(seededEmail(m.username)),
         m.display,
         m.bio,
         m.role,
@@ -116,6 +118,9 @@ export function seedCommunity(db: SiteDatabase, random: Random, now = Date.now()
   }
 }
 
+/** Seeded members' addresses, on a domain that can never receive mail. */
+const seededEmail = (username: string) => `${username}@members.glintora.invalid`;
+
 /**
  * The development site's premium member, to try unlimited access with: it signs
  * in as "premium" with the password "Lantern-harbor-42". Only a development
@@ -124,11 +129,29 @@ export function seedCommunity(db: SiteDatabase, random: Random, now = Date.now()
  */
 export const developmentPremiumMember = { username: 'premium', password: 'Lantern-harbor-42' } as const;
 
-export function ensureDevelopmentPremiumMember(db: SiteDatabase, now = Date.now()): void {
+export function ensureDevelopmentPremiumMember(db: SiteDatabase, cost: PasswordCost, now = Date.now()): void {
   const { username, password } = developmentPremiumMember;
   if (db.prepare('SELECT 1 FROM community_members WHERE username = ?').get(username)) return;
   db.prepare(
-    `INSERT INTO community_members (username, email, display_name, bio, role_label, password_hash, verified, premium, created_at)
-     VALUES (?, ?, 'Premium Member', 'Unlimited downloads on the development site.', 'Member', ?, 1, 1, ?)`,
-  ).run(username, `${username}@members.glintora.invalid`, hashPasswordSync(password), new Date(now).toISOString());
+    `INSERT INTO community_members (username, email, email_key, display_name, bio, role_label, password_hash, verified, premium, created_at)
+     VALUES (?, ?, ?, 'Premium Member', 'Unlimited downloads on the development site.', 'Member', ?, 1, 1, ?)`,
+  ).run(username, seededEmail(username), emailKey(seededEmail(username)), hashPasswordSync(password, cost), new Date(now).toISOString());
+}
+
+/**
+ * A site that is not a development site keeps no member anyone can sign in as
+ * with a published password: the development premium member of a database
+ * first opened in development is turned into a seeded member (no password, no
+ * premium) and its sessions and reset links end. A member of that name whose
+ * password is another keeps it all.
+ */
+export async function disableDevelopmentPremiumMember(db: SiteDatabase): Promise<void> {
+  const { username, password } = developmentPremiumMember;
+  const member = db.prepare('SELECT id, password_hash FROM community_members WHERE username = ?').get(username) as
+    { id: number; password_hash: string } | undefined;
+  if (!member || member.password_hash === '' || !(await verifyPassword(password, member.password_hash))) return;
+  db.transaction(() => {
+    db.prepare(`UPDATE community_members SET password_hash = '', premium = 0 WHERE id = ?`).run(member.id);
+    endSessionsAndResetLinks(db, member.id);
+  })();
 }

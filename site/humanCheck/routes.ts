@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { attemptBrake } from '../community/attempts';
+import { addressOf, brake } from '../brakes';
 import { SiteError, type SiteContext } from '../context';
 import { embeddedPage, escapeHtml, sendPage } from '../html';
 import { humanActions, issueHumanProof, proofLifetimeMs, type HumanAction } from '../humanProofs';
@@ -43,6 +43,7 @@ const unknownCheckPage = embeddedPage({
 });
 
 export function humanCheckRoutes(ctx: SiteContext, app: FastifyInstance): void {
+  const proofsFromAddress = brake(app, ctx.humanCheckLimit, 'human proof from');
   ctx.claimRootPage({
     claims: (query) => query.glr_human_check === '1',
     answer: (request, reply) => {
@@ -57,7 +58,7 @@ export function humanCheckRoutes(ctx: SiteContext, app: FastifyInstance): void {
 
   app.post(
     humanCheckPaths.proof,
-    { preHandler: attemptBrake(app, ctx.humanCheckLimit, 'human proof', () => '') },
+    { preHandler: (request, reply) => proofsFromAddress(request, reply, addressOf(request)) },
     async (request, reply) => {
       const body = request.body as Record<string, unknown> | null;
       const action = typeof body === 'object' && body !== null ? body.action : undefined;

@@ -336,9 +336,11 @@ describe('against the local site', () => {
       expect((await api.addComment(2, 'Sent twice', { requestId: 'comment-once' })).id).toBe(once.id);
       expect((await api.getComments(2)).filter((c) => c.content === 'Sent twice')).toHaveLength(1);
 
+      // A view counts once a day for each viewer: a second from the same guest does not, the member's own does.
       const anonymous = new CommunityApi();
       const views = await anonymous.recordView(2);
-      expect(await anonymous.recordView(2)).toBe(views + 1);
+      expect(await anonymous.recordView(2)).toBe(views);
+      expect(await api.recordView(2)).toBe(views + 1);
       await api.report(2);
       expectFailure(await failureOf(api.report(99_999)), 'This post no longer exists.', 404);
     });
