@@ -3,7 +3,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createSite, type RunningSite } from '../server';
+import { tooManyAttempts } from '../brakes';
+import { createSite, defaultAllowance, defaultDeviceTokenLimit, type RunningSite } from '../server';
 
 import { hashToken, randomToken } from '../tokens';
 import { toolCosts } from '../tools/costs';
@@ -21,8 +22,8 @@ beforeAll(async () => {
 });
 afterAll(() => site.close());
 
-async function newDevice(): Promise<string> {
-  const { json } = await callAccess(site, '/status');
+async function newDevice(on: RunningSite = site): Promise<string> {
+  const { json } = await callAccess(on, '/status');
   return String(json.device_token);
 }
 
@@ -33,16 +34,18 @@ async function grant(options: {
   key?: string;
   proof?: string;
   offset?: number;
+  site?: RunningSite;
 }) {
-  const wallpaper = wallpaperOf(site, options.type ?? 'image', options.offset);
-  return callAccess(site, '/grant', {
+  const on = options.site ?? site;
+  const wallpaper = wallpaperOf(on, options.type ?? 'image', options.offset);
+  return callAccess(on, '/grant', {
     device: options.device,
     session: options.session,
     key: options.key ?? nextKey(options.type),
     body: {
       item_type: options.type === 'live' ? 'live' : 'photo',
       item_id: wallpaper.id,
-      human_proof: options.proof ?? (await freshProof(site, 'download')),
+      human_proof: options.proof ?? (await freshProof(on, 'download')),
     },
   });
 }
@@ -174,6 +177,63 @@ describe('a guest', () => {
       json: { message: 'Sign in to download live wallpapers.', code: 'sign_in_required' },
     });
     expect((await callAccess(site, '/status', { device })).json.daily_used).toBe(0);
+  });
+});
+
+// Regression: a guest who sent no device token was a new device each time, and each read of the status a new row kept half a year.
+describe('a guest who drops the device token', () => {
+  let braked: TestSite;
+  beforeEach(async () => {
+    braked = await startTestSite({ allowance: defaultAllowance, deviceTokenLimit: defaultDeviceTokenLimit });
+  });
+  afterEach(() => braked.close());
+
+  const devices = () => braked.db.prepare('SELECT COUNT(*) FROM access_devices').pluck().get();
+
+  it('still has the free downloads of the day only once on its address', async () => {
+    const statuses = [];
+    for (let n = 0; n < 10; n++) {
+      const wallpaper = wallpaperOf(braked, 'image', n);
+      const { status } = await callAccess(braked, '/grant', {
+        key: `image-${n}`,
+        body: { item_type: 'photo', item_id: wallpaper.id, human_proof: await freshProof(braked, 'download') },
+      });
+      statuses.push(status);
+    }
+    expect(statuses.filter((status) => status === 200)).toHaveLength(defaultAllowance.guestDailyDownloads);
+    expect(statuses.slice(defaultAllowance.guestDailyDownloads)).toEqual(statuses.slice(3).map(() => 402));
+    // A device of its own on the same address is told it has nothing left today.
+    const { json } = await callAccess(braked, '/status');
+    expect(json.daily_used).toBe(json.daily_limit);
+  });
+
+  it('is handed new tokens at a limited pace, and a read of the status writes nothing', async () => {
+    const answers = [];
+    for (let n = 0; n < 300; n++) answers.push(await callAccess(braked, '/status'));
+    const handed = answers.filter((a) => a.status === 200);
+    expect(handed).toHaveLength(defaultDeviceTokenLimit.max);
+    expect(handed.every((a) => tokenPattern.test(String(a.json.device_token)))).toBe(true);
+    expect(answers.filter((a) => a.status === 429).map((a) => a.json)).toEqual(
+      answers.slice(defaultDeviceTokenLimit.max).map(() => ({ message: tooManyAttempts })),
+    );
+    expect(devices()).toBe(0);
+    // A token handed out is the site's own without a row: it is honoured, and it gets one once it spends.
+    const device = String(handed[0]?.json.device_token);
+    expect((await callAccess(braked, '/status', { device })).json).not.toHaveProperty('device_token');
+    expect(devices()).toBe(0);
+    expect(access(await grant({ device, site: braked })).daily_used).toBe(1);
+    expect(devices()).toBe(1);
+    expect((await callAccess(braked, '/status', { device })).json.daily_used).toBe(1);
+  });
+
+  it('cannot make a second device of a token by writing it another way', async () => {
+    const device = await newDevice(braked);
+    expect((await grant({ device, site: braked })).status).toBe(200);
+    // The last character of 32 bytes in base64 carries two spare bits: the same bytes, spelt another way.
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const respelt = `${device.slice(0, -1)}${alphabet[alphabet.indexOf(device.at(-1) ?? '') + 1]}`;
+    expect([respelt === device, Buffer.from(respelt, 'base64url').equals(Buffer.from(device, 'base64url'))]).toEqual([false, true]);
+    expect((await callAccess(braked, '/status', { device: respelt })).json.device_token).toMatch(tokenPattern);
   });
 });
 

@@ -1,17 +1,23 @@
 /**
  * Who is asking and what they may still use: devices recognised by the token
- * the site gave them, free downloads and tool sessions per device and day,
- * credits per member and month. Premium members are charged nothing. Days and
- * months are counted in UTC, the same everywhere.
+ * the site gave them, free downloads and tool sessions per device and day and
+ * per address and day, credits per member and month. Premium members are
+ * charged nothing. Days and months are counted in UTC, the same everywhere.
+ *
+ * A device token is signed, so the site knows its own without a row: a device
+ * gets one only when it first spends something. Reading the status, however
+ * often, writes nothing.
  */
 import type { FastifyRequest } from 'fastify';
 
+import { addressOf } from '../brakes';
 import { optionalMember } from '../community/session';
 import type { MemberRow } from '../community/records';
 import { SiteError, type AccessAllowance } from '../context';
 import type { SiteDatabase } from '../db';
-import { hashToken, randomToken } from '../tokens';
+import { hashToken } from '../tokens';
 import { toolCosts } from '../tools/costs';
+import type { LinkSigner } from './links';
 
 export const photoCost = 1;
 export const liveCost = 25;
@@ -19,12 +25,16 @@ export const liveCost = 25;
 /** A device that has not asked for anything this long is forgotten with what it used. */
 const deviceRetentionDays = 180;
 
-/** The tokens the site hands out: 32 random bytes in base64url. */
+/** The tokens the site hands out: 32 bytes in base64url. */
 const deviceTokenPattern = /^[A-Za-z0-9_-]{43}$/;
 
 export interface Caller {
-  readonly deviceId: number;
-  /** A token handed out with this answer: the request carried none, or one the site does not know. */
+  /** The device's row; undefined until the device first spends something. */
+  deviceId: number | undefined;
+  readonly deviceTokenHash: string;
+  /** The keyed hash of the address the request comes from. */
+  readonly address: string;
+  /** A token handed out with this answer: the request carried none, or one the site did not make. */
   readonly issuedToken: string | undefined;
   readonly member: MemberRow | undefined;
 }
@@ -36,42 +46,77 @@ function daysBefore(now: number, days: number): string {
   return dayOf(now - days * 86_400_000);
 }
 
-/** The device of a request, a new one when its token is missing or unknown, and the signed-in member. */
-export function identifyCaller(db: SiteDatabase, request: FastifyRequest, now = Date.now()): Caller {
+/** The device and address of a request, a new token when it carries none the site made, and the signed-in member. */
+export function identifyCaller(db: SiteDatabase, signer: LinkSigner, request: FastifyRequest, now = Date.now()): Caller {
   const member = optionalMember(db, request);
+  const address = signer.pseudonym(addressOf(request));
   const header = request.headers['x-glr-device'];
   const token = typeof header === 'string' ? header.trim() : '';
-  const today = dayOf(now);
   if (deviceTokenPattern.test(token)) {
-    const row = db.prepare('SELECT id, last_seen_day FROM access_devices WHERE token_hash = ?').get(hashToken(token)) as
+    const deviceTokenHash = hashToken(token);
+    // Tokens from before they were signed have a row, and only the row says they are the site's.
+    const row = db.prepare('SELECT id, last_seen_day FROM access_devices WHERE token_hash = ?').get(deviceTokenHash) as
       { id: number; last_seen_day: string } | undefined;
     if (row) {
+      const today = dayOf(now);
       if (row.last_seen_day !== today) db.prepare('UPDATE access_devices SET last_seen_day = ? WHERE id = ?').run(today, row.id);
-      return { deviceId: row.id, issuedToken: undefined, member };
+      return { deviceId: row.id, deviceTokenHash, address, issuedToken: undefined, member };
     }
+    if (signer.madeDeviceToken(token)) return { deviceId: undefined, deviceTokenHash, address, issuedToken: undefined, member };
   }
-  db.prepare('DELETE FROM access_devices WHERE last_seen_day < ?').run(daysBefore(now, deviceRetentionDays));
-  const issued = randomToken(32);
-  const id = Number(
-    db
-      .prepare('INSERT INTO access_devices (token_hash, created_at, last_seen_day) VALUES (?, ?, ?)')
-      .run(hashToken(issued), new Date(now).toISOString(), today).lastInsertRowid,
-  );
-  return { deviceId: id, issuedToken: issued, member };
+  const issued = signer.deviceToken();
+  return { deviceId: undefined, deviceTokenHash: hashToken(issued), address, issuedToken: issued, member };
 }
 
-/** Whose account a request draws on, and whose retries count as the same request. */
+/** The caller's device row, made now when the device spends for the first time. Runs inside the caller's transaction. */
+export function deviceOf(db: SiteDatabase, caller: Caller, now = Date.now()): number {
+  if (caller.deviceId !== undefined) return caller.deviceId;
+  db.prepare('DELETE FROM access_devices WHERE last_seen_day < ?').run(daysBefore(now, deviceRetentionDays));
+  db.prepare('INSERT INTO access_devices (token_hash, created_at, last_seen_day) VALUES (?, ?, ?) ON CONFLICT (token_hash) DO NOTHING').run(
+    caller.deviceTokenHash,
+    new Date(now).toISOString(),
+    dayOf(now),
+  );
+  caller.deviceId = db.prepare('SELECT id FROM access_devices WHERE token_hash = ?').pluck().get(caller.deviceTokenHash) as number;
+  return caller.deviceId;
+}
+
+/**
+ * Whose account a request draws on, and whose retries count as the same request.
+ * A device without a row has spent nothing yet, so nothing is remembered under its name.
+ */
 export function holderOf(caller: Caller): string {
-  return caller.member ? `member ${caller.member.id}` : `device ${caller.deviceId}`;
+  if (caller.member) return `member ${caller.member.id}`;
+  return caller.deviceId === undefined ? `new device ${caller.deviceTokenHash}` : `device ${caller.deviceId}`;
 }
 
 export const isPremium = (caller: Caller) => caller.member?.premium === 1;
 
-function dailyUse(db: SiteDatabase, deviceId: number, now: number): { downloads: number; tool_sessions: number } {
-  const row = db
-    .prepare('SELECT downloads, tool_sessions FROM access_daily_use WHERE device_id = ? AND day = ?')
-    .get(deviceId, dayOf(now)) as { downloads: number; tool_sessions: number } | undefined;
-  return row ?? { downloads: 0, tool_sessions: 0 };
+type DailyUse = Record<'downloads' | 'tool_sessions', number>;
+
+const noUse: DailyUse = { downloads: 0, tool_sessions: 0 };
+
+/**
+ * The free downloads and tool sessions a guest has left today: what the
+ * device has left, but never more than its address has.
+ */
+function guestLeft(db: SiteDatabase, allowance: AccessAllowance, caller: Caller, now: number): DailyUse {
+  const day = dayOf(now);
+  const device =
+    caller.deviceId === undefined
+      ? noUse
+      : ((db.prepare('SELECT downloads, tool_sessions FROM access_daily_use WHERE device_id = ? AND day = ?').get(caller.deviceId, day) as
+          DailyUse | undefined) ?? noUse);
+  const address =
+    (db.prepare('SELECT downloads, tool_sessions FROM access_address_use WHERE day = ? AND address = ?').get(day, caller.address) as
+      DailyUse | undefined) ?? noUse;
+  return {
+    downloads: Math.max(0, Math.min(allowance.guestDailyDownloads - device.downloads, allowance.addressDailyDownloads - address.downloads)),
+    tool_sessions: Math.max(
+      0,
+      Math.min(allowance.guestDailyToolSessions - device.tool_sessions, allowance.addressDailyToolSessions - address.tool_sessions),
+    ),
+  };
 }
 
 function monthlySpent(db: SiteDatabase, memberId: number, now: number): number {
@@ -88,18 +133,19 @@ export function accessStatus(
   origin: string,
   now = Date.now(),
 ): Record<string, unknown> {
-  const use = dailyUse(db, caller.deviceId, now);
+  // What the device can no longer use today, as far as its device and its address go.
+  const left = guestLeft(db, allowance, caller, now);
   const spent = caller.member ? monthlySpent(db, caller.member.id, now) : 0;
   return {
     signed_in: caller.member !== undefined,
     premium: isPremium(caller),
-    daily_used: use.downloads,
+    daily_used: allowance.guestDailyDownloads - left.downloads,
     daily_limit: allowance.guestDailyDownloads,
     monthly_credits: caller.member ? Math.max(0, allowance.memberMonthlyCredits - spent) : 0,
     monthly_spent: spent,
     photo_cost: photoCost,
     live_cost: liveCost,
-    tool_daily_used: use.tool_sessions,
+    tool_daily_used: allowance.guestDailyToolSessions - left.tool_sessions,
     tool_daily_limit: allowance.guestDailyToolSessions,
     premium_url: `${origin}/premium/`,
     tool_costs: { ...toolCosts },
@@ -140,13 +186,19 @@ export function charge(db: SiteDatabase, allowance: AccessAllowance, caller: Cal
     ).run(member.id, monthOf(now), request.credits);
     return request.credits;
   }
-  const limit = request.daily === 'downloads' ? allowance.guestDailyDownloads : allowance.guestDailyToolSessions;
-  if (dailyUse(db, caller.deviceId, now)[request.daily] >= limit)
+  if (guestLeft(db, allowance, caller, now)[request.daily] <= 0)
     throw new SiteError(402, request.dailyLimitMessage, request.daily === 'downloads' ? 'daily_limit' : 'tool_daily_limit');
+  const day = dayOf(now);
   // The column is one of two names above, never text from the request.
   db.prepare(
     `INSERT INTO access_daily_use (device_id, day, ${request.daily}) VALUES (?, ?, 1)
      ON CONFLICT (device_id, day) DO UPDATE SET ${request.daily} = ${request.daily} + 1`,
-  ).run(caller.deviceId, dayOf(now));
+  ).run(deviceOf(db, caller, now), day);
+  // Only today's count of an address is ever read.
+  db.prepare('DELETE FROM access_address_use WHERE day < ?').run(day);
+  db.prepare(
+    `INSERT INTO access_address_use (day, address, ${request.daily}) VALUES (?, ?, 1)
+     ON CONFLICT (day, address) DO UPDATE SET ${request.daily} = ${request.daily} + 1`,
+  ).run(day, caller.address);
   return 0;
 }

@@ -1,7 +1,8 @@
 /**
  * The access service under /wp-json/glintora-access/v1 and the granted files
  * under /downloads/. Every answer of the service, refusals included, carries a
- * new device token when the request brought none the site knows. A download
+ * new device token when the request brought none the site made, as long as its
+ * address has not been handed too many of late. A download
  * or tool session is paid once per Idempotency-Key and holder (the signed-in
  * member, else the device): a retry gets the first answer again. A tool
  * opened again for the same source while its session lasts reopens that
@@ -11,6 +12,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import path from 'node:path';
 
 import { toolPagePath } from '../../src/models/toolItem';
+import { addressOf, brake } from '../brakes';
 import { bodyOf, textField } from '../community/requests';
 import { SiteError, type SiteContext } from '../context';
 import type { SiteDatabase } from '../db';
@@ -21,7 +23,7 @@ import { isSourceType, ToolSources, type SourceType } from '../tools/sources';
 import { servesTool, toolWorkspaces, type ToolWorkspace } from '../tools/workspaces';
 import { ArtworkCache } from '../wallpapers/artwork';
 import { WallpaperStore, type WallpaperRow } from '../wallpapers/store';
-import { accessStatus, charge, holderOf, identifyCaller, liveCost, photoCost, type Caller } from './ledger';
+import { accessStatus, charge, deviceOf, holderOf, identifyCaller, liveCost, photoCost, type Caller } from './ledger';
 import { LinkSigner } from './links';
 
 export const accessPrefix = '/wp-json/glintora-access/v1';
@@ -86,6 +88,7 @@ export async function accessRoutes(ctx: SiteContext, app: FastifyInstance): Prom
   const { db, allowance } = ctx;
   const store = new WallpaperStore(db);
   const signer = LinkSigner.inFolder(path.join(ctx.dataDir, 'access'));
+  const newDevicesFrom = brake(app, ctx.deviceTokenLimit, 'device tokens for');
   // The same folder as the catalogue's own images: a file rendered for one serves both.
   const artwork = new ArtworkCache(path.join(ctx.dataDir, 'wallpapers'));
 
@@ -143,6 +146,7 @@ export async function accessRoutes(ctx: SiteContext, app: FastifyInstance): Prom
 
   /** The holder's session of this tool for this source that is still open, the newest when there are several. */
   function openSessionOf(caller: Caller, slug: string, sourceType: SourceType, sourceId: number, now: number): SessionRow | undefined {
+    if (!caller.member && caller.deviceId === undefined) return undefined;
     const holder = caller.member ? 'member_id = ?' : 'member_id IS NULL AND device_id = ?';
     return db
       .prepare(
@@ -176,8 +180,11 @@ export async function accessRoutes(ctx: SiteContext, app: FastifyInstance): Prom
     const callers = new WeakMap<FastifyRequest, Caller>();
     const callerOf = (request: FastifyRequest) => callers.get(request) as Caller;
     scope.addHook('onRequest', async (request, reply) => {
-      callers.set(request, identifyCaller(db, request));
       void reply.header('Cache-Control', 'no-store');
+      const caller = identifyCaller(db, signer, request);
+      // A phone keeps its token; a script that drops it to be a new device each time soon gets no new one.
+      if (caller.issuedToken !== undefined) await newDevicesFrom(request, reply, addressOf(request));
+      callers.set(request, caller);
     });
     scope.setErrorHandler((error, request, reply) => {
       const issued = callers.get(request)?.issuedToken;
@@ -292,7 +299,7 @@ export async function accessRoutes(ctx: SiteContext, app: FastifyInstance): Prom
               sourceType,
               sourceId,
               textField(body, 'client').slice(0, 40),
-              caller.deviceId,
+              deviceOf(db, caller, now),
               caller.member?.id ?? null,
               cost,
               taken,

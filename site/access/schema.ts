@@ -1,6 +1,6 @@
 import { hasColumn, type SiteDatabase } from '../db';
 
-/** The access area's tables: devices, what they and members have used, and what they were granted. */
+/** The access area's tables: devices, what they, their addresses and members have used, and what they were granted. */
 export const accessSchema = `
     CREATE TABLE IF NOT EXISTS access_devices (
       id INTEGER PRIMARY KEY,
@@ -15,6 +15,14 @@ export const accessSchema = `
       downloads INTEGER NOT NULL DEFAULT 0,
       tool_sessions INTEGER NOT NULL DEFAULT 0,
       PRIMARY KEY (device_id, day)
+    );
+    -- The free use of all guests on one address, today only; the address is kept as a keyed hash.
+    CREATE TABLE IF NOT EXISTS access_address_use (
+      day TEXT NOT NULL,
+      address TEXT NOT NULL,
+      downloads INTEGER NOT NULL DEFAULT 0,
+      tool_sessions INTEGER NOT NULL DEFAULT 0,
+      PRIMARY KEY (day, address)
     );
     CREATE TABLE IF NOT EXISTS access_monthly_spend (
       member_id INTEGER NOT NULL REFERENCES community_members(id) ON DELETE CASCADE,
