@@ -71,11 +71,11 @@ describeBrowser('Edit in Tools', () => {
     const frame = page.frameLocator('iframe[title="Wallpaper Resizer"]');
     await frame.getByText(`${title} · tap to change`).waitFor();
 
-    const { id } = harness.site.db.prepare("SELECT id FROM wp_wallpapers WHERE title = ? AND type = 'image'").get(title) as { id: number };
     const file = await exportThroughStudio(page, frame, 'Export PNG');
     expect(file.name).toBe('glintora-wallpaper-1080x1920.png');
-    // The wallpaper's own picture, cover-cropped to the screen as the resizer does, differs from the export only by rounding.
-    const original = await fetchBytes(`${harness.site.origin}/media/wallpapers/${id}/full.jpg`);
+    // The wallpaper's own picture (the session's copy of the original, which the catalogue shows to anyone only
+    // smaller), cover-cropped to the screen as the resizer does, differs from the export only by rounding.
+    const original = await fetchBytes(`${harness.site.origin}${await frame.locator('.glr-studio').getAttribute('data-source-url')}`);
     const expected = await sharp(original).resize(1080, 1920, { fit: 'cover' }).png().toBuffer();
     expect(await meanDifference(file.bytes, expected)).toBeLessThan(4);
     expect(consoleErrors).toEqual([]);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 
 import { tooManyAttempts } from '../brakes';
 import { createSite, defaultAllowance, defaultDeviceTokenLimit, type RunningSite } from '../server';
@@ -419,7 +420,7 @@ describe('the download link', () => {
     ...(session ? { Authorization: `Bearer ${session}` } : {}),
   });
 
-  it('serves the full image of the granted wallpaper', async () => {
+  it('serves the full image of the granted wallpaper, larger than anyone else is shown', async () => {
     const device = await newDevice();
     const answer = await grant({ device });
     const url = String(answer.json.download_url);
@@ -429,8 +430,13 @@ describe('the download link', () => {
     const bytes = Buffer.from(await response.arrayBuffer());
     expect([response.status, response.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
     expect(Number(response.headers.get('content-length'))).toBe(bytes.length);
-    const catalogue = Buffer.from(await (await fetch(`${site.origin}/media/wallpapers/${wallpaper.id}/full.jpg`)).arrayBuffer());
-    expect(bytes.equals(catalogue)).toBe(true);
+    const { width, height } = site.db.prepare('SELECT width, height FROM wp_wallpapers WHERE id = ?').get(wallpaper.id) as {
+      width: number;
+      height: number;
+    };
+    expect(await sharp(bytes).metadata()).toMatchObject({ format: 'jpeg', width, height });
+    const shown = await fetch(`${site.origin}/media/wallpapers/${wallpaper.id}/display.jpg`);
+    expect((await sharp(Buffer.from(await shown.arrayBuffer())).metadata()).width).toBeLessThan(width);
   });
 
   it('serves the clip of a live wallpaper as video with its length', async () => {

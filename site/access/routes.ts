@@ -100,7 +100,7 @@ export async function accessRoutes(ctx: SiteContext, app: FastifyInstance): Prom
     return `${ctx.origin()}${downloadPrefix}/${signer.token('download', grant.nonce)}/${name}`;
   }
 
-  const sources = new ToolSources(db);
+  const sources = new ToolSources(ctx);
 
   // The slug is one of the served tools' (checked when the session started), so its path is one of theirs.
   const launchUrl = (session: SessionRow) =>

@@ -20,7 +20,8 @@ const maxPage = 10_000;
 /** Generated images and shipped clips never change under one address. */
 const mediaCache = { maxAge: 365 * 24 * 60 * 60 * 1000, immutable: true };
 
-const clipFiles = new Set(liveClips.flatMap((clip) => [`${clip}.mp4`, `${clip}-preview.mp4`]));
+/** Only the preview clips are public: the clips themselves are what a grant pays for. */
+const clipFiles = new Set(liveClips.map((clip) => `${clip}-preview.mp4`));
 
 /** The wallpaper catalogue under /wp-json/glintora-app/v1, and its images and clips under /media/. */
 export const wallpapersArea: SiteArea = {
@@ -123,7 +124,8 @@ function mediaRoutes(app: FastifyInstance, store: WallpaperStore, ctx: SiteConte
       schema: {
         params: {
           type: 'object',
-          properties: { id: { type: 'integer' }, variant: { type: 'string', enum: ['full', 'thumb'] } },
+          // The full size is what a grant pays for: only its download link serves it.
+          properties: { id: { type: 'integer' }, variant: { type: 'string', enum: ['display', 'thumb'] } },
           required: ['id', 'variant'],
         },
       },

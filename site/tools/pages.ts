@@ -47,13 +47,13 @@ ${main}
 </body></html>`;
 }
 
-/** What a session's page opens with: its source, nothing, or word that the source is gone. */
-export type PageSource = ToolSource | null | 'gone';
+/** What a session's page opens with: its source (where the page loads it from), nothing, or word that the source is gone. */
+export type PageSource = (Pick<ToolSource, 'kind' | 'name'> & { url: string }) | null | 'gone';
 
 function sourceData(source: PageSource): string {
   if (source === null) return '';
   if (source === 'gone') return ' data-source-gone';
-  return ` data-source-url="${escapeHtml(source.path)}" data-source-kind="${source.kind}" data-source-name="${escapeHtml(source.name)}"`;
+  return ` data-source-url="${escapeHtml(source.url)}" data-source-kind="${source.kind}" data-source-name="${escapeHtml(source.name)}"`;
 }
 
 function studio(tool: BuiltInTool, workspace: string, source: PageSource = null): string {

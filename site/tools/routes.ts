@@ -51,7 +51,7 @@ export function toolRoutes(ctx: SiteContext, app: FastifyInstance): void {
   const assets = readAssets();
   // Checked at start, so that a missing price, page or script stops the site rather than one answer.
   catalogueItems('');
-  const sources = new ToolSources(ctx.db);
+  const sources = new ToolSources(ctx);
 
   app.get(catalogPath, (_request, reply) => {
     void reply.header('Cache-Control', 'no-cache');
@@ -67,12 +67,25 @@ export function toolRoutes(ctx: SiteContext, app: FastifyInstance): void {
   for (const tool of builtInTools) {
     if (!assets.has(`${tool.slug}.js`)) throw new Error(`The tool ${tool.slug} has no script in site/tools/assets.`);
     const workspace = toolWorkspaces[tool.slug] as ToolWorkspace;
+    // The session's own address of its source: the original, which only the session opens.
+    const sourcePath = `${toolPagePath(tool.slug)}source`;
     app.get<{ Querystring: Record<string, unknown> }>(toolPagePath(tool.slug), (request, reply): FastifyReply => {
       const session = openToolSession(ctx.db, tool.slug, request.query.session);
       if (!session) return sendPage(reply, invalidSessionPage(tool), 403);
       // Looked up again on every visit: a post may have been taken down since the session started.
       const source = sources.find(session.sourceType, session.sourceId, workspace.takes);
-      return sendPage(reply, toolPage(tool, workspace.markup(), source === undefined ? 'gone' : source));
+      const url = `${sourcePath}?session=${encodeURIComponent(String(request.query.session))}`;
+      return sendPage(
+        reply,
+        toolPage(tool, workspace.markup(), source === undefined ? 'gone' : source && { url, kind: source.kind, name: source.name }),
+      );
+    });
+    app.get<{ Querystring: Record<string, unknown> }>(sourcePath, async (request, reply) => {
+      const session = openToolSession(ctx.db, tool.slug, request.query.session);
+      const source = session && sources.find(session.sourceType, session.sourceId, workspace.takes);
+      if (!source) return sendNotFoundPage(reply);
+      const file = await source.file();
+      return reply.header('Cache-Control', 'private, no-store').sendFile(path.basename(file), path.dirname(file), { cacheControl: false });
     });
   }
 }

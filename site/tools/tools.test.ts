@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+
 import { builtInTools, ToolItem, toolPagePath } from '../../src/models/toolItem';
 import { callAccess, freshProof, signInPremium, wallpaperOf } from '../access/testing';
 import { hashToken, randomToken } from '../tokens';
@@ -159,40 +163,73 @@ describe('a session started with a source', () => {
       caption: string;
     };
 
+  const wallpaperSize = (type: 'image' | 'live') => {
+    const { width, height } = site.db.prepare('SELECT width, height FROM wp_wallpapers WHERE id = ?').get(wallpaperOf(site, type).id) as {
+      width: number;
+      height: number;
+    };
+    return [width, height];
+  };
+  const picture = async (bytes: Buffer) => {
+    const { format, width, height } = await sharp(bytes).metadata();
+    return [format, width, height];
+  };
+
+  // The session has paid for its tool: it opens the original, which the catalogue shows to anyone only smaller.
   it.each([
     {
-      name: 'a wallpaper opens a picture tool with its picture',
+      name: 'a wallpaper opens a picture tool with its own picture',
       slug: 'wallpaper-resizer',
       source: () => ({ type: 'photo', id: wallpaperOf(site, 'image').id }),
-      expected: () => ({ url: `/media/wallpapers/${wallpaperOf(site, 'image').id}/full.jpg`, kind: 'image', type: 'image/jpeg' }),
+      kind: 'image',
+      read: picture,
+      expected: async () => ['jpeg', ...wallpaperSize('image')],
     },
     {
-      name: 'a live wallpaper opens the live maker with its clip',
+      name: 'a live wallpaper opens the live maker with its own clip',
       slug: 'live-wallpaper-maker',
       source: () => ({ type: 'live', id: wallpaperOf(site, 'live').id }),
-      expected: () => ({ url: `/media/clips/${wallpaperOf(site, 'live').clip}.mp4`, kind: 'video', type: 'video/mp4' }),
+      kind: 'video',
+      read: async (bytes: Buffer) => bytes,
+      expected: async () => fs.readFileSync(path.join(__dirname, '..', 'assets', `${wallpaperOf(site, 'live').clip}.mp4`)),
     },
     {
       name: 'a live wallpaper opens a picture tool with its still picture',
       slug: 'photo-editor',
       source: () => ({ type: 'live', id: wallpaperOf(site, 'live').id }),
-      expected: () => ({ url: `/media/wallpapers/${wallpaperOf(site, 'live').id}/full.jpg`, kind: 'image', type: 'image/jpeg' }),
+      kind: 'image',
+      read: picture,
+      expected: async () => ['jpeg', ...wallpaperSize('live')],
     },
     {
       name: 'a community post opens a picture tool with its photo',
       slug: 'watermark-maker',
       source: () => ({ type: 'community', id: post(0).id }),
-      expected: () => ({ url: `/community/media/posts/${post(0).image_name}-full.jpg`, kind: 'image', type: 'image/jpeg' }),
+      kind: 'image',
+      read: async (bytes: Buffer) => bytes,
+      expected: async () =>
+        Buffer.from(await (await fetch(`${site.origin}/community/media/posts/${post(0).image_name}-full.jpg`)).arrayBuffer()),
     },
-  ])('$name, which the page loads from the site', async ({ slug, source, expected }) => {
-    const { status, html } = await open(await launchUrl(slug, source()));
+  ])('$name, from an address of the session’s own', async ({ slug, source, kind, read, expected }) => {
+    const launch = await launchUrl(slug, source());
+    const { status, html } = await open(launch);
     expect(status).toBe(200);
-    const { url, kind, type } = expected();
     const opened = sourceOf(html);
-    expect([opened.url, opened.kind, opened.name?.length]).toEqual([url, kind, expect.any(Number)]);
-    const file = await fetch(`${site.origin}${url}`);
-    expect([file.status, file.headers.get('content-type')]).toEqual([200, type]);
-    expect((await file.arrayBuffer()).byteLength).toBeGreaterThan(0);
+    expect([opened.url, opened.kind, opened.name?.length]).toEqual([
+      `${new URL(launch).pathname}source?session=${sessionOf(launch)}`,
+      kind,
+      expect.any(Number),
+    ]);
+    const file = await fetch(`${site.origin}${opened.url}`);
+    expect([file.status, file.headers.get('cache-control')]).toEqual([200, 'private, no-store']);
+    expect(await read(Buffer.from(await file.arrayBuffer()))).toEqual(await expected());
+    // Without the session, or with another tool's, the address opens nothing.
+    const other = await launchUrl(slug === 'photo-editor' ? 'watermark-maker' : 'photo-editor', source());
+    for (const query of ['', `?session=${sessionOf(other)}`]) {
+      const refused = await fetch(`${site.origin}${new URL(launch).pathname}source${query}`);
+      await refused.arrayBuffer();
+      expect(refused.status).toBe(404);
+    }
   });
 
   it('names nothing for a session started from the Studio tab, whose page starts empty', async () => {

@@ -11,10 +11,23 @@ import { RenderedFiles, writeAtomically } from '../files';
 import { seededRandom, type Random } from '../seed';
 import { palettes, type ArtStyle } from './catalogue';
 
-export type ImageVariant = 'full' | 'thumb';
+/**
+ * The sizes a wallpaper is rendered at: `full`, its own size, is what a grant
+ * pays for; `display`, sized for a phone's screen, is what anyone may look at;
+ * `thumb`, a quarter of the full size on each side, is enough for a two-column grid.
+ */
+export type ImageVariant = 'full' | 'display' | 'thumb';
 
-/** Thumbnails are a quarter of the full size on each side: enough for a two-column grid. */
-const thumbDivisor = 4;
+/** The long side of the display picture: sharp on a phone's screen, and less than the file a grant pays for. */
+const displayLongSide = 1280;
+
+function scaleOf(art: ArtworkSpec, variant: ImageVariant): number {
+  if (variant === 'thumb') return 1 / 4;
+  if (variant === 'display') return Math.min(1, displayLongSide / Math.max(art.width, art.height));
+  return 1;
+}
+
+const qualityOf: Record<ImageVariant, number> = { full: 86, display: 80, thumb: 78 };
 
 export interface ArtworkSpec {
   id: number;
@@ -122,8 +135,8 @@ export class ArtworkCache {
     const target = path.join(this.dir, `${art.id}-${variant}.jpg`);
     return this.files.ensure(target, () =>
       writeAtomically(target, (partial) =>
-        sharp(Buffer.from(artworkSvg(art, variant === 'thumb' ? 1 / thumbDivisor : 1)))
-          .jpeg({ quality: variant === 'thumb' ? 78 : 86 })
+        sharp(Buffer.from(artworkSvg(art, scaleOf(art, variant))))
+          .jpeg({ quality: qualityOf[variant] })
           .toFile(partial),
       ),
     );

@@ -17,9 +17,15 @@ export function termRecord(origin: string, term: TermRow): Record<string, unknow
   };
 }
 
+/**
+ * A wallpaper as the catalogue shows it to anyone: a picture sized for a
+ * phone's screen, and for a live one its preview clip. The originals, the files
+ * a download grant pays for, come only through the grant's link (and to a tool
+ * session opened with the wallpaper, through its own address).
+ */
 export function wallpaperRecord(origin: string, w: WallpaperWithTerms): Record<string, unknown> {
-  const image = `${origin}${mediaPrefix}/${w.id}/full.jpg`;
-  const video = w.clip ? `${origin}${clipPrefix}/${w.clip}.mp4` : '';
+  const image = `${origin}${mediaPrefix}/${w.id}/display.jpg`;
+  const video = w.clip ? `${origin}${clipPrefix}/${w.clip}-preview.mp4` : '';
   return {
     id: w.id,
     type: w.type,
@@ -30,7 +36,7 @@ export function wallpaperRecord(origin: string, w: WallpaperWithTerms): Record<s
     thumbnail_url: `${origin}${mediaPrefix}/${w.id}/thumb.jpg`,
     image_url: image,
     video_url: video,
-    preview_url: w.clip ? `${origin}${clipPrefix}/${w.clip}-preview.mp4` : '',
+    preview_url: video,
     download_url: video || image,
     width: w.width,
     height: w.height,

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import sharp from 'sharp';
 
 import { startTestSite, type TestSite } from '../testing';
@@ -17,6 +19,7 @@ interface Record {
   image_url: string;
   video_url: string;
   preview_url: string;
+  download_url: string;
   width: number;
   height: number;
   categories: Term[];
@@ -42,6 +45,7 @@ async function getJson<T>(path: string): Promise<T> {
 }
 
 const feed = (query: string) => getJson<Feed>(`/feed?${query}`);
+const clipOf = (id: number) => site.db.prepare('SELECT clip FROM wp_wallpapers WHERE id = ?').pluck().get(id) as string;
 
 describe('the catalogue', () => {
   it('holds at least 240 wallpapers across the channels, each record filled', async () => {
@@ -166,32 +170,39 @@ describe('one wallpaper', () => {
 });
 
 describe('the media', () => {
-  it('serves a full image and a smaller thumbnail with caching headers', async () => {
-    const [item] = (await feed('channel=desktop&per_page=1')).items;
-    if (!item) throw new Error('no desktop wallpaper');
+  // Regression: the record's addresses served the very files a grant sells, the 25-credit live clip among them.
+  it.each([
+    ['a phone wallpaper', 'mobile', [720, 1280]],
+    ['a desktop wallpaper', 'desktop', [1280, 720]],
+  ])('show %s at a size for a phone’s screen, and a quarter of it in the grid', async (_name, channel, display) => {
+    const [item] = (await feed(`channel=${channel}&per_page=1`)).items;
+    if (!item) throw new Error(`no ${channel} wallpaper`);
     const sizes = [];
-    for (const url of [item.image_url, item.thumbnail_url]) {
+    for (const url of [item.image_url, item.thumbnail_url, item.download_url]) {
       const response = await fetch(url);
       expect(response.status).toBe(200);
       expect(response.headers.get('content-type')).toBe('image/jpeg');
       expect(response.headers.get('cache-control')).toContain('max-age=');
-      sizes.push(await sharp(Buffer.from(await response.arrayBuffer())).metadata());
+      const { width, height } = await sharp(Buffer.from(await response.arrayBuffer())).metadata();
+      sizes.push([width, height]);
     }
-    expect(sizes.map(({ width, height }) => [width, height])).toEqual([
-      [item.width, item.height],
-      [item.width / 4, item.height / 4],
-    ]);
+    expect(sizes).toEqual([display, [item.width / 4, item.height / 4], display]);
+    expect(Math.max(...display)).toBeLessThan(Math.max(item.width, item.height));
+    const original = await fetch(`${site.origin}/media/wallpapers/${item.id}/full.jpg`);
+    expect([original.status, original.headers.get('content-type')]).toEqual([400, 'application/json; charset=utf-8']);
   });
 
-  it('serves the clips of a live wallpaper and nothing else from the assets', async () => {
+  it('show a live wallpaper by its preview clip, and nothing else from the assets', async () => {
     const [item] = (await feed('channel=live&per_page=1')).items;
-    for (const url of [item?.video_url, item?.preview_url]) {
-      const response = await fetch(url ?? '');
-      expect(response.status).toBe(200);
-      expect(response.headers.get('content-type')).toBe('video/mp4');
+    if (!item) throw new Error('no live wallpaper');
+    const preview = fs.readFileSync(path.join(__dirname, '..', 'assets', `${clipOf(item.id)}-preview.mp4`));
+    for (const url of [item.video_url, item.preview_url, item.download_url]) {
+      const response = await fetch(url);
+      expect([response.status, response.headers.get('content-type')]).toEqual([200, 'video/mp4']);
+      expect(Buffer.from(await response.arrayBuffer()).equals(preview)).toBe(true);
     }
-    for (const path of ['/media/clips/..%2Fserver.ts', '/media/clips/other.mp4', '/media/wallpapers/1/full.jpg']) {
-      expect((await fetch(`${site.origin}${path}`)).status).toBe(404);
+    for (const address of [`/media/clips/${clipOf(item.id)}.mp4`, '/media/clips/..%2Fserver.ts', '/media/clips/other.mp4']) {
+      expect((await fetch(`${site.origin}${address}`)).status).toBe(404);
     }
   });
 });
