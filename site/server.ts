@@ -61,6 +61,14 @@ export interface SiteOptions extends Partial<BodyDeadlines> {
   development?: boolean;
   /** Origins of a development server of the app (Metro) that may call the site; development only. */
   devAppOrigins?: readonly string[];
+  /**
+   * The https origin people reach a real site at, through a TLS proxy; every
+   * absolute address the site hands out is built from it. Without it, the
+   * address the site listens on.
+   */
+  publicOrigin?: string;
+  /** The proxies in front whose X-Forwarded-For names the visitor (addresses, ranges or "loopback"); none by default. */
+  trustProxy?: string;
   /** Sign-in, registration and lost-password attempts per address and per account. */
   attemptLimit?: AttemptLimit;
   /** Human proofs one address may ask for. */
@@ -82,7 +90,7 @@ export interface SiteOptions extends Partial<BodyDeadlines> {
 export interface RunningSite {
   readonly app: FastifyInstance;
   readonly db: SiteDatabase;
-  /** For example http://127.0.0.1:8787, no trailing slash. */
+  /** What the site's links are built on: its public origin, or the address it listens on (http://127.0.0.1:8787); no trailing slash. */
   readonly origin: string;
   close(): Promise<void>;
 }
@@ -182,6 +190,8 @@ export async function createSite(options: SiteOptions): Promise<RunningSite> {
     bodyLimit: bodyLimitBytes,
     // Node's own backstop behind the per-request deadlines; it checks only every half minute.
     requestTimeout: Math.max(deadlines.bodyTimeoutMs, deadlines.uploadTimeoutMs) + headersTimeoutMs,
+    // Limits per address must see the visitor's, not the proxy's, or every visitor would share one.
+    trustProxy: options.trustProxy ?? false,
   });
   app.server.headersTimeout = headersTimeoutMs;
   enforceBodyDeadlines(app, deadlines);
@@ -266,7 +276,7 @@ export async function createSite(options: SiteOptions): Promise<RunningSite> {
   await app.listen({ host, port: options.port ?? 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
-  origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  origin = options.publicOrigin ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 
   return {
     app,

@@ -131,7 +131,17 @@ export const developmentPremiumMember = { username: 'premium', password: 'Lanter
 
 export function ensureDevelopmentPremiumMember(db: SiteDatabase, cost: PasswordCost, now = Date.now()): void {
   const { username, password } = developmentPremiumMember;
-  if (db.prepare('SELECT 1 FROM community_members WHERE username = ?').get(username)) return;
+  const existing = db.prepare('SELECT id, email, password_hash FROM community_members WHERE username = ?').get(username) as
+    { id: number; email: string; password_hash: string } | undefined;
+  if (existing) {
+    // Turned into a seeded member when the database was last served as a real site: back for development.
+    if (existing.email === seededEmail(username) && existing.password_hash === '')
+      db.prepare('UPDATE community_members SET password_hash = ?, premium = 1 WHERE id = ?').run(
+        hashPasswordSync(password, cost),
+        existing.id,
+      );
+    return;
+  }
   db.prepare(
     `INSERT INTO community_members (username, email, email_key, display_name, bio, role_label, password_hash, verified, premium, created_at)
      VALUES (?, ?, ?, 'Premium Member', 'Unlimited downloads on the development site.', 'Member', ?, 1, 1, ?)`,
