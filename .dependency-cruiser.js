@@ -39,6 +39,14 @@ module.exports = {
       to: { path: '^src/(screens|navigation)' },
     },
     {
+      name: 'site-takes-plain-app-modules',
+      comment:
+        "The site runs in plain Node and takes some of the app's modules (records, the address table, the first frame's measures): none of them may lead to React Native or Expo, not even by a type.",
+      severity: 'error',
+      from: { path: '^site/', pathNot: '\\.test\\.ts$' },
+      to: { path: '^node_modules/(react-native|react-native-web|expo|expo-[^/]+)/', reachable: true },
+    },
+    {
       name: 'app-code-not-from-tests-or-site',
       comment: 'The app never loads the local site, test helpers or benchmarks.',
       severity: 'error',

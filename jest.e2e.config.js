@@ -6,6 +6,8 @@ module.exports = {
   displayName: 'browser',
   testEnvironment: 'node',
   transform: expoPreset.transform,
+  // The local site reads the app's address table with React Navigation's own functions, published as ES modules.
+  transformIgnorePatterns: ['node_modules/(?!@react-navigation/)'],
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
   testTimeout: 60_000,

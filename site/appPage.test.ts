@@ -35,7 +35,11 @@ function embeddedParts(html: string) {
   const hints = [...html.matchAll(/<link rel="preload" as="image" href="([^"]+)"( fetchpriority="low")?>/g)];
   const preloads = hints.map((m) => m[1]!.replaceAll('&#38;', '&'));
   const lowPriority = hints.map((m) => m[2] !== undefined);
-  return { data: match ? (JSON.parse(match[1]!) as { generated_at: string; feed: unknown }) : null, preloads, lowPriority };
+  return {
+    data: match ? (JSON.parse(match[1]!) as { generated_at: string; feed: unknown; stories: unknown }) : null,
+    preloads,
+    lowPriority,
+  };
 }
 
 const get = (url: string, headers: Record<string, string> = {}) => fetch(url, { headers });
@@ -52,19 +56,22 @@ describe('the app as the site serves it', () => {
     fs.rmSync(webBuildDir, { recursive: true, force: true });
   });
 
-  it.each(['/app/', '/app/wallpaper/some/client/route', '/app/index.html'])(
-    'writes the first page of the mixed feed into the page at %s, never kept, under the content policy',
+  // An address the app does not know shows Home, and so gets Home's page.
+  it.each(['/app/', '/app/?from=mail', '/app/index.html'])(
+    "writes the first page of the mixed feed and Home's stories into the page at %s, never kept, under the content policy",
     async (route) => {
       const before = Date.now();
       const response = await get(`${site.origin}${route}`);
       const html = await response.text();
       const feed = await (await get(`${site.origin}/wp-json/glintora-app/v1/feed?channel=mixed&page=1&per_page=24`)).json();
+      const stories = await (await get(`${site.origin}/wp-json/glintora-app/v1/stories`)).json();
       const { data, preloads, lowPriority } = embeddedParts(html);
 
       expect(response.status).toBe(200);
       expect(response.headers.get('cache-control')).toBe('no-store');
       expect(response.headers.get('content-security-policy')).toContain("script-src 'self'");
       expect(data?.feed).toEqual(feed);
+      expect(data?.stories).toEqual(stories);
       expect(Date.parse(data!.generated_at)).toBeGreaterThanOrEqual(before - 1000);
       // The same addresses the cards ask for, in the order they show; those below the first screen at low priority.
       const pictures = (feed as { items: Record<string, unknown>[] }).items.map((record) => WallpaperItem.fromJson(record).pictureUrl);
@@ -107,10 +114,11 @@ describe('the app as the site serves it', () => {
   it.each([
     ['Home', '/app/', true],
     ['Home with a query', '/app/?from=mail', true],
-    ['a wallpaper', '/app/wallpaper/some/client/route', false],
+    ['Home on another channel', '/app/?channel=live', false],
+    ['a wallpaper', '/app/wallpaper/1279', false],
   ])("writes Home's first frame only at Home's own address (%s)", async (_name, route, framed) => {
     const html = await (await get(`${site.origin}${route}`)).text();
-    expect(html.includes(`<div id="${firstFrameId}" aria-hidden="true" inert>`)).toBe(framed);
+    expect(html.includes(`<div id="${firstFrameId}">`)).toBe(framed);
     if (!framed) return;
     // Before the app's root, so that the app never draws into it; its pictures are the first page's, in order.
     expect(html.indexOf(firstFrameId)).toBeLessThan(html.indexOf('<div id="root">'));
@@ -122,6 +130,28 @@ describe('the app as the site serves it', () => {
     );
     expect(framedPictures).toEqual(feed.items.map((record) => WallpaperItem.fromJson(record).pictureUrl));
   });
+
+  it("hints a wallpaper's own picture at its address, and nothing of Home's", async () => {
+    const [record] = (
+      (await (await get(`${site.origin}/wp-json/glintora-app/v1/feed?channel=live&page=2&per_page=1`)).json()) as {
+        items: Record<string, unknown>[];
+      }
+    ).items;
+    const item = WallpaperItem.fromJson(record!);
+    const html = await (await get(`${site.origin}/app/wallpaper/${item.id}`)).text();
+    const { data, preloads, lowPriority } = embeddedParts(html);
+    expect({ data, preloads, lowPriority }).toEqual({ data: null, preloads: [item.pictureUrl], lowPriority: [false] });
+    expect(html).toContain(`<link rel="preload" as="script" href="/app/${scriptPath}" fetchpriority="high">`);
+  });
+
+  it.each(['/app/discover', '/app/?channel=live', '/app/wallpaper/987654', '/app/community/posts/3'])(
+    'hints no pictures at %s, which shows neither Home nor a wallpaper the site has',
+    async (route) => {
+      const html = await (await get(`${site.origin}${route}`)).text();
+      expect(embeddedParts(html)).toEqual({ data: null, preloads: [], lowPriority: [] });
+      expect(html).toContain(`<link rel="preload" as="script" href="/app/${scriptPath}" fetchpriority="high">`);
+    },
+  );
 
   it.each([
     ['br', 'gzip, deflate, br', 'br'],

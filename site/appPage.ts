@@ -1,14 +1,18 @@
 /**
- * The web build's page as the site serves it: the exported index.html with the
- * first page of Home's feed written in (a JSON script the browser never runs)
- * and preload hints for the first card pictures, so that those are on their way
- * while the app's script still loads. Home's own address also gets the static
- * first frame (`firstFrame.ts`), which shows those pictures before the app runs.
+ * The web build's page as the site serves it at each address of the app. The
+ * app's scripts are hinted first everywhere. What else the page carries
+ * follows the address, read by the app's own linking table: at Home's address,
+ * the first page of Home's feed and Home's stories (a JSON script the browser
+ * never runs), preload hints for the first card pictures, and the static first
+ * frame (`firstFrame.ts`) that shows them before the app runs; at a
+ * wallpaper's address, a hint for that wallpaper's picture.
  */
+import { getStateFromPath } from '@react-navigation/core';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { WallpaperItem } from '../src/models/wallpaperItem';
+import { WallpaperItem, WallpaperStory } from '../src/models/wallpaperItem';
+import { linkingConfig, webBasePath } from '../src/navigation/addresses';
 import { embeddedFeedPageId } from '../src/services/embeddedFeedPage';
 import { findFirstFrameAssets, homeFirstFrame, type FirstFrameAssets } from './firstFrame';
 import { escapeHtml } from './html';
@@ -43,32 +47,72 @@ function scriptHints(html: string): string {
     .join('');
 }
 
-function feedItems(feed: Record<string, unknown>): WallpaperItem[] {
-  const records = Array.isArray(feed.items) ? (feed.items as Record<string, unknown>[]) : [];
-  return records.map((record) => WallpaperItem.fromJson(record));
+function pictureHint(url: string, lowPriority = false): string {
+  return `<link rel="preload" as="image" href="${escapeHtml(url)}"${lowPriority ? ' fetchpriority="low"' : ''}>`;
 }
 
-function headAdditions(html: string, feed: Record<string, unknown>, items: readonly WallpaperItem[], now: Date): string {
+/** What the site knows that the app's page may carry, as its routes answer it. */
+export interface AppPageContent {
+  /** Home's first feed page (`embeddedFeedQuery`) and Home's stories. */
+  home(): { feed: Record<string, unknown>; stories: Record<string, unknown> };
+  /** The wallpaper with this id, or none when the site has no such wallpaper. */
+  wallpaper(id: number): Record<string, unknown> | undefined;
+}
+
+/** The screen an address of the app opens, as far as the page cares. */
+export type PageAddress =
+  { readonly screen: 'home' } | { readonly screen: 'wallpaper'; readonly id: number } | { readonly screen: 'other' };
+
+const webLinking = linkingConfig(webBasePath);
+
+/** Which screen the app will show at `url`, by its own linking table; an address it does not know shows Home. */
+export function pageAddress(url: string): PageAddress {
+  let state = getStateFromPath(url, webLinking);
+  if (!state) return { screen: 'home' };
+  for (;;) {
+    const route = state.routes[state.routes.length - 1]!;
+    if (!route.state) {
+      const params = (route.params ?? {}) as { id?: number; channel?: string };
+      if (route.name === 'Home')
+        return params.channel === undefined || params.channel === 'mixed' ? { screen: 'home' } : { screen: 'other' };
+      if (route.name === 'WallpaperDetail' && params.id) return { screen: 'wallpaper', id: params.id };
+      // The tabs' navigator shows Home when the address names nothing under it.
+      return route.name === 'Shell' ? { screen: 'home' } : { screen: 'other' };
+    }
+    state = route.state as typeof state;
+  }
+}
+
+function homeAdditions(content: AppPageContent, now: Date, assets: FirstFrameAssets): { head: string; frame: string } {
+  const { feed, stories } = content.home();
+  const items = (Array.isArray(feed.items) ? (feed.items as Record<string, unknown>[]) : []).map((record) =>
+    WallpaperItem.fromJson(record),
+  );
+  const storyList = (Array.isArray(stories.items) ? (stories.items as Record<string, unknown>[]) : []).map((record) =>
+    WallpaperStory.fromJson(record),
+  );
   // The very address each card asks for, so the browser's preload is the card's request.
-  const pictures = items.map((item) => item.pictureUrl).filter((url) => url !== '');
-  const hints = pictures
-    .map((url, index) => {
-      const priority = index < firstScreenCardImages ? '' : ' fetchpriority="low"';
-      return `<link rel="preload" as="image" href="${escapeHtml(url)}"${priority}>`;
-    })
+  const hints = items
+    .map((item) => item.pictureUrl)
+    .filter((url) => url !== '')
+    .map((url, index) => pictureHint(url, index >= firstScreenCardImages))
     .join('');
-  const data = jsonForScript({ generated_at: now.toISOString(), feed });
-  return `${scriptHints(html)}${hints}<script type="application/json" id="${embeddedFeedPageId}">${data}</script>`;
+  const data = jsonForScript({ generated_at: now.toISOString(), feed, stories });
+  const frame = items.length > 0 ? homeFirstFrame(items, storyList, assets) : null;
+  return {
+    head: `${hints}<script type="application/json" id="${embeddedFeedPageId}">${data}</script>${frame?.style ?? ''}`,
+    frame: frame?.markup ?? '',
+  };
 }
 
 /** Serves the app's page from a web build folder, reading the exported file again only when it changes. */
 export class AppPage {
   private template: { mtimeMs: number; html: string; assets: FirstFrameAssets } | null = null;
 
-  /** `firstFeedPage` gives the feed route's own answer for Home's first page (`embeddedFeedQuery`); none, nothing is written in. */
+  /** `content` is what the site writes into the page; none, and the page is the build's as it stands. */
   constructor(
     private readonly webBuildDir: string,
-    private readonly firstFeedPage: (() => Record<string, unknown>) | null,
+    private readonly content: AppPageContent | null,
   ) {}
 
   exists(): boolean {
@@ -83,20 +127,23 @@ export class AppPage {
     return this.template;
   }
 
-  /** The page for any address under the app; `home` is Home's own, which also gets the first frame. */
-  render(now: Date, { home = false } = {}): string {
+  /** The page for `url`, an address under the app. */
+  render(now: Date, url: string): string {
     const { html, assets } = this.read();
     const headEnd = html.indexOf('</head>');
-    if (!this.firstFeedPage || headEnd === -1) return html;
-    const feed = this.firstFeedPage();
-    const items = feedItems(feed);
-    let head = headAdditions(html, feed, items, now);
+    if (!this.content || headEnd === -1) return html;
+    const address = pageAddress(url);
+    let head = scriptHints(html);
     let body = html.slice(headEnd);
-    const rootAt = body.indexOf('<div id="root">');
-    if (home && items.length > 0 && rootAt !== -1) {
-      const frame = homeFirstFrame(items, assets);
-      head += frame.style;
-      body = `${body.slice(0, rootAt)}${frame.markup}${body.slice(rootAt)}`;
+    if (address.screen === 'home') {
+      const home = homeAdditions(this.content, now, assets);
+      head += home.head;
+      const rootAt = body.indexOf('<div id="root">');
+      if (rootAt !== -1) body = `${body.slice(0, rootAt)}${home.frame}${body.slice(rootAt)}`;
+    } else if (address.screen === 'wallpaper') {
+      const record = this.content.wallpaper(address.id);
+      const picture = record ? WallpaperItem.fromJson(record).pictureUrl : '';
+      if (picture) head += pictureHint(picture);
     }
     return `${html.slice(0, headEnd)}${head}${body}`;
   }

@@ -1,13 +1,18 @@
 /**
  * Home's first screen as static HTML, written into the app's page so that the
  * browser draws the first wallpapers as a plain page would, while the app's
- * script is still on its way. It is a picture of the screen, not the screen:
- * hidden from assistive technology, untouchable (taps fall through to the app
- * underneath), and removed by the app once Home has drawn its own cards. If the
- * app never gets that far, the frame hides itself after a while.
+ * script is still on its way. Its cards, rings, chips and tab entries are real
+ * links to their addresses: a tap before the app runs loads that screen, and
+ * once the app runs it takes the same taps itself (`src/widgets/firstFrame.web.ts`).
+ * The app removes the frame once Home has drawn its own cards; if the app never
+ * gets that far, the frame hides itself after a while.
  *
- * It follows the app's layout measure for measure (the browser tests hold the
- * two side by side), so the app taking over changes nothing on screen.
+ * It keeps nothing of its own: every text, icon, measure, colour and text role
+ * comes from the modules the screen's widgets draw from (`homeFirstScreen.ts`,
+ * the theme's text faces and tokens, the grid's geometry), and the browser
+ * tests hold the two side by side, look for look. What only the device knows
+ * (which wallpapers are saved, the member's picture) is left out rather than
+ * drawn wrongly.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -15,15 +20,32 @@ import path from 'node:path';
 import materialGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 
 import { collectCategoryEntries } from '../src/models/categoryRings';
-import type { WallpaperItem } from '../src/models/wallpaperItem';
+import { categoryTaxonomy, type WallpaperItem, type WallpaperStory } from '../src/models/wallpaperItem';
+import { appPath } from '../src/navigation/addresses';
 import { embeddedFeedQuery } from '../src/services/embeddedFeedPage';
-import type { IconName } from '../src/theme/iconName';
-import { palette, withOpacity } from '../src/theme/palette';
-import { fontSize, gradients, ornament, overlay, radius, space } from '../src/theme/tokens';
+import { palette } from '../src/theme/palette';
+import { textFaces, type TextVariant } from '../src/theme/textFaces';
+import { gradients, radius } from '../src/theme/tokens';
 import { soraFaces, webFallbackFaces, type SoraWeight } from '../src/theme/typefaces';
-import { categoriesRing, channelChips, feedHeadings, firstFrameId, searchHint, shellTabs } from '../src/widgets/homeFirstScreen';
+import {
+  cardLook,
+  categoriesRing,
+  channelChips,
+  chipRow,
+  feedHeadings,
+  firstFrameId,
+  homeHeader,
+  liveBadge,
+  navigationBar,
+  searchHint,
+  shellTabs,
+  storyRow,
+  wallpaperCardLabel,
+  type IconLook,
+} from '../src/widgets/homeFirstScreen';
 import { liveHalo, pulseMs, stillPhase } from '../src/widgets/liveHalo';
 import { rimStops } from '../src/widgets/storyRimColours';
+import { gap, portraitCell, portraitColumns, sideMargin } from '../src/widgets/gridGeometry';
 import { escapeHtml } from './html';
 
 /** The build's files the frame shows, as addresses on the site; a file the build lacks is left out. */
@@ -70,74 +92,89 @@ function fontFaces(assets: FirstFrameAssets): string {
   return faces.join('');
 }
 
-function text(weight: SoraWeight, size: number, colour: string, extra = ''): string {
-  return `font-family:${soraFaces[weight]},${webFallbackFaces};font-size:${size}px;color:${colour};${extra}`;
+/** A text role as inline style: its face's Sora weight (each weight is a face of its own), size, colour and spacing. */
+function text(role: TextVariant, extra = ''): string {
+  const face: { weight: SoraWeight; size: number; color: string; letterSpacing?: number; align?: string } = textFaces[role];
+  const spacing = face.letterSpacing === undefined ? '' : `letter-spacing:${face.letterSpacing}px;`;
+  const align = face.align === undefined ? '' : `text-align:${face.align};`;
+  return `font-family:${soraFaces[face.weight]},${webFallbackFaces};font-size:${face.size}px;color:${face.color};${spacing}${align}${extra}`;
 }
 
-function icon(name: IconName, size: number, colour: string): string {
+function icon({ name, size, color }: IconLook): string {
   const glyph = (materialGlyphs as Record<string, number>)[name];
   if (glyph === undefined) return '';
-  return `<span class="i" style="font-size:${size}px;color:${colour}">&#${glyph};</span>`;
+  return `<span class="i" aria-hidden="true" style="font-size:${size}px;color:${color}">&#${glyph};</span>`;
+}
+
+/** A link to an address of the app, or, with none, the same box without one. */
+function link(href: string | null, className: string, inside: string, label?: string): string {
+  const named = label === undefined ? '' : ` aria-label="${escapeHtml(label)}"`;
+  return href === null
+    ? `<div class="${className}"${named}>${inside}</div>`
+    : `<a class="${className}" href="${escapeHtml(href)}"${named}>${inside}</a>`;
 }
 
 const f = `#${firstFrameId}`;
-const shadeStops = gradients.cardShade.colors.map((colour, index) => `${colour} ${gradients.cardShade.locations[index]! * 100}%`).join(',');
-const studioStops = gradients.studio.colors.map((colour, index) => `${colour} ${gradients.studio.locations[index]! * 100}%`).join(',');
-const ringSize = 67;
-const rimWidth = 2.2;
-const bandSize = ringSize - 2 * rimWidth;
-const ringPictureSize = ringSize - 4 * rimWidth;
+const stops = (gradient: { colors: readonly string[]; locations: readonly number[] }) =>
+  gradient.colors.map((colour, index) => `${colour} ${gradient.locations[index]! * 100}%`).join(',');
+const { search, padding: headerPadding, heading } = homeHeader;
+const bandSize = storyRow.ring - 2 * storyRow.rim;
+const ringPictureSize = storyRow.ring - 2 * (storyRow.rim + storyRow.band);
+const { studio } = navigationBar;
 
 /** The frame's look; every measure is the one the app's own styles give. */
 function styleSheet(assets: FirstFrameAssets): string {
+  const breakpoints = portraitColumns
+    .filter(([fromWidth]) => fromWidth > 0)
+    .map(([fromWidth, columns]) => [fromWidth, columns] as const)
+    .sort(([a], [b]) => a - b);
+  const [, fewestColumns] = portraitColumns.find(([fromWidth]) => fromWidth === 0) ?? [0, 2];
   return [
     fontFaces(assets),
-    `${f}{position:fixed;inset:0;z-index:2147483647;pointer-events:none;overflow:hidden;background:${palette.background};container-type:inline-size;animation:${firstFrameId}-gone 0s 15s forwards}`,
+    `${f}{position:fixed;inset:0;z-index:2147483647;overflow:hidden;background:${palette.background};container-type:inline-size;animation:${firstFrameId}-gone 0s 15s forwards}`,
     `@keyframes ${firstFrameId}-gone{to{visibility:hidden}}`,
-    // Boxes behave as the app's views do in a browser.
-    `${f} div{display:flex;flex-direction:column;flex-shrink:0;box-sizing:border-box;min-width:0;min-height:0;position:relative;border:0 solid transparent}`,
-    `${f} .t{display:block;white-space:pre;overflow:hidden;text-overflow:ellipsis;max-width:100%;line-height:normal}`,
+    // Boxes behave as the app's views do in a browser; links draw nothing of their own.
+    `${f} :is(div,a,main,nav){display:flex;flex-direction:column;flex-shrink:0;box-sizing:border-box;min-width:0;min-height:0;position:relative;border:0 solid transparent;margin:0;padding:0;text-decoration:none;color:inherit}`,
+    `${f} a:focus-visible{outline:2px solid ${chipRow.selected.background};outline-offset:2px}`,
+    `${f} .t{display:block;white-space:pre;overflow:hidden;text-overflow:ellipsis;max-width:100%;line-height:normal;margin:0;font-weight:normal}`,
     `${f} .i{font-family:${iconFamily};font-style:normal;font-weight:normal;line-height:normal;display:block}`,
     `${f} img{position:absolute;top:0;left:0;width:100%;height:100%;object-fit:cover}`,
     `${f} .page{height:100%}`,
     `${f} .feed{flex:1;overflow:hidden}`,
-    `${f} .header{padding:10px ${space.lg}px ${space.md}px}`,
-    `${f} .wordmark{width:122px;height:42px;overflow:hidden}`,
+    `${f} .header{padding:${headerPadding.top}px ${headerPadding.horizontal}px ${headerPadding.bottom}px}`,
+    `${f} .wordmark{width:${homeHeader.wordmark.width}px;height:${homeHeader.wordmark.height}px;overflow:hidden}`,
     `${f} .wordmark img{object-position:left}`,
-    `${f} .search{margin-top:10px;min-height:52px;border-radius:${radius.searchBox}px;background:${withOpacity(palette.raised, 0.78)};border:1px solid ${overlay.edge};flex-direction:row;align-items:center;padding:0 ${space.lg}px;gap:10px}`,
+    `${f} .search{margin-top:${search.marginTop}px;min-height:${search.minHeight}px;border-radius:${search.radius}px;background:${search.background};border:1px solid ${search.edge};flex-direction:row;align-items:center;padding:0 ${search.paddingHorizontal}px;gap:${search.gap}px}`,
     `${f} .search .t{flex:1}`,
-    `${f} .stories{min-height:104px;flex-direction:row;align-items:flex-start;gap:13px;padding:6px 16px 0;overflow:hidden}`,
-    `${f} .story{width:70px;align-items:center}`,
-    `${f} .ring{width:${ringSize}px;height:${ringSize}px;align-items:center;justify-content:center}`,
+    `${f} .stories{min-height:${storyRow.minHeight}px;flex-direction:row;align-items:flex-start;gap:${storyRow.gap}px;padding:${storyRow.paddingTop}px ${storyRow.paddingHorizontal}px 0;overflow:hidden}`,
+    `${f} .story{width:${storyRow.width}px;align-items:center;border-radius:${radius.card}px}`,
+    `${f} .ring{width:${storyRow.ring}px;height:${storyRow.ring}px;align-items:center;justify-content:center}`,
     `${f} .rim{position:absolute;inset:0;border-radius:50%;background-image:conic-gradient(from 90deg, ${rimStops.join(', ')})}`,
-    `${f} .band{width:${bandSize}px;height:${bandSize}px;border-radius:50%;background:${palette.background};align-items:center;justify-content:center}`,
-    `${f} .ringPicture{width:${ringPictureSize}px;height:${ringPictureSize}px;border-radius:50%;overflow:hidden;background:${palette.raised};align-items:center;justify-content:center}`,
-    `${f} .story .t{margin-top:7px;width:70px;text-align:center}`,
-    `${f} .chips{min-height:46px;flex-direction:row;align-items:center;gap:4px;padding:0 8px;overflow:hidden}`,
-    `${f} .chip{min-height:38px;flex-direction:row;align-items:center;gap:7px;padding:0 13px;border-radius:${radius.chip}px;border-width:1px;background:${withOpacity(palette.raised, 0.82)};border-color:${overlay.edge}}`,
-    `${f} .chip.selected{background:${palette.accent};border-color:${palette.accent}}`,
-    `${f} .heading{flex-direction:row;align-items:center;padding:${space.md}px ${space.lg}px}`,
+    `${f} .band{width:${bandSize}px;height:${bandSize}px;border-radius:50%;background:${storyRow.bandColor};align-items:center;justify-content:center}`,
+    `${f} .ringPicture{width:${ringPictureSize}px;height:${ringPictureSize}px;border-radius:50%;overflow:hidden;background:${storyRow.pictureGround};align-items:center;justify-content:center}`,
+    `${f} .story .t{margin-top:${storyRow.labelGap}px;width:${storyRow.width}px}`,
+    `${f} .chips{min-height:${chipRow.minHeight}px;flex-direction:row;align-items:center;gap:${chipRow.gap}px;padding:0 ${chipRow.paddingHorizontal}px;overflow:hidden}`,
+    `${f} .chip{min-height:${chipRow.chip.minHeight}px;flex-direction:row;align-items:center;gap:${chipRow.chip.gap}px;padding:0 ${chipRow.chip.paddingHorizontal}px;border-radius:${chipRow.chip.radius}px;border-width:${chipRow.chip.borderWidth}px;background:${chipRow.idle.background};border-color:${chipRow.idle.edge}}`,
+    `${f} .chip.selected{background:${chipRow.selected.background};border-color:${chipRow.selected.edge}}`,
+    `${f} .heading{flex-direction:row;align-items:center;padding:${heading.padding.vertical}px ${heading.padding.horizontal}px}`,
     `${f} .heading .t:first-child{flex:1}`,
     // The grid's columns and whole-pixel card heights, as the app works them out from the width.
-    `${f} .grid{--columns:2;--ratio:0.62;display:grid;grid-template-columns:repeat(var(--columns),1fr);gap:8px;padding:0 10px}`,
-    `@container (min-width:520px){${f} .grid{--columns:3}}`,
-    `@container (min-width:760px){${f} .grid{--columns:4}}`,
-    `@container (min-width:1100px){${f} .grid{--columns:5}}`,
-    `${f} .card{height:round(calc((100cqw - 20px - (var(--columns) - 1) * 8px) / var(--columns) / var(--ratio)), 1px);border-radius:${radius.card}px;overflow:hidden;background:${palette.raised}}`,
+    `${f} .grid{--columns:${fewestColumns};--ratio:${portraitCell};display:grid;grid-template-columns:repeat(var(--columns),1fr);gap:${gap}px;padding:0 ${sideMargin}px}`,
+    ...breakpoints.map(([fromWidth, columns]) => `@container (min-width:${fromWidth}px){${f} .grid{--columns:${columns}}}`),
+    `${f} .card{height:round(calc((100cqw - ${2 * sideMargin}px - (var(--columns) - 1) * ${gap}px) / var(--columns) / var(--ratio)), 1px);border-radius:${cardLook.radius}px;overflow:hidden;background:${cardLook.background}}`,
     `${f} .tile{position:absolute;inset:0;background-image:linear-gradient(135deg,${gradients.loadingTile.colors.join(',')})}`,
-    `${f} .shade{position:absolute;inset:0;background-image:linear-gradient(${shadeStops})}`,
-    `${f} .heart{position:absolute;top:9px;right:9px;width:34px;height:34px;border-radius:17px;background:${overlay.heart};align-items:center;justify-content:center}`,
-    `${f} .live{position:absolute;left:10px;top:10px;flex-direction:row;align-items:center;gap:9px}`,
-    `${f} .liveCircle{width:30px;height:30px;border-radius:15px;background:${palette.accent};border:1px solid ${overlay.liveRing};align-items:center;justify-content:center;animation:${firstFrameId}-pulse ${pulseMs}ms linear infinite}`,
+    `${f} .shade{position:absolute;inset:0;background-image:linear-gradient(${stops(gradients.cardShade)})}`,
+    `${f} .live{position:absolute;left:${cardLook.badgeInset}px;top:${cardLook.badgeInset}px;flex-direction:row;align-items:center;gap:${liveBadge.gap}px}`,
+    `${f} .liveCircle{width:${liveBadge.compact.circle}px;height:${liveBadge.compact.circle}px;border-radius:${liveBadge.compact.circle / 2}px;background:${liveBadge.circle};border:1px solid ${liveBadge.edge};align-items:center;justify-content:center;animation:${firstFrameId}-pulse ${pulseMs}ms linear infinite}`,
     `@keyframes ${firstFrameId}-pulse{from{box-shadow:${liveHalo(0)}}to{box-shadow:${liveHalo(1)}}}`,
     `@media (prefers-reduced-motion:reduce){${f} .liveCircle{animation:none;box-shadow:${liveHalo(stillPhase)}}}`,
-    `${f} .bar{min-height:74px;flex-direction:row;background:${palette.barBackground};border-top:1px solid ${overlay.barEdge};box-shadow:0px -8px 24px ${overlay.barShadow}}`,
+    `${f} .bar{min-height:${navigationBar.height}px;flex-direction:row;background:${navigationBar.background};border-top:1px solid ${navigationBar.edge};box-shadow:${navigationBar.shadow}}`,
     `${f} .tab{flex:1;align-items:center;justify-content:center}`,
-    `${f} .tabIcon{width:34px;height:30px;align-items:center;justify-content:center}`,
-    `${f} .tab .t{margin-top:2px}`,
-    `${f} .studio{width:52px;height:52px;border-radius:26px;transform:translateY(-10px);border:4px solid ${ornament.studioRing};overflow:hidden;box-shadow:0px 8px 22px ${withOpacity(palette.accent, 0.26)}}`,
-    `${f} .studio div{flex:1;align-items:center;justify-content:center;background-image:linear-gradient(135deg,${studioStops})}`,
-    `${f} .studio+.t{margin-top:0;transform:translateY(-10px)}`,
+    `${f} .tabIcon{width:${navigationBar.iconBox.width}px;height:${navigationBar.iconBox.height}px;align-items:center;justify-content:center}`,
+    `${f} .tab .t{margin-top:${navigationBar.labelGap}px}`,
+    `${f} .studio{width:${studio.size}px;height:${studio.size}px;border-radius:${studio.size / 2}px;transform:translateY(-${studio.lift}px);border:${studio.ring}px solid ${studio.ringColor};overflow:hidden;box-shadow:${studio.glow}}`,
+    `${f} .studio div{flex:1;align-items:center;justify-content:center;background-image:linear-gradient(135deg,${stops(gradients.studio)})}`,
+    `${f} .studio+.t{margin-top:0;transform:translateY(-${studio.lift}px)}`,
   ].join('');
 }
 
@@ -149,59 +186,107 @@ function picture(url: string, timing = ''): string {
   return url ? `<img src="${escapeHtml(url)}" alt="" loading="eager" decoding="async"${timed}>` : '';
 }
 
-function storyRow(items: readonly WallpaperItem[]): string {
-  const entries = collectCategoryEntries(items);
-  if (entries.length === 0) return '';
-  const ring = (label: string, inside: string) =>
-    `<div class="story"><div class="ring"><div class="rim"></div><div class="band"><div class="ringPicture">${inside}</div></div></div>` +
-    `<div class="t" style="${text(500, fontSize.storyLabel, palette.storyLabel)}">${escapeHtml(label)}</div></div>`;
-  return `<div class="stories">${ring(categoriesRing.label, icon(categoriesRing.icon, 25, palette.accent))}${entries
-    .map(({ term, item }) => ring(term.name, picture(item.pictureUrl)))
-    .join('')}</div>`;
+const wallpaperAddress = (item: WallpaperItem) => appPath({ screen: 'WallpaperDetail', params: { id: item.id } });
+
+/** Where a story ring leads, as the app's Home opens it: its feed, else its wallpaper, else nowhere. */
+function storyAddress(story: WallpaperStory): string | null {
+  if (story.taxonomy && story.term) return appPath({ screen: 'CategoryFeed', params: { taxonomy: story.taxonomy, term: story.term } });
+  return story.item ? wallpaperAddress(story.item) : null;
 }
 
-function chipRow(): string {
+function storyRing(href: string | null, label: string, inside: string): string {
+  const ring = `<div class="ring"><div class="rim"></div><div class="band"><div class="ringPicture">${inside}</div></div></div>`;
+  return link(href, 'story', `${ring}<div class="t" style="${text(storyRow.label)}">${escapeHtml(label)}</div>`);
+}
+
+function storyRowMarkup(items: readonly WallpaperItem[], stories: readonly WallpaperStory[]): string {
+  const entries = collectCategoryEntries(items);
+  if (entries.length === 0) return '';
+  const rings = [
+    storyRing(appPath({ screen: 'Search' }), categoriesRing.label, icon(categoriesRing.icon)),
+    ...stories.map((story) => {
+      const inside = story.item?.pictureUrl
+        ? picture(story.item.pictureUrl)
+        : icon(story.key === 'hot' ? storyRow.hotIcon : storyRow.storyIcon);
+      return storyRing(storyAddress(story), story.label, inside);
+    }),
+    ...entries.map(({ term, item }) =>
+      storyRing(
+        appPath({ screen: 'CategoryFeed', params: { taxonomy: categoryTaxonomy, term: term.slug } }),
+        term.name,
+        picture(item.pictureUrl),
+      ),
+    ),
+  ];
+  return `<div class="stories">${rings.join('')}</div>`;
+}
+
+function chipRowMarkup(): string {
   const chips = Object.entries(channelChips).map(([channel, { icon: name, label }]) => {
     const selected = channel === embeddedFeedQuery.channel;
-    const labelStyle = selected ? text(800, fontSize.chip, palette.accentInk) : text(600, fontSize.chip, palette.white);
-    return `<div class="chip${selected ? ' selected' : ''}">${icon(name, 18, selected ? palette.accentInk : palette.muted)}<div class="t" style="${labelStyle}">${escapeHtml(label)}</div></div>`;
+    const look = selected ? chipRow.selected : chipRow.idle;
+    const inside = `${icon({ name, size: chipRow.chip.iconSize, color: look.icon })}<div class="t" style="${text(look.label)}">${escapeHtml(label)}</div>`;
+    return link(
+      appPath({ screen: 'Home', params: { channel: channel as typeof embeddedFeedQuery.channel } }),
+      `chip${selected ? ' selected' : ''}`,
+      inside,
+    );
   });
   return `<div class="chips">${chips.join('')}</div>`;
 }
 
 function card(item: WallpaperItem): string {
   const live = item.isLive
-    ? `<div class="live"><div class="liveCircle">${icon('play-arrow', 22, palette.accentInk)}</div><div class="t" style="${text(800, fontSize.liveCompact, palette.white, 'letter-spacing:1.2px')}">LIVE</div></div>`
+    ? `<div class="live"><div class="liveCircle">${icon({ ...liveBadge.icon, size: liveBadge.compact.iconSize })}</div>` +
+      `<div class="t" style="${text(liveBadge.compact.text)}">LIVE</div></div>`
     : '';
-  return `<div class="card"><div class="tile"></div>${picture(item.pictureUrl, firstWallpapersTiming)}<div class="shade"></div>${live}<div class="heart">${icon('favorite-border', 20, palette.white)}</div></div>`;
+  const inside = `<div class="tile"></div>${picture(item.pictureUrl, firstWallpapersTiming)}<div class="shade"></div>${live}`;
+  return link(wallpaperAddress(item), 'card', inside, wallpaperCardLabel(item));
 }
 
-function navigationBar(): string {
+function navigationBarMarkup(): string {
   const tabs = shellTabs.map((tab) => {
     const raised = 'raised' in tab && tab.raised;
     const selected = tab.name === 'Home';
-    const label = raised || selected ? text(700, fontSize.navLabel, palette.white) : text(500, fontSize.navLabel, palette.inactive);
+    const label = `<div class="t" style="${text(raised || selected ? navigationBar.label.selected : navigationBar.label.idle)}">${escapeHtml(tab.name)}</div>`;
+    // The Profile entry shows the member's picture to a member: the device alone knows who that is.
+    const glyph =
+      tab.name === 'Profile'
+        ? ''
+        : icon({ name: tab.icon, size: navigationBar.icon.size, color: selected ? navigationBar.icon.selected : navigationBar.icon.idle });
     const face = raised
-      ? `<div class="studio"><div>${icon(tab.icon, 26, ornament.studioInk)}</div></div>`
-      : `<div class="tabIcon">${icon(tab.icon, 22, selected ? palette.accent : palette.inactive)}</div>`;
-    return `<div class="tab">${face}<div class="t" style="${label}">${escapeHtml(tab.name)}</div></div>`;
+      ? `<div class="studio"><div>${icon({ name: tab.icon, size: studio.iconSize, color: studio.ink })}</div></div>`
+      : `<div class="tabIcon">${glyph}</div>`;
+    return link(appPath({ screen: tab.name }), 'tab', `${face}${label}`);
   });
-  return `<div class="bar">${tabs.join('')}</div>`;
+  return `<nav class="bar" aria-label="Glintora">${tabs.join('')}</nav>`;
 }
 
-/** The frame for the first page of Home's feed as the site embeds it (`embeddedFeedQuery`): a style sheet for the head and the markup for the body. */
-export function homeFirstFrame(items: readonly WallpaperItem[], assets: FirstFrameAssets): { style: string; markup: string } {
-  const heading = feedHeadings[embeddedFeedQuery.channel];
-  const wordmark = assets.wordmark ? `<img src="${escapeHtml(assets.wordmark)}" alt="">` : '';
+/**
+ * The frame for the first page of Home's feed as the site embeds it (`embeddedFeedQuery`) and Home's
+ * stories: a style sheet for the head and the markup for the body.
+ */
+export function homeFirstFrame(
+  items: readonly WallpaperItem[],
+  stories: readonly WallpaperStory[],
+  assets: FirstFrameAssets,
+): { style: string; markup: string } {
+  const headings = feedHeadings[embeddedFeedQuery.channel];
+  const wordmark = assets.wordmark ? `<img src="${escapeHtml(assets.wordmark)}" alt="Glintora">` : '';
+  const searchBox = link(
+    appPath({ screen: 'Search' }),
+    'search',
+    `${icon(search.leading)}<div class="t" style="${text(search.hint)}">${escapeHtml(searchHint)}</div>${icon(search.trailing)}`,
+    searchHint,
+  );
   const markup =
-    `<div id="${firstFrameId}" aria-hidden="true" inert><div class="page"><div class="feed">` +
-    `<div class="header"><div class="wordmark">${wordmark}</div><div class="search">${icon('search', 22, palette.muted)}` +
-    `<div class="t" style="${text(400, fontSize.hint, palette.muted)}">${escapeHtml(searchHint)}</div>${icon('tune', 20, palette.accent)}</div></div>` +
-    storyRow(items) +
-    chipRow() +
-    `<div class="heading"><div class="t" style="${text(800, fontSize.heading, palette.white, 'letter-spacing:-0.35px')}">${escapeHtml(heading.title)}</div>` +
-    `<div class="t" style="${text(400, fontSize.caption, palette.muted)}">${escapeHtml(heading.scope)}</div></div>` +
+    `<div id="${firstFrameId}"><div class="page"><main class="feed">` +
+    `<div class="header"><div class="wordmark">${wordmark}</div>${searchBox}</div>` +
+    storyRowMarkup(items, stories) +
+    chipRowMarkup() +
+    `<div class="heading"><h1 class="t" style="${text(heading.title, `letter-spacing:${heading.letterSpacing}px`)}">${escapeHtml(headings.title)}</h1>` +
+    `<div class="t" style="${text(heading.scope)}">${escapeHtml(headings.scope)}</div></div>` +
     `<div class="grid">${items.map(card).join('')}</div>` +
-    `</div>${navigationBar()}</div></div>`;
+    `</main>${navigationBarMarkup()}</div></div>`;
   return { style: `<style>${styleSheet(assets)}</style>`, markup };
 }

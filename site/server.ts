@@ -5,14 +5,14 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { AppPage } from './appPage';
 import { siteAreas } from './areas';
-import { feedAnswer } from './areas/wallpapers';
+import { feedAnswer, storiesAnswer } from './areas/wallpapers';
 import { DevMailbox } from './community/mailbox';
 import { passwordCost } from './community/accounts';
 import {
@@ -40,6 +40,7 @@ import {
   type BodyDeadlines,
 } from './protection';
 import { seededRandom } from './seed';
+import { wallpaperRecord } from './wallpapers/records';
 import { WallpaperStore } from './wallpapers/store';
 import { embeddedFeedQuery } from '../src/services/embeddedFeedPage';
 
@@ -222,11 +223,22 @@ export async function createSite(options: SiteOptions): Promise<RunningSite> {
   const { channel, page, perPage } = embeddedFeedQuery;
   const homeFeed = { channel, page, perPage, search: '', taxonomy: '', term: '' };
   const wallpapers = new WallpaperStore(db);
-  const appPage = new AppPage(webBuildDir, options.embedFirstPage === false ? null : () => feedAnswer(wallpapers, origin, homeFeed));
+  const appPage = new AppPage(
+    webBuildDir,
+    options.embedFirstPage === false
+      ? null
+      : {
+          home: () => ({ feed: feedAnswer(wallpapers, origin, homeFeed), stories: storiesAnswer(wallpapers, origin) }),
+          wallpaper: (id) => {
+            const wallpaper = wallpapers.wallpaperWithTerms(id);
+            return wallpaper && wallpaperRecord(origin, wallpaper);
+          },
+        },
+  );
   // The page differs on every visit (it carries the feed as it is now), and it is what
   // names the build's current scripts: it is never kept.
-  const sendAppPage = (reply: FastifyReply, home = false) =>
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(appPage.render(new Date(), { home }));
+  const sendAppPage = (request: FastifyRequest, reply: FastifyReply) =>
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(appPage.render(new Date(), request.url));
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/wp-json/')) {
@@ -237,7 +249,7 @@ export async function createSite(options: SiteOptions): Promise<RunningSite> {
     // build that is not there (an address from an older build, a build without its worker)
     // is not a route: the browser gets a 404 rather than a page in its place.
     if (request.url.startsWith('/app/') && !buildFileAddress.test(request.url) && request.method === 'GET' && appPage.exists()) {
-      return sendAppPage(reply);
+      return sendAppPage(request, reply);
     }
     void sendNotFoundPage(reply);
   });
@@ -260,7 +272,7 @@ export async function createSite(options: SiteOptions): Promise<RunningSite> {
     return payload;
   });
   app.get('/app', (_request, reply) => reply.redirect('/app/'));
-  app.get('/app/', (_request, reply) => (appPage.exists() ? sendAppPage(reply, true) : sendNotFoundPage(reply)));
+  app.get('/app/', (request, reply) => (appPage.exists() ? sendAppPage(request, reply) : sendNotFoundPage(reply)));
 
   for (const area of siteAreas) await area.register(app, context);
 

@@ -50,6 +50,11 @@ export function feedAnswer(store: WallpaperStore, origin: string, query: FeedQue
   };
 }
 
+/** The stories route's answer; the app's page carries the same one for Home. */
+export function storiesAnswer(store: WallpaperStore, origin: string): Record<string, unknown> {
+  return { items: store.stories().map((story) => storyRecord(origin, story)) };
+}
+
 function catalogueRoutes(app: FastifyInstance, store: WallpaperStore, ctx: SiteContext): void {
   // The schema check takes "1e309" for an integer (Infinity); no page or count of the catalogue is one.
   app.addHook('preHandler', async (request) => {
@@ -109,10 +114,7 @@ function catalogueRoutes(app: FastifyInstance, store: WallpaperStore, ctx: SiteC
     return { item: wallpaperRecord(ctx.origin(), wallpaper) };
   });
 
-  app.get('/stories', () => {
-    const origin = ctx.origin();
-    return { items: store.stories().map((story) => storyRecord(origin, story)) };
-  });
+  app.get('/stories', () => storiesAnswer(store, ctx.origin()));
 }
 
 function mediaRoutes(app: FastifyInstance, store: WallpaperStore, ctx: SiteContext): void {

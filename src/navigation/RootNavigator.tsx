@@ -3,7 +3,7 @@
  * and closed with back. The notice and dialog hosts sit above the stack so
  * that any screen can use them.
  */
-import { DarkTheme, NavigationContainer, StackActions, type Theme } from '@react-navigation/native';
+import { DarkTheme, NavigationContainer, StackActions, useLinkTo, type Theme } from '@react-navigation/native';
 import React, { useEffect, useMemo } from 'react';
 
 import { palette, theme } from '../theme';
@@ -29,6 +29,7 @@ import {
   _EditCommunityProfileScreen,
   preloadScreensWhenIdle,
 } from './screens';
+import { takeOverFrameLinks } from '../widgets/firstFrame';
 import { NoticeHost } from '../widgets/NoticeHost';
 import { SkipToNavigation } from '../widgets/SkipToNavigation';
 
@@ -51,6 +52,13 @@ function pushedScreens(): number {
   return rootNavigation.isReady() ? Math.max(0, (rootNavigation.getRootState()?.routes.length ?? 1) - 1) : 0;
 }
 
+/** Taps on the page's first frame open their addresses in the app once it runs, rather than loading a page. */
+function FirstFrameLinks() {
+  const linkTo = useLinkTo();
+  useEffect(() => takeOverFrameLinks((path) => linkTo(path)), [linkTo]);
+  return null;
+}
+
 const documentTitle = { formatter: (options: { title?: string } | undefined) => pageTitle(options?.title) };
 
 export function RootNavigator() {
@@ -67,6 +75,7 @@ export function RootNavigator() {
     <>
       <SkipToNavigation />
       <NavigationContainer ref={rootNavigation} theme={navigationTheme} linking={linking} documentTitle={documentTitle}>
+        <FirstFrameLinks />
         <Stack.Navigator
           initialRouteName="Shell"
           screenOptions={{

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { addressOf, appPath, linkingConfig, webBasePath } from './addresses';
+import { addressOf, appPath, linkingConfig, webBasePath, withoutPaths } from './addresses';
 import { startTestSite, type TestSite } from '../../site/testing';
 import { configureSettings } from '../config/settings';
 import { WallpaperItem } from '../models/wallpaperItem';
@@ -128,6 +128,14 @@ describe('the address of where the app is', () => {
     ],
   ])('of %s', (_case, state, path) => {
     expect(addressOf(state as never, web)).toBe(path);
+  });
+
+  it.each([
+    ['/app', '/app/'],
+    ['/app/wallpapers/neon-city-12/', '/app/wallpaper/12'],
+    ['/app/search?q=tide&from=mail', '/app/search?q=tide'],
+  ])('of a screen opened at %s is its own, %s', (opened, own) => {
+    expect(addressOf(withoutPaths(getStateFromPath(opened, web))!, web)).toBe(own);
   });
 
   it.each([

@@ -39,6 +39,20 @@ export function addressedState(state: AnyState): PartialState<NavigationState> {
   return { routes: [top ? addressedRoute(top) : { name: 'Shell' }] } as PartialState<NavigationState>;
 }
 
+/**
+ * The state an address opens, without the address it came from: React
+ * Navigation would otherwise keep showing the address as it was typed (a
+ * page's path, Home without its final slash) rather than the screen's own.
+ */
+export function withoutPaths<State extends AnyState>(state: State | undefined): State | undefined {
+  if (!state) return state;
+  const routes = state.routes.map(({ path: _typed, ...route }) => ({
+    ...route,
+    ...(route.state ? { state: withoutPaths(route.state as AnyState) } : {}),
+  }));
+  return { ...state, routes } as State;
+}
+
 /** The linking table with the base path the addresses stand under, if any. */
 export function linkingConfig(basePath?: string) {
   return { path: basePath, initialRouteName: 'Shell' as const, screens: linkingScreens };

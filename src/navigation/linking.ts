@@ -5,10 +5,10 @@
  * Android the links the system hands the app: `glintora://`, the web app's
  * addresses and the site's own pages of a record (its app links).
  */
-import type { LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { addressOf, linkingConfig, webBasePath } from './addresses';
+import { addressOf, linkingConfig, webBasePath, withoutPaths } from './addresses';
 import { launchLink } from './launchLink';
 import type { RootStackParamList } from './routes';
 import { settings } from '../config/settings';
@@ -26,6 +26,8 @@ export function appLinking(): LinkingOptions<RootStackParamList> {
     // The first that fits a link is taken: the web app's addresses before the site's own pages.
     prefixes: ['glintora://', `${site}/${webBasePath}`, site],
     config,
+    // Each screen shows its own address, whichever of its paths opened it.
+    getStateFromPath: (path, options) => withoutPaths(getStateFromPath(path, options)),
     getPathFromState: (state) => addressOf(state, config),
     ...(launchLink ? { getInitialURL: launchLink } : {}),
   };

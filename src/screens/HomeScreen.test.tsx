@@ -40,6 +40,16 @@ describe('with the first page written into the web page', () => {
     expect(await screen.findByLabelText('Weekly')).toBeTruthy();
     expect(catalogue.feedRequests.filter((request) => request.page === 1)).toEqual([]);
   });
+
+  it('draws the stories written in with it, as the page showed them, without asking for them', async () => {
+    const catalogue = homeCatalogue();
+    catalogue.stories = [story({ key: 'asked', label: 'Asked for' })];
+    const held = { items: [wallpaper(7, { title: 'Held', categories: [space] })], page: 1, hasMore: true };
+    EmbeddedFeedPages.instance.offer({ page: held, generatedAt: Date.now(), stories: [story({ key: 'hot', label: 'Hot now' })] });
+    renderApp(catalogue);
+    expect(await screen.findByLabelText('Hot now')).toBeTruthy();
+    expect(screen.queryByLabelText('Asked for')).toBeNull();
+  });
 });
 
 describe('opening a story', () => {

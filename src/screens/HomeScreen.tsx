@@ -9,23 +9,12 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { categoryTaxonomy, type WallpaperChannel, type WallpaperStory, type WallpaperTerm } from '../models/wallpaperItem';
 import { useScreenOpeners } from '../navigation/openers';
-import {
-  FeedFooter,
-  FirstPageState,
-  InkPressable,
-  Picture,
-  ScreenPage,
-  Text,
-  overlay,
-  palette,
-  radius,
-  space,
-  withOpacity,
-} from '../theme';
+import { EmbeddedFeedPages } from '../services/embeddedFeedPage';
+import { FeedFooter, FirstPageState, InkPressable, Picture, ScreenPage, Text, space } from '../theme';
 import { CategoryStoryRow } from '../widgets/CategoryStoryRow';
 import { ChannelSelector } from '../widgets/ChannelSelector';
 import { useFirstFrameHandover } from '../widgets/firstFrame';
-import { feedHeadings, searchHint } from '../widgets/homeFirstScreen';
+import { feedHeadings, homeHeader, searchHint } from '../widgets/homeFirstScreen';
 import { useCatalogueClientFactory } from '../widgets/hooks/appServices';
 import { useFeedController } from '../widgets/hooks/useFeedController';
 import { useFocusOnOpen } from '../widgets/hooks/useFocusOnOpen';
@@ -36,6 +25,8 @@ const wordmark = require('../../assets/images/logo_wordmark.png') as number;
 
 /** How close to the end of the grid, in logical pixels, the next page is asked for. */
 const pagingDistance = 850;
+
+const { search } = homeHeader;
 
 const emptyFeed = { text: 'No wallpapers found', icon: { name: 'image-search', size: 48 } } as const;
 
@@ -55,12 +46,15 @@ export function HomeScreen({ channel, onSelectChannel, onOpenExplore }: HomeScre
   useEffect(() => selectChannel(channel), [channel, selectChannel]);
   const window = useWindowDimensions();
   const [gridWidth, setGridWidth] = useState<number | null>(null);
-  const [stories, setStories] = useState<readonly WallpaperStory[]>([]);
+  // The stories the page came with, as its first frame showed them: the row is the same when the app takes over.
+  const [pageStories] = useState(() => EmbeddedFeedPages.instance.stories());
+  const [stories, setStories] = useState<readonly WallpaperStory[]>(pageStories ?? []);
   const searchBox = useRef<View>(null);
   useFocusOnOpen(searchBox);
 
   useEffect(() => {
     // Stories are a garnish: without them the row simply shows the categories.
+    if (pageStories) return undefined;
     const api = createClient();
     let shown = true;
     api.getStories().then(
@@ -73,7 +67,7 @@ export function HomeScreen({ channel, onSelectChannel, onOpenExplore }: HomeScre
       shown = false;
       api.close();
     };
-  }, [createClient]);
+  }, [createClient, pageStories]);
 
   const openTerm = useCallback(
     (term: WallpaperTerm) => openFeed({ title: term.name, taxonomy: categoryTaxonomy, term: term.slug }),
@@ -119,11 +113,11 @@ export function HomeScreen({ channel, onSelectChannel, onOpenExplore }: HomeScre
           ref={searchBox}
           testID="home-search"
         >
-          <MaterialIcons name="search" size={22} color={palette.muted} aria-hidden />
-          <Text variant="hint" style={styles.searchHint} numberOfLines={1}>
+          <MaterialIcons name={search.leading.name} size={search.leading.size} color={search.leading.color} aria-hidden />
+          <Text variant={search.hint} style={styles.searchHint} numberOfLines={1}>
             {searchHint}
           </Text>
-          <MaterialIcons name="tune" size={20} color={palette.accent} aria-hidden />
+          <MaterialIcons name={search.trailing.name} size={search.trailing.size} color={search.trailing.color} aria-hidden />
         </InkPressable>
       </View>
       {hasItems ? (
@@ -137,10 +131,10 @@ export function HomeScreen({ channel, onSelectChannel, onOpenExplore }: HomeScre
       ) : null}
       <ChannelSelector channel={feed.channel} onSelected={onSelectChannel} />
       <View style={styles.heading}>
-        <Text variant="heading" style={styles.headingTitle} accessibilityRole="header">
+        <Text variant={homeHeader.heading.title} style={styles.headingTitle} accessibilityRole="header">
           {heading.title}
         </Text>
-        {hasItems ? <Text variant="caption">{heading.scope}</Text> : null}
+        {hasItems ? <Text variant={homeHeader.heading.scope}>{heading.scope}</Text> : null}
       </View>
     </View>
   );
@@ -170,22 +164,31 @@ export function HomeScreen({ channel, onSelectChannel, onOpenExplore }: HomeScre
 const styles = StyleSheet.create({
   gridArea: { flex: 1 },
   content: { paddingBottom: space.xl },
-  header: { paddingHorizontal: space.lg, paddingTop: 10, paddingBottom: space.md },
-  wordmark: { width: 122, height: 42 },
+  header: {
+    paddingHorizontal: homeHeader.padding.horizontal,
+    paddingTop: homeHeader.padding.top,
+    paddingBottom: homeHeader.padding.bottom,
+  },
+  wordmark: homeHeader.wordmark,
   searchBox: {
-    marginTop: 10,
-    minHeight: 52,
-    borderRadius: radius.searchBox,
-    backgroundColor: withOpacity(palette.raised, 0.78),
+    marginTop: search.marginTop,
+    minHeight: search.minHeight,
+    borderRadius: search.radius,
+    backgroundColor: search.background,
     borderWidth: 1,
-    borderColor: overlay.edge,
+    borderColor: search.edge,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: space.lg,
-    gap: 10,
+    paddingHorizontal: search.paddingHorizontal,
+    gap: search.gap,
   },
   searchHint: { flex: 1 },
-  heading: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.lg, paddingTop: space.md, paddingBottom: space.md },
-  headingTitle: { flex: 1, letterSpacing: -0.35 },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: homeHeader.heading.padding.horizontal,
+    paddingVertical: homeHeader.heading.padding.vertical,
+  },
+  headingTitle: { flex: 1, letterSpacing: homeHeader.heading.letterSpacing },
   footer: { paddingVertical: 20 },
 });

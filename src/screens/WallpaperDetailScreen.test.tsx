@@ -13,7 +13,7 @@ import { GlintoraApi } from '../services/glintoraApi';
 import { ToolsApi } from '../services/toolsApi';
 import { MemoryCatalogue, renderApp, story, term, transitionTagAround } from '../testing/catalogueFakes';
 import { registerMember, renderWithAccount, signedOutAccount, startCommunitySite, type CommunitySite } from '../testing/communitySite';
-import { wallpaperCardLabel } from '../widgets/WallpaperCard';
+import { wallpaperCardLabel } from '../widgets/homeFirstScreen';
 
 jest.setTimeout(30_000);
 

@@ -44,10 +44,17 @@ describe('the page written into the web page', () => {
     ['not JSON', '{"feed": ', later(0)],
     ['without a feed', embedded({ feed: [] }), later(0)],
     ['with a broken wallpaper', embedded({ feed: { items: [{ id: 'x' }], page: 1 } }), later(0)],
+    ['with a broken story', embedded({ stories: { items: [{ key: 'hot', item: { id: 'x' } }] } }), later(0)],
   ])('is left for the service when %s, and removed all the same', (_case, text, now) => {
     const doc = documentWith(text);
     expect(readEmbeddedFeedPage(doc, now)).toBeNull();
     expect(doc.removed).toBe(true);
+  });
+
+  it('carries the stories, read as the stories operation reads them, when the page has them', () => {
+    const stories = { items: [{ key: 'hot', label: 'Hot now', taxonomy: 'photo_tag', term: 'trending' }, 'junk'] };
+    expect(readEmbeddedFeedPage(documentWith(embedded({ stories })), later(0))?.stories?.map((story) => story.label)).toEqual(['Hot now']);
+    expect(readEmbeddedFeedPage(documentWith(embedded()), later(0))?.stories).toBeNull();
   });
 
   it('is absent from a document without it', () => {
@@ -68,6 +75,16 @@ describe('the held first page', () => {
     const pages = new EmbeddedFeedPages(page());
     expect(pages.take(home)?.page.items).toHaveLength(1);
     expect(pages.take(home)).toBeNull();
+  });
+
+  it('keeps its stories for every Home that asks while fresh, taken page or not', () => {
+    const read = readEmbeddedFeedPage(documentWith(embedded({ stories: { items: [{ key: 'hot', label: 'Hot now' }] } })), later(0));
+    const pages = new EmbeddedFeedPages(read);
+    pages.take(home);
+    expect(pages.stories()?.map((story) => story.key)).toEqual(['hot']);
+    expect(pages.stories()).toHaveLength(1);
+    clock = later(60_001);
+    expect(pages.stories()).toBeNull();
   });
 
   it('is not given once it has gone stale while held', () => {

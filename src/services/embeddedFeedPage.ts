@@ -1,10 +1,12 @@
 /**
- * The first page of Home's feed as the site writes it into the app's page, so
- * that the first wallpapers draw without waiting for a request. The page is
- * taken once and only while fresh; anything else asks the service as usual.
+ * The first page of Home's feed and Home's stories as the site writes them
+ * into the app's page, so that the first wallpapers and the story row draw
+ * without waiting for a request, as the page's own first frame showed them.
+ * The page is taken once and only while fresh; anything else asks the service
+ * as usual.
  */
-import { isObject, readText } from '../models/json';
-import { readFeedPage, type WallpaperChannel, type WallpaperFeedPage } from '../models/wallpaperItem';
+import { isObject, readObjects, readText } from '../models/json';
+import { WallpaperStory, readFeedPage, type WallpaperChannel, type WallpaperFeedPage } from '../models/wallpaperItem';
 import { platform } from '../platform';
 
 /** The id of the element (a non-executable JSON script) that carries the page. */
@@ -32,6 +34,8 @@ export interface FeedQuery {
 export interface EmbeddedPage {
   page: WallpaperFeedPage;
   generatedAt: number;
+  /** Home's stories, as the stories operation gives them; none when the page carries none. */
+  stories?: readonly WallpaperStory[] | null;
 }
 
 /** Made within `maxAgeMs` of `now`, either way: a clock far off makes the age meaningless. */
@@ -53,7 +57,9 @@ export function readEmbeddedFeedPage(document: EmbeddingDocument, now: Date, max
     if (!isObject(json) || !isObject(json.feed)) return null;
     const generatedAt = Date.parse(readText(json, 'generated_at'));
     if (!Number.isFinite(generatedAt) || !isFresh(generatedAt, now, maxAgeMs)) return null;
-    return { page: readFeedPage(json.feed, embeddedFeedQuery.page), generatedAt };
+    const stories =
+      isObject(json.stories) && Array.isArray(json.stories.items) ? readObjects(json.stories.items, WallpaperStory.fromJson) : null;
+    return { page: readFeedPage(json.feed, embeddedFeedQuery.page), generatedAt, stories };
   } catch {
     // A page we cannot read costs only the head start: the feed asks the service.
     return null;
@@ -68,16 +74,26 @@ export function readEmbeddedFeedPage(document: EmbeddingDocument, now: Date, max
  */
 export class EmbeddedFeedPages {
   private held: EmbeddedPage | null;
+  /** Kept apart from the page: Home asks for its stories whether or not its feed took the page. */
+  private heldStories: Pick<EmbeddedPage, 'stories' | 'generatedAt'> | null;
 
   constructor(
     page: EmbeddedPage | null = null,
     private readonly maxAgeMs = embeddedFeedMaxAgeMs,
   ) {
     this.held = page;
+    this.heldStories = page;
   }
 
   offer(page: EmbeddedPage | null): void {
     this.held = page;
+    this.heldStories = page;
+  }
+
+  /** Home's stories from the page, while fresh; every Home built in that time draws them (React builds one twice in development). */
+  stories(): readonly WallpaperStory[] | null {
+    const held = this.heldStories;
+    return held?.stories && isFresh(held.generatedAt, platform.now(), this.maxAgeMs) ? held.stories : null;
   }
 
   take(query: FeedQuery): EmbeddedPage | null {

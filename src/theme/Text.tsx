@@ -5,48 +5,28 @@
 import React from 'react';
 import { Text as NativeText, type TextProps as NativeTextProps, type TextStyle } from 'react-native';
 
-import { palette } from './palette';
 import { sora } from './sora';
-import { fontSize, overlay } from './tokens';
+import { textFaces, type TextFace, type TextVariant } from './textFaces';
 
-export const textVariants = {
-  /** The big name of a tab page ("Explore"). */
-  title: { ...sora(800), color: palette.white, fontSize: fontSize.title, letterSpacing: -1 },
-  /** Section headings and the title of a pushed screen. */
-  heading: { ...sora(800), color: palette.white, fontSize: fontSize.heading },
-  /** The title of a dialog or of one wallpaper. */
-  panelTitle: { ...sora(700), color: palette.white, fontSize: fontSize.heading },
-  /** The name of a tab whose page is still to come. */
-  placeholderTitle: { ...sora(700), color: palette.white, fontSize: fontSize.placeholderTitle },
-  /** Running text on a panel. */
-  body: { ...sora(400), color: palette.muted, fontSize: fontSize.body, lineHeight: 20 },
-  /** Loading, empty and error states: muted and centred. */
-  state: { ...sora(400), color: palette.muted, fontSize: fontSize.body, textAlign: 'center', lineHeight: 20 },
-  notice: { ...sora(500), color: palette.white, fontSize: fontSize.body },
-  /** The label of a text button that does the thing. */
-  action: { ...sora(700), color: palette.accent, fontSize: fontSize.body },
-  /** The label of a text button that backs out. */
-  actionMuted: { ...sora(600), color: palette.muted, fontSize: fontSize.body },
-  input: { ...sora(400), color: palette.white, fontSize: fontSize.input },
-  /** What a search box offers before it is used. */
-  hint: { ...sora(400), color: palette.muted, fontSize: fontSize.hint },
-  /** A small muted note beside a heading. */
-  caption: { ...sora(400), color: palette.muted, fontSize: fontSize.caption },
-  chip: { ...sora(600), color: palette.white, fontSize: fontSize.chip },
-  chipSelected: { ...sora(800), color: palette.accentInk, fontSize: fontSize.chip },
-  tag: { ...sora(600), color: palette.white, fontSize: fontSize.tag },
-  tileName: { ...sora(800), color: palette.white, fontSize: fontSize.tileName },
-  tileCount: { ...sora(400), color: overlay.tileCount, fontSize: fontSize.tileCount },
-  pill: { ...sora(800), color: palette.accent, fontSize: fontSize.pill, letterSpacing: 1 },
-  badge: { ...sora(800), color: palette.white, fontSize: fontSize.badge, letterSpacing: 0.8 },
-  live: { ...sora(800), color: palette.white, fontSize: fontSize.live, letterSpacing: 1.2 },
-  liveCompact: { ...sora(800), color: palette.white, fontSize: fontSize.liveCompact, letterSpacing: 1.2 },
-  storyLabel: { ...sora(500), color: palette.storyLabel, fontSize: fontSize.storyLabel, textAlign: 'center' },
-  navLabel: { ...sora(500), color: palette.inactive, fontSize: fontSize.navLabel },
-  navLabelSelected: { ...sora(700), color: palette.white, fontSize: fontSize.navLabel },
-} as const satisfies Record<string, TextStyle>;
+export type { TextVariant };
 
-export type TextVariant = keyof typeof textVariants;
+/** A face as a React Native text style, with only the keys the face sets (an unset key must not undo a style laid under it). */
+function textStyle({ weight, size, color, letterSpacing, lineHeight, align }: TextFace): TextStyle {
+  return {
+    ...sora(weight),
+    color,
+    fontSize: size,
+    ...(letterSpacing === undefined ? {} : { letterSpacing }),
+    ...(lineHeight === undefined ? {} : { lineHeight }),
+    ...(align === undefined ? {} : { textAlign: align }),
+  };
+}
+
+/** Each role's face as a React Native text style. */
+export const textVariants = Object.fromEntries(Object.entries(textFaces).map(([variant, face]) => [variant, textStyle(face)])) as Record<
+  TextVariant,
+  TextStyle
+>;
 
 /**
  * How far the phone's font scale may grow a variant whose room cannot grow

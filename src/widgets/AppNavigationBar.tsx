@@ -8,7 +8,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { InkPressable, Text, diagonal, gradients, ornament, overlay, palette, withOpacity, type IconName } from '../theme';
+import { InkPressable, Text, diagonal, gradients, type IconName } from '../theme';
+import { navigationBar } from './homeFirstScreen';
 import { LayoutGlide } from './LayoutGlide';
 
 export interface NavigationEntry<Name extends string> {
@@ -32,14 +33,13 @@ export interface AppNavigationBarProps<Name extends string> {
   bottomInset: number;
 }
 
-const barHeight = 74;
 /** The bar's element id, which the skip link at the top of the page leads to. */
 export const navigationBarId = 'app-navigation';
 
 export function AppNavigationBar<Name extends string>({ entries, selected, onSelect, bottomInset }: AppNavigationBarProps<Name>) {
   return (
     <View
-      style={[styles.bar, { minHeight: barHeight + bottomInset, paddingBottom: bottomInset }]}
+      style={[styles.bar, { minHeight: navigationBar.height + bottomInset, paddingBottom: bottomInset }]}
       role="navigation"
       nativeID={navigationBarId}
     >
@@ -82,7 +82,7 @@ function Entry<Name extends string>({
             end={diagonal.end}
             style={styles.studioFill}
           >
-            <MaterialIcons name={icon} size={26} color={ornament.studioInk} aria-hidden />
+            <MaterialIcons name={icon} size={navigationBar.studio.iconSize} color={navigationBar.studio.ink} aria-hidden />
           </LinearGradient>
         </LayoutGlide>
       ) : (
@@ -91,7 +91,7 @@ function Entry<Name extends string>({
         </LayoutGlide>
       )}
       <Text
-        variant={raised || selected ? 'navLabelSelected' : 'navLabel'}
+        variant={raised || selected ? navigationBar.label.selected : navigationBar.label.idle}
         style={raised ? styles.studioLabel : styles.label}
         numberOfLines={1}
       >
@@ -110,32 +110,33 @@ function EntryIcon({
   selected: boolean;
   renderIcon: NavigationEntry<string>['renderIcon'];
 }) {
-  const standard = <MaterialIcons name={icon} size={22} color={selected ? palette.accent : palette.inactive} aria-hidden />;
+  const { size, selected: selectedColor, idle } = navigationBar.icon;
+  const standard = <MaterialIcons name={icon} size={size} color={selected ? selectedColor : idle} aria-hidden />;
   return renderIcon ? renderIcon(standard, selected) : standard;
 }
 
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: palette.barBackground,
+    backgroundColor: navigationBar.background,
     borderTopWidth: 1,
-    borderTopColor: overlay.barEdge,
-    boxShadow: `0px -8px 24px ${overlay.barShadow}`,
+    borderTopColor: navigationBar.edge,
+    boxShadow: navigationBar.shadow,
   },
   entries: { flex: 1, flexDirection: 'row' },
   entry: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  iconBox: { width: 34, height: 30, alignItems: 'center', justifyContent: 'center' },
+  iconBox: { ...navigationBar.iconBox, alignItems: 'center', justifyContent: 'center' },
   studioBox: {
-    width: 52,
-    height: 52,
-    borderRadius: 26,
-    transform: [{ translateY: -10 }],
-    borderWidth: 4,
-    borderColor: ornament.studioRing,
+    width: navigationBar.studio.size,
+    height: navigationBar.studio.size,
+    borderRadius: navigationBar.studio.size / 2,
+    transform: [{ translateY: -navigationBar.studio.lift }],
+    borderWidth: navigationBar.studio.ring,
+    borderColor: navigationBar.studio.ringColor,
     overflow: 'hidden',
-    boxShadow: `0px 8px 22px ${withOpacity(palette.accent, 0.26)}`,
+    boxShadow: navigationBar.studio.glow,
   },
   studioFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { marginTop: 2 },
-  studioLabel: { transform: [{ translateY: -10 }] },
+  label: { marginTop: navigationBar.labelGap },
+  studioLabel: { transform: [{ translateY: -navigationBar.studio.lift }] },
 });

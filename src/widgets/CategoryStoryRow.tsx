@@ -9,8 +9,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { collectCategoryEntries } from '../models/categoryRings';
 import type { WallpaperItem, WallpaperStory, WallpaperTerm } from '../models/wallpaperItem';
-import { InkPressable, Picture, Text, palette, radius, type IconName } from '../theme';
-import { categoriesRing } from './homeFirstScreen';
+import { InkPressable, Picture, Text, radius } from '../theme';
+import { categoriesRing, storyRow, type IconLook } from './homeFirstScreen';
 import { StoryRim } from './StoryRim';
 
 export interface CategoryStoryRowProps {
@@ -27,19 +27,13 @@ export function CategoryStoryRow({ items, stories, onOpenCategories, onOpenStory
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row} contentContainerStyle={styles.rowContent}>
       <_Story label={categoriesRing.label} onPress={onOpenCategories}>
-        <IconPicture icon={categoriesRing.icon} size={25} color={palette.accent} />
+        <IconPicture icon={categoriesRing.icon} />
       </_Story>
       {stories.map((story) => {
         const picture = story.item ? story.item.pictureUrl : '';
         return (
           <_Story key={`story-${story.key}-${story.label}`} label={story.label} onPress={() => onOpenStory(story)}>
-            {picture ? (
-              <RingImage uri={picture} />
-            ) : story.key === 'hot' ? (
-              <IconPicture icon="local-fire-department" size={25} color={palette.rose} />
-            ) : (
-              <IconPicture icon="auto-awesome" size={25} color={palette.accent} />
-            )}
+            {picture ? <RingImage uri={picture} /> : <IconPicture icon={story.key === 'hot' ? storyRow.hotIcon : storyRow.storyIcon} />}
           </_Story>
         );
       })}
@@ -52,9 +46,7 @@ export function CategoryStoryRow({ items, stories, onOpenCategories, onOpenStory
   );
 }
 
-const ringSize = 67;
-const rimWidth = 2.2;
-const bandWidth = 2.2;
+const { ring: ringSize, rim: rimWidth, band: bandWidth } = storyRow;
 const pictureSize = ringSize - 2 * (rimWidth + bandWidth);
 
 function _Story({ label, onPress, children }: { label: string; onPress: () => void; children: React.ReactNode }) {
@@ -66,17 +58,17 @@ function _Story({ label, onPress, children }: { label: string; onPress: () => vo
           <View style={styles.picture}>{children}</View>
         </View>
       </View>
-      <Text variant="storyLabel" style={styles.label} numberOfLines={1} ellipsizeMode="tail">
+      <Text variant={storyRow.label} style={styles.label} numberOfLines={1} ellipsizeMode="tail">
         {label}
       </Text>
     </InkPressable>
   );
 }
 
-function IconPicture({ icon, size, color }: { icon: IconName; size: number; color: string }) {
+function IconPicture({ icon }: { icon: IconLook }) {
   return (
     <View style={styles.iconPicture}>
-      <MaterialIcons name={icon} size={size} color={color} aria-hidden />
+      <MaterialIcons name={icon.name} size={icon.size} color={icon.color} aria-hidden />
     </View>
   );
 }
@@ -96,19 +88,30 @@ function RingImage({ uri, decodeWidth }: { uri: string; decodeWidth?: number }) 
 }
 
 const styles = StyleSheet.create({
-  row: { minHeight: 104, flexGrow: 0 },
-  rowContent: { paddingHorizontal: 16, gap: 13, alignItems: 'flex-start', paddingTop: 6 },
-  story: { width: 70, alignItems: 'center', borderRadius: radius.card },
+  row: { minHeight: storyRow.minHeight, flexGrow: 0 },
+  rowContent: {
+    paddingHorizontal: storyRow.paddingHorizontal,
+    gap: storyRow.gap,
+    alignItems: 'flex-start',
+    paddingTop: storyRow.paddingTop,
+  },
+  story: { width: storyRow.width, alignItems: 'center', borderRadius: radius.card },
   ring: { width: ringSize, height: ringSize, alignItems: 'center', justifyContent: 'center' },
   band: {
     width: ringSize - 2 * rimWidth,
     height: ringSize - 2 * rimWidth,
     borderRadius: (ringSize - 2 * rimWidth) / 2,
-    backgroundColor: palette.background,
+    backgroundColor: storyRow.bandColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  picture: { width: pictureSize, height: pictureSize, borderRadius: pictureSize / 2, overflow: 'hidden', backgroundColor: palette.raised },
-  iconPicture: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.raised },
-  label: { marginTop: 7, width: 70 },
+  picture: {
+    width: pictureSize,
+    height: pictureSize,
+    borderRadius: pictureSize / 2,
+    overflow: 'hidden',
+    backgroundColor: storyRow.pictureGround,
+  },
+  iconPicture: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: storyRow.pictureGround },
+  label: { marginTop: storyRow.labelGap, width: storyRow.width },
 });

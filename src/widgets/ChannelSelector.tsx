@@ -8,8 +8,8 @@ import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, type LayoutRectangle } from 'react-native';
 
 import { wallpaperChannels, type WallpaperChannel } from '../models/wallpaperItem';
-import { InkPressable, Text, overlay, palette, radius, withOpacity } from '../theme';
-import { channelChips } from './homeFirstScreen';
+import { InkPressable, Text } from '../theme';
+import { channelChips, chipRow } from './homeFirstScreen';
 
 const scrollMs = 260;
 /** Where a chosen chip lands in the visible row: 0 at its start, 1 at its end. */
@@ -80,6 +80,7 @@ export function ChannelSelector({ channel, onSelected }: { channel: WallpaperCha
       {wallpaperChannels.map((value) => {
         const selected = value === channel;
         const { icon, label } = channelChips[value];
+        const look = selected ? chipRow.selected : chipRow.idle;
         return (
           <InkPressable
             key={value}
@@ -94,8 +95,8 @@ export function ChannelSelector({ channel, onSelected }: { channel: WallpaperCha
             tooltip={label}
             style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
           >
-            <MaterialIcons name={icon} size={18} color={selected ? palette.accentInk : palette.muted} aria-hidden />
-            <Text variant={selected ? 'chipSelected' : 'chip'}>{label}</Text>
+            <MaterialIcons name={icon} size={chipRow.chip.iconSize} color={look.icon} aria-hidden />
+            <Text variant={look.label}>{label}</Text>
           </InkPressable>
         );
       })}
@@ -104,17 +105,17 @@ export function ChannelSelector({ channel, onSelected }: { channel: WallpaperCha
 }
 
 const styles = StyleSheet.create({
-  list: { minHeight: 46, flexGrow: 0 },
-  content: { paddingHorizontal: 8, gap: 4, alignItems: 'center' },
+  list: { minHeight: chipRow.minHeight, flexGrow: 0 },
+  content: { paddingHorizontal: chipRow.paddingHorizontal, gap: chipRow.gap, alignItems: 'center' },
   chip: {
-    minHeight: 38,
+    minHeight: chipRow.chip.minHeight,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 7,
-    paddingHorizontal: 13,
-    borderRadius: radius.chip,
-    borderWidth: 1,
+    gap: chipRow.chip.gap,
+    paddingHorizontal: chipRow.chip.paddingHorizontal,
+    borderRadius: chipRow.chip.radius,
+    borderWidth: chipRow.chip.borderWidth,
   },
-  chipSelected: { backgroundColor: palette.accent, borderColor: palette.accent },
-  chipIdle: { backgroundColor: withOpacity(palette.raised, 0.82), borderColor: overlay.edge },
+  chipSelected: { backgroundColor: chipRow.selected.background, borderColor: chipRow.selected.edge },
+  chipIdle: { backgroundColor: chipRow.idle.background, borderColor: chipRow.idle.edge },
 });

@@ -8,21 +8,17 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Text, overlay, palette } from '../theme';
-
-const measures = {
-  compact: { circle: 30, icon: 22, text: 'liveCompact' },
-  full: { circle: 38, icon: 29, text: 'live' },
-} as const;
+import { Text } from '../theme';
+import { liveBadge } from './homeFirstScreen';
 
 export type PulsingCircle = React.ComponentType<{ style: StyleProp<ViewStyle>; children: React.ReactNode }>;
 
 export function LiveBadgeFace({ compact, Circle }: { compact: boolean; Circle: PulsingCircle }) {
-  const size = compact ? measures.compact : measures.full;
+  const size = compact ? liveBadge.compact : liveBadge.full;
   return (
     <View style={styles.row}>
       <Circle style={[styles.circle, { width: size.circle, height: size.circle, borderRadius: size.circle / 2 }]}>
-        <MaterialIcons name="play-arrow" size={size.icon} color={palette.accentInk} />
+        <MaterialIcons name={liveBadge.icon.name} size={size.iconSize} color={liveBadge.icon.color} />
       </Circle>
       <Text variant={size.text}>LIVE</Text>
     </View>
@@ -30,11 +26,11 @@ export function LiveBadgeFace({ compact, Circle }: { compact: boolean; Circle: P
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 9 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: liveBadge.gap },
   circle: {
-    backgroundColor: palette.accent,
+    backgroundColor: liveBadge.circle,
     borderWidth: 1,
-    borderColor: overlay.liveRing,
+    borderColor: liveBadge.edge,
     alignItems: 'center',
     justifyContent: 'center',
   },

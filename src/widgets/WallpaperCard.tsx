@@ -24,6 +24,7 @@ import {
   spinnerSizes,
   useTapOrDoubleTap,
 } from '../theme';
+import { cardLook, wallpaperCardLabel } from './homeFirstScreen';
 import { useFavorites } from './hooks/appServices';
 import { useListenable } from './hooks/useListenable';
 import { LiveBadge } from './LiveBadge';
@@ -48,10 +49,6 @@ function wallpaperTransitionTag(item: WallpaperItem, screenKey: string): string 
 
 /** Opens a card's wallpaper, handed the card's transition tag for the detail screen's picture. */
 export type OpenWallpaperCard = (item: WallpaperItem, transitionTag: string) => void;
-
-export function wallpaperCardLabel(item: WallpaperItem): string {
-  return `${item.isLive ? 'Live wallpaper' : 'Wallpaper'}: ${item.title}`;
-}
 
 export interface WallpaperCardProps {
   item: WallpaperItem;
@@ -113,7 +110,12 @@ export const WallpaperCard = memo(function WallpaperCard({ item, screenKey, onTa
         tooltip={heartTip}
         testID={`heart-${item.key}`}
       >
-        <MaterialIcons name={saved ? 'favorite' : 'favorite-border'} size={20} color={saved ? palette.rose : palette.white} aria-hidden />
+        <MaterialIcons
+          name={saved ? 'favorite' : 'favorite-border'}
+          size={cardLook.heart.iconSize}
+          color={saved ? palette.rose : palette.white}
+          aria-hidden
+        />
       </InkPressable>
     </WallpaperCardFrame>
   );
@@ -177,20 +179,20 @@ function _ChannelBadge({ icon, label }: { icon: 'desktop-windows'; label: string
 }
 
 const styles = StyleSheet.create({
-  card: { flex: 1, borderRadius: radius.card, overflow: 'hidden', backgroundColor: palette.raised },
+  card: { flex: 1, borderRadius: cardLook.radius, overflow: 'hidden', backgroundColor: cardLook.background },
   fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   imageLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   centre: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   hidden: { opacity: 0 },
-  badge: { position: 'absolute', left: 10, top: 10 },
+  badge: { position: 'absolute', left: cardLook.badgeInset, top: cardLook.badgeInset },
   heart: {
     position: 'absolute',
-    top: 9,
-    right: 9,
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    backgroundColor: overlay.heart,
+    top: cardLook.heart.inset,
+    right: cardLook.heart.inset,
+    width: cardLook.heart.size,
+    height: cardLook.heart.size,
+    borderRadius: cardLook.heart.size / 2,
+    backgroundColor: cardLook.heart.background,
     alignItems: 'center',
     justifyContent: 'center',
   },

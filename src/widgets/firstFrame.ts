@@ -7,3 +7,7 @@ export function firstFrameShown(): Promise<void> | null {
 }
 
 export function useFirstFrameHandover(_homeDrawn: boolean): void {}
+
+export function takeOverFrameLinks(_open: (path: string) => void): () => void {
+  return () => undefined;
+}

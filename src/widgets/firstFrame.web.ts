@@ -1,11 +1,12 @@
 /**
  * In a browser the site writes a static picture of Home's first screen into
  * the page, which the browser draws as a plain page, pictures and all, while
- * the app's script is still arriving. The app starts once the pictures on that
- * first screen are drawn (its start-up would otherwise hold the page's only
- * thread while they come in), and the frame covers the app until Home has
- * drawn its own first cards. Then it goes, two frames later, when the cards
- * beneath show the same pictures: the page already holds them, so they draw at once.
+ * the app's script is still arriving; its parts are links, which the app takes
+ * over once it runs. The app starts once the pictures on that first screen are
+ * drawn (its start-up would otherwise hold the page's only thread while they
+ * come in), and the frame covers the app until Home has drawn its own first
+ * cards. Then it goes, two frames later, when the cards beneath show the same
+ * pictures: the page already holds them, so they draw at once.
  */
 import { useEffect } from 'react';
 
@@ -42,6 +43,31 @@ export function firstFrameShown(): Promise<void> | null {
     // A frame's callbacks run before it is drawn; the task after it runs once it is.
     .then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
   return Promise.race([drawn, new Promise<void>((resolve) => setTimeout(resolve, longestWaitMs))]);
+}
+
+/**
+ * Lets the running app take the frame's taps: its cards, rings, chips and tab
+ * entries are links to their addresses, which the browser would load as a new
+ * page. Once the app runs, `open` opens the address in the app instead, and
+ * the frame goes so that what opened shows. Returns the way to stop.
+ */
+export function takeOverFrameLinks(open: (path: string) => void): () => void {
+  const frame = document.getElementById(firstFrameId);
+  if (!frame) return () => undefined;
+  const onClick = (event: MouseEvent) => {
+    const target = (event.target as Element | null)?.closest('a[href]');
+    if (!(target instanceof HTMLAnchorElement) || event.defaultPrevented || event.button !== 0) return;
+    // A new tab or window asked for with a modifier is the browser's to open.
+    if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+    const address = new URL(target.href);
+    if (address.origin !== window.location.origin) return;
+    event.preventDefault();
+    handedOver = true;
+    frame.remove();
+    open(`${address.pathname}${address.search}`);
+  };
+  frame.addEventListener('click', onClick);
+  return () => frame.removeEventListener('click', onClick);
 }
 
 let handedOver = false;

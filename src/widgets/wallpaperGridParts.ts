@@ -1,56 +1,18 @@
 /**
  * What the wallpaper grid is on every platform: the shapes the screens choose
- * from, the cell geometry and the props. Android draws it with FlashList
+ * from, the cell geometry (`gridGeometry.ts`, plain enough for the site's
+ * first frame to draw by) and the props. Android draws it with FlashList
  * (`WallpaperGrid.tsx`), the browser with a plain scrolling view
  * (`WallpaperGrid.web.tsx`), both in the frame of `gridFrame.tsx`.
  */
 import type React from 'react';
 import type { NativeScrollEvent, StyleProp, ViewStyle } from 'react-native';
 
+import type { GridShape } from './gridGeometry';
 import type { OpenWallpaperCard } from './WallpaperCard';
-import type { WallpaperChannel, WallpaperItem } from '../models/wallpaperItem';
+import type { WallpaperItem } from '../models/wallpaperItem';
 
-export interface GridShape {
-  columns: number;
-  /** Cell width divided by height. */
-  aspectRatio: number;
-}
-
-const portraitCell = 0.62;
-const landscapeCell = 16 / 9;
-
-/** Home's grid: more columns as the screen widens, fewer and wider cells for desktop wallpapers. */
-export function responsiveGridShape(width: number, channel: WallpaperChannel): GridShape {
-  if (channel === 'desktop') return { columns: width >= 760 ? 2 : 1, aspectRatio: landscapeCell };
-  const columns = width >= 1100 ? 5 : width >= 760 ? 4 : width >= 520 ? 3 : 2;
-  return { columns, aspectRatio: portraitCell };
-}
-
-/** The search results' and category feeds' grid: two portrait columns, or one wide column for desktop. */
-export function compactGridShape(channel: WallpaperChannel): GridShape {
-  return channel === 'desktop' ? { columns: 1, aspectRatio: landscapeCell } : { columns: 2, aspectRatio: portraitCell };
-}
-
-const sideMargin = 10;
-export const gap = 8;
-
-/** Padding of the cell in a column so that all cards are equally wide, `gap` apart, `sideMargin` from the edges. */
-export function cellPadding(column: number, columns: number): { paddingLeft: number; paddingRight: number } {
-  const spread = 2 * sideMargin - gap;
-  return {
-    paddingLeft: sideMargin - (spread * column) / columns,
-    paddingRight: (spread * (column + 1)) / columns - (sideMargin - gap),
-  };
-}
-
-/**
- * Card height in whole points: rows then sit exactly `gap` apart, where a
- * fractional height would be rounded differently row by row.
- */
-export function cardHeight(gridWidth: number, shape: GridShape): number {
-  const cardWidth = (gridWidth - 2 * sideMargin - (shape.columns - 1) * gap) / shape.columns;
-  return Math.round(cardWidth / shape.aspectRatio);
-}
+export { cardHeight, cellPadding, compactGridShape, gap, responsiveGridShape, type GridShape } from './gridGeometry';
 
 /** How far beyond the visible part the grid draws cards ahead of a scroll. */
 export const drawDistance = 600;
