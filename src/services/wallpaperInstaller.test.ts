@@ -10,7 +10,7 @@ import { installPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
 import { TransportError, type Http, type WallpaperHost } from '../platform/types';
 import { testedOnAndroid } from '../testing/android/device';
-import { answer, redirect, refusedOrigin, stall, startTestServer, type TestHandler, type TestServer } from '../testing/servers';
+import { answer, redirect, refusedOrigin, stall, startTestServer, streamed, type TestHandler, type TestServer } from '../testing/servers';
 import { AccessApi, AccessException } from './accessApi';
 import { CommunityApi } from './communityApi';
 import { WallpaperInstallException, WallpaperInstaller, imageExtension } from './wallpaperInstaller';
@@ -87,6 +87,7 @@ interface RunOptions {
   community?: CommunityApi;
   downloadStartMs?: number;
   downloadStallMs?: number;
+  downloadCeilingBytes?: number;
   /** Another install on the same screen shares its installer, and the app one access client. */
   installer?: WallpaperInstaller;
   humanProof?: string;
@@ -97,6 +98,7 @@ function installer(o: RunOptions = {}): WallpaperInstaller {
     access: new AccessApi({ community: o.community ?? new CommunityApi() }),
     downloadStartMs: o.downloadStartMs,
     downloadStallMs: o.downloadStallMs,
+    downloadCeilingBytes: o.downloadCeilingBytes,
   });
 }
 
@@ -334,6 +336,45 @@ describe('download failures, in the order they are sorted', () => {
     expect(hostCalls).toEqual([]);
     expect(elsewhere.requests).toEqual([]);
     if (o.partial) expect(fs.statSync(path.join(temporary(), 'glr_photo_77.png')).size).toBeLessThan(fileBytes.byteLength);
+  });
+});
+
+// Regression: a hostile file server's download ran to 2.2 GB in 8 s and kept going, filling the phone.
+describe('a download that does not stop', () => {
+  const ceiling = 1024 * 1024;
+  const inflating = gzipSync(Buffer.alloc(8 * ceiling));
+
+  it.each<[string, () => TestHandler]>([
+    ['a body without end and without a length', () => streamed('endless')],
+    [
+      'a compressed body that inflates past the ceiling',
+      () => inPieces(inflating, { 'Content-Encoding': 'gzip', 'Content-Length': String(inflating.byteLength) }),
+    ],
+    [
+      'a length announced past the ceiling',
+      () => (_request, response) => {
+        response.writeHead(200, { 'Content-Length': String(4 * ceiling) });
+        response.write(fileBytes);
+      },
+    ],
+  ])('is stopped at the ceiling, with nothing left on the device: %s', async (_name, server) => {
+    files = server();
+    // An earlier download of the same wallpaper goes as well: what the name holds now is no wallpaper.
+    fs.mkdirSync(temporary(), { recursive: true });
+    fs.writeFileSync(path.join(temporary(), 'glr_photo_77.png'), fileBytes);
+    const { outcome, error } = await run(photo, { downloadCeilingBytes: ceiling });
+    expect([outcome, error instanceof WallpaperInstallException]).toEqual([
+      'The wallpaper could not be downloaded. Please try again.',
+      true,
+    ]);
+    expect(fs.readdirSync(temporary())).toEqual([]);
+    expect(hostCalls).toEqual([]);
+  });
+
+  it('sets a file whose announced length is the ceiling itself', async () => {
+    files = inPieces(fileBytes);
+    expect((await run(photo, { downloadCeilingBytes: fileBytes.byteLength })).outcome).toBe('installed');
+    expect(fs.statSync(path.join(temporary(), 'glr_photo_77.png')).size).toBe(fileBytes.byteLength);
   });
 });
 

@@ -84,10 +84,24 @@ export interface WallpaperInstallerOptions {
   downloadStartMs?: number;
   /** How long the body may stop coming before the download counts as cut off. */
   downloadStallMs?: number;
+  /** The most a download may bring when it announces no length it can be held to. */
+  downloadCeilingBytes?: number;
 }
 
 /** A body that sends nothing for this long has been cut off, however the network failed to say so. */
 const defaultStallMs = 30_000;
+
+/**
+ * Far more than any wallpaper, a long live one included: a body past it, where
+ * no length was announced or a compressed one inflates, is no wallpaper, and
+ * left to run it would fill the phone.
+ */
+const defaultCeilingBytes = 512 * 1024 * 1024;
+
+/** The body went past the length it may have; what was written of it is removed. */
+class OversizedBody extends Error {
+  override name = 'OversizedBody';
+}
 
 export class WallpaperInstaller {
   private static shared: WallpaperInstaller | undefined;
@@ -100,11 +114,13 @@ export class WallpaperInstaller {
   private readonly accessOverride: AccessApi | undefined;
   private readonly downloadStartMs: number;
   private readonly downloadStallMs: number;
+  private readonly downloadCeilingBytes: number;
 
   constructor(options: WallpaperInstallerOptions = {}) {
     this.accessOverride = options.access;
     this.downloadStartMs = options.downloadStartMs ?? waitLimitsMs.downloadStart;
     this.downloadStallMs = options.downloadStallMs ?? defaultStallMs;
+    this.downloadCeilingBytes = options.downloadCeilingBytes ?? defaultCeilingBytes;
   }
 
   private get access(): AccessApi {
@@ -144,7 +160,8 @@ export class WallpaperInstaller {
    * Streams `url` into `file` chunk by chunk, never holding it whole, and
    * reports the fraction received after each chunk when the length is known,
    * then 1 at the end. A file of the same name is overwritten; a failed
-   * download leaves its part behind for the next attempt to overwrite.
+   * download leaves its part behind for the next attempt to overwrite, except
+   * one that ran past its length, which is removed.
    */
   async download(url: string, file: string, onProgress: (fraction: number) => void): Promise<void> {
     // Asked for this very address, so the rule of which headers may go where holds for what is sent.
@@ -169,8 +186,9 @@ export class WallpaperInstaller {
       const stillComing = () => watchFor('stalled', this.downloadStallMs);
       stillComing();
       if (response.status < 200 || response.status > 299) throw new RefusedDownload(response.status);
-      await receive(response, file, onProgress, stillComing);
+      await receive(response, file, { onProgress, stillComing, ceilingBytes: this.downloadCeilingBytes });
     } catch (error) {
+      if (error instanceof OversizedBody) await platform.files.delete(file).catch(() => undefined);
       throw downloadFailure(error, { ended, began });
     } finally {
       clearTimeout(watch);
@@ -183,15 +201,25 @@ export class WallpaperInstaller {
  * Writes the body to `file` as it arrives; the file is closed before any
  * failure goes on. A body that ends short of its announced length was cut off:
  * Android's HTTP client reports a connection that broke before the body was
- * first read as a body that ended.
+ * first read as a body that ended. A body may bring no more than its announced
+ * length, or than the ceiling when it announces none it can be held to (a
+ * compressed body's is that of the compressed bytes).
  */
-async function receive(response: HttpAnswer, file: string, onProgress: (fraction: number) => void, stillComing: () => void): Promise<void> {
+async function receive(
+  response: HttpAnswer,
+  file: string,
+  watch: { onProgress: (fraction: number) => void; stillComing: () => void; ceilingBytes: number },
+): Promise<void> {
+  const { onProgress, stillComing, ceilingBytes } = watch;
   const total = announcedLength(response);
+  const limit = total >= 1 && !isEncoded(response) ? total : ceilingBytes;
+  if (limit > ceilingBytes) throw new OversizedBody(`The file announces ${total} bytes.`);
   const writer = new OverlappedWriter(await platform.files.openWrite(file));
   let received = 0;
   try {
     for await (const chunk of answerChunks(response)) {
       stillComing();
+      if (received + chunk.byteLength > limit) throw new OversizedBody(`The body went past ${limit} bytes.`);
       await writer.write(chunk);
       received += chunk.byteLength;
       // A body longer than announced (a compressed transfer, say) gives fractions above 1; the screen clamps them.
