@@ -5,10 +5,7 @@
  * the details panel opens and which flings move it.
  */
 import { toolSlugs, type ToolItem } from '../models/toolItem';
-import type { WallpaperItem, WallpaperTerm } from '../models/wallpaperItem';
-
-export const categoryTaxonomy = 'photo_category';
-export const tagTaxonomy = 'photo_tag';
+import { categoryTaxonomy, tagTaxonomy, type WallpaperItem, type WallpaperTerm } from '../models/wallpaperItem';
 
 export interface TermChip {
   readonly term: WallpaperTerm;
