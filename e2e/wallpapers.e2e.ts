@@ -236,8 +236,8 @@ describeBrowser('the wallpaper screens', () => {
 
   it("closes pushed screens with the browser's back button and stays in the app", async () => {
     const { page } = await openHome(harness);
-    const homeUrl = page.url();
     await page.getByTestId('nav-Search').click();
+    const searchUrl = page.url();
     await page.getByRole('button', { name: 'Stars', exact: true }).click();
     await page.getByRole('heading', { name: 'Stars' }).waitFor();
     const card = page.getByTestId('category-grid').locator(cardSelector).first();
@@ -249,13 +249,15 @@ describeBrowser('the wallpaper screens', () => {
     await page.getByRole('heading', { name: 'Stars' }).waitFor();
     await page.goBack();
     await page.getByText('Browse by category').waitFor();
-    expect(page.url()).toBe(homeUrl);
+    // Back on the Search tab, at its own address.
+    expect(page.url()).toBe(searchUrl);
 
     // A screen closed in the app leaves no history entry behind for the browser's back to stumble on.
+    const entries = await page.evaluate(() => history.length);
     await page.getByRole('button', { name: 'Stars', exact: true }).click();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByText('Browse by category').waitFor();
-    expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(3);
+    expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(entries);
     await page.getByRole('button', { name: 'Stars', exact: true }).click();
     await page.goBack();
     await page.getByText('Browse by category').waitFor();
