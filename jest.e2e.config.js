@@ -10,6 +10,7 @@ module.exports = {
   transformIgnorePatterns: ['node_modules/(?!@react-navigation/)'],
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
+  setupFiles: ['<rootDir>/e2e/disposeSymbols.ts'],
   testTimeout: 60_000,
   maxWorkers: 2,
 };

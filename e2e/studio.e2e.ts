@@ -122,6 +122,47 @@ describeBrowser('the tool studio', () => {
     expect(frameOf(page).url()).toContain('/tools/wallpaper-resizer/?session=');
   });
 
+  // Regression: the frame had the app's origin, with allow-scripts and allow-same-origin: a tool page's script read
+  // the app's page, could change it, and could take the frame's sandbox off.
+  it('keeps the tool page’s scripts out of the app’s page, and the app’s out of the tool page', async () => {
+    const { page, frame } = await openStudio(harness);
+    const before = await page.title();
+    const reach = await frameOf(page).evaluate(() => {
+      const attempt = (what: () => unknown) => {
+        try {
+          return String(what());
+        } catch (error) {
+          return (error as Error).name;
+        }
+      };
+      return {
+        read: attempt(() => window.parent.document.title),
+        change: attempt(() => {
+          window.parent.document.body.textContent = 'taken';
+          return 'changed';
+        }),
+        storage: attempt(() => window.parent.localStorage.length),
+        address: attempt(() => window.parent.location.href),
+        unsandbox: attempt(() => {
+          window.frameElement?.removeAttribute('sandbox');
+          return window.frameElement === null ? 'no frame element' : 'removed';
+        }),
+      };
+    });
+    expect(reach).toEqual({
+      read: 'SecurityError',
+      change: 'SecurityError',
+      storage: 'SecurityError',
+      address: 'SecurityError',
+      unsandbox: 'no frame element',
+    });
+    // The other way round too: the app's page cannot read the tool page.
+    expect(await page.evaluate(() => document.querySelector('iframe')?.contentDocument ?? null)).toBeNull();
+    expect(await page.title()).toBe(before);
+    expect(await page.locator(studioFrame).getAttribute('sandbox')).not.toContain('allow-same-origin');
+    await frame.getByText('Choose a photo', { exact: true }).waitFor();
+  });
+
   it('passes axe-core on the studio’s own controls', async () => {
     const { page } = await openStudio(harness);
     await page.getByRole('button', { name: 'Reload studio' }).waitFor();

@@ -5,6 +5,7 @@
  * stretches the wrappers when it shows a page in its studio, so the markup
  * keeps the site's ids and classes. The pages run no inline script; their
  * behaviour comes from the site's own files under `toolAssetPrefix`: the
+ * app's `frame.js` (which does nothing outside the app's web build), the
  * shared `studio.js`, then the tool's own script, named after its slug.
  *
  * Below the frame are the parts every tool's workspace is built from. The
@@ -15,9 +16,11 @@ import { escapeHtml } from '../html';
 import type { ToolSource } from './sources';
 
 export const toolAssetPrefix = '/tools/assets';
+/** The script the app's web build needs in the page, where it cannot put one itself (routes.ts). */
+export const frameScriptName = 'frame.js';
 
 function studioPage(title: string, main: string, script?: string): string {
-  const scriptTags = ['studio.js', ...(script ? [script] : [])]
+  const scriptTags = [frameScriptName, 'studio.js', ...(script ? [script] : [])]
     .map((name) => `<script src="${toolAssetPrefix}/${name}" defer></script>`)
     .join('');
   return `<!doctype html><html lang="en"><head><meta charset="utf-8">

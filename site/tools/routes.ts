@@ -14,7 +14,9 @@ import { openToolSession } from '../access/routes';
 import type { SiteContext } from '../context';
 import { sendNotFoundPage, sendPage } from '../html';
 import { toolCost } from './costs';
-import { invalidSessionPage, toolAssetPrefix, toolPage } from './pages';
+import { studioBridgeSource, studioChannel } from '../../src/screens/studioBridge';
+import { isolatedFrameScript } from '../../src/widgets/siteWebViewTypes';
+import { frameScriptName, invalidSessionPage, toolAssetPrefix, toolPage } from './pages';
 import { ToolSources } from './sources';
 import { servesTool, toolWorkspaces, type ToolWorkspace } from './workspaces';
 
@@ -25,16 +27,39 @@ const assetTypes: Readonly<Record<string, string>> = {
   '.css': 'text/css; charset=utf-8',
 };
 
+/**
+ * The app's web build shows a tool page in a frame with an origin of its own,
+ * so that nothing the page runs reaches the app's page; the app then cannot put
+ * its studio bridge into the page, as Android does, and the page carries it:
+ * the frame's own script, then the bridge. Outside that frame it does nothing.
+ */
+const frameScript = `${isolatedFrameScript([studioChannel])}
+if (window.parent !== window) {
+${studioBridgeSource}
+}
+`;
+
 /** Read once at start: they are small and never change while the site runs. Only these names are served. */
 function readAssets(): ReadonlyMap<string, { type: string; body: Buffer }> {
   const dir = path.join(__dirname, 'assets');
-  return new Map(
-    fs
+  return new Map([
+    ...fs
       .readdirSync(dir)
       .filter((name) => Object.hasOwn(assetTypes, path.extname(name)))
-      .map((name) => [name, { type: assetTypes[path.extname(name)] as string, body: fs.readFileSync(path.join(dir, name)) }]),
-  );
+      .map((name): [string, { type: string; body: Buffer }] => [
+        name,
+        { type: assetTypes[path.extname(name)] as string, body: fs.readFileSync(path.join(dir, name)) },
+      ]),
+    [frameScriptName, { type: assetTypes['.js'] as string, body: Buffer.from(frameScript) }],
+  ]);
 }
+
+/**
+ * What the page loads, in that frame, comes to it from another origin than its
+ * own (its opaque one): the browser lets it have the file only when the file
+ * says it may be read elsewhere, and a fetch of it only with CORS.
+ */
+const readableInFrame = { 'Cross-Origin-Resource-Policy': 'cross-origin', 'Access-Control-Allow-Origin': '*' };
 
 /** The catalogue: the app's own list of tools, in its order, at the site's prices. */
 export function catalogueItems(origin: string): Record<string, unknown>[] {
@@ -61,7 +86,7 @@ export function toolRoutes(ctx: SiteContext, app: FastifyInstance): void {
   app.get<{ Params: { name: string } }>(`${toolAssetPrefix}/:name`, (request, reply) => {
     const asset = assets.get(request.params.name);
     if (!asset) return sendNotFoundPage(reply);
-    return reply.type(asset.type).header('Cache-Control', 'no-cache').send(asset.body);
+    return reply.type(asset.type).headers(readableInFrame).header('Cache-Control', 'no-cache').send(asset.body);
   });
 
   for (const tool of builtInTools) {
@@ -85,7 +110,10 @@ export function toolRoutes(ctx: SiteContext, app: FastifyInstance): void {
       const source = session && sources.find(session.sourceType, session.sourceId, workspace.takes);
       if (!source) return sendNotFoundPage(reply);
       const file = await source.file();
-      return reply.header('Cache-Control', 'private, no-store').sendFile(path.basename(file), path.dirname(file), { cacheControl: false });
+      return reply
+        .headers(readableInFrame)
+        .header('Cache-Control', 'private, no-store')
+        .sendFile(path.basename(file), path.dirname(file), { cacheControl: false });
     });
   }
 }

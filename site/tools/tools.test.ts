@@ -109,7 +109,7 @@ describe('a tool page', () => {
   });
 
   it.each(builtInTools.map((tool) => tool.slug))(
-    'of %s runs only the shared script and its own, from the site, which the content security policy allows',
+    'of %s runs only the app’s frame script, the shared script and its own, from the site, which the content security policy allows',
     async (slug) => {
       const { html, headers } = await open(await launchUrl(slug));
       const csp = headers.get('content-security-policy') ?? '';
@@ -119,17 +119,20 @@ describe('a tool page', () => {
       expect(html).not.toMatch(/<[^>]+\son[a-z]+=/i);
       const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
       expect(scripts.map(([, attributes, body]) => [attributes, body])).toEqual([
+        [' src="/tools/assets/frame.js" defer', ''],
         [' src="/tools/assets/studio.js" defer', ''],
         [` src="/tools/assets/${slug}.js" defer`, ''],
       ]);
       for (const [, attributes] of scripts) {
         const src = /src="([^"]+)"/.exec(attributes ?? '')?.[1] ?? '';
         const script = await fetch(`${site.origin}${src}`);
-        expect([script.status, script.headers.get('content-type'), (await script.text()).length > 0]).toEqual([
-          200,
-          'text/javascript; charset=utf-8',
-          true,
-        ]);
+        // The app's web build frames the page with an origin of its own: the scripts must say they may be read there.
+        expect([
+          script.status,
+          script.headers.get('content-type'),
+          script.headers.get('cross-origin-resource-policy'),
+          (await script.text()).length > 0,
+        ]).toEqual([200, 'text/javascript; charset=utf-8', 'cross-origin', true]);
       }
     },
   );
@@ -221,7 +224,12 @@ describe('a session started with a source', () => {
       expect.any(Number),
     ]);
     const file = await fetch(`${site.origin}${opened.url}`);
-    expect([file.status, file.headers.get('cache-control')]).toEqual([200, 'private, no-store']);
+    // Read by the page in the app's isolated frame, whose origin is not the site's.
+    expect([file.status, file.headers.get('cache-control'), file.headers.get('access-control-allow-origin')]).toEqual([
+      200,
+      'private, no-store',
+      '*',
+    ]);
     expect(await read(Buffer.from(await file.arrayBuffer()))).toEqual(await expected());
     // Without the session, or with another tool's, the address opens nothing.
     const other = await launchUrl(slug === 'photo-editor' ? 'watermark-maker' : 'photo-editor', source());

@@ -12,7 +12,7 @@ import Animated, { Easing, cancelAnimation, useAnimatedStyle, useSharedValue, wi
 
 import type { RootScreenProps } from '../navigation/routes';
 import { platform } from '../platform';
-import { installStudioBridge, studioBridgeSource, studioChannel } from './studioBridge';
+import { studioBridgeSource, studioChannel } from './studioBridge';
 import {
   fileUri,
   handleBridgeMessage,
@@ -34,7 +34,7 @@ const reloadLabel = 'Reload studio';
 const automationCaption = 'IN-APP STUDIO · WORDPRESS + n8n';
 const privateCaption = 'IN-APP STUDIO · PRIVATE EDITING';
 
-const bridge: SiteWebViewScript = { source: studioBridgeSource, run: installStudioBridge };
+const bridge: SiteWebViewScript = { source: studioBridgeSource };
 
 export function ToolStudioScreen({ route }: RootScreenProps<'ToolStudio'>) {
   const { tool, launchUrl } = route.params;
@@ -121,6 +121,9 @@ export function ToolStudioScreen({ route }: RootScreenProps<'ToolStudio'>) {
             channels={channels}
             onShouldLoad={_navigationDecision}
             {...handlers}
+            // A tool page runs the site's scripts: on the web it is kept apart from the app's own page,
+            // and carries the bridge itself (Android runs it in its own web view).
+            isolated
             injectOnFinish={bridge}
             onFileInput={_selectFiles}
             backgroundColor={palette.webBackdrop}

@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 
-import { exportReadFailure, installStudioBridge, studioBridgeSource, studioChannel, studioStyles } from './studioBridge';
+import { exportReadFailure, studioBridgeSource, studioChannel, studioStyles } from './studioBridge';
 
 /**
  * A small page of the shape the bridge touches: a root element, a head, link
@@ -119,10 +119,8 @@ function fakePage() {
 
 type Page = ReturnType<typeof fakePage>;
 
-const forms: Array<[string, (page: Page) => void]> = [
-  ['the Android text', (page) => runInNewContext(studioBridgeSource, { ...page.window, window: page.window })],
-  ['the browser function', (page) => installStudioBridge(page.window as unknown as Window)],
-];
+/** Runs the bridge's text in the page, as the page's own script or Android's web view runs it. */
+const install = (page: Page) => runInNewContext(studioBridgeSource, { ...page.window, window: page.window });
 
 const blobUrls: string[] = [];
 function exportUrl(bytes: Uint8Array<ArrayBuffer>, type: string): string {
@@ -147,7 +145,7 @@ beforeEach(() => {
 });
 afterAll(() => blobUrls.forEach((url) => URL.revokeObjectURL(url)));
 
-describe.each(forms)('the studio bridge as %s', (_name, install) => {
+describe('the studio bridge', () => {
   it('marks the page and adds its style sheet once, however often it runs on the same document', () => {
     const page = fakePage();
     install(page);

@@ -5,15 +5,10 @@
  * page's exports, downloads through a `blob:` link, into messages the app
  * saves and shares.
  *
- * It comes in two forms with one behaviour. Android runs `studioBridgeSource`,
- * text, in the page. The browser build cannot run text in the site's frame:
- * the site's content policy allows neither `eval` nor inserted scripts, and it
- * carries no nonce; and Hermes keeps no function source, so the text cannot be
- * taken from the function either. The browser calls `installStudioBridge` on
- * the frame's window instead, from the app's realm. Everything the two forms
- * share as data (the rules, names and messages) is written once below; the
- * two bodies are kept line by line alike, and one test runs both against the
- * same page.
+ * It is text: Android runs it in the page once the page has loaded. The
+ * browser build keeps a tool page in a frame of its own origin, out of the
+ * app's reach, so there the site serves the same text to the page itself
+ * (site/tools/routes.ts) and the page runs it.
  */
 import { palette } from '../theme/palette';
 
@@ -130,74 +125,3 @@ export const studioBridgeSource = `(function () {
   }, true);
 })();
 true;`;
-
-/** The frame's window with its own realm's classes, which the page's objects belong to. */
-interface FrameWindow extends Window {
-  FileReader: typeof FileReader;
-  HTMLAnchorElement: typeof HTMLAnchorElement;
-  [installedFlag]?: boolean;
-  [studioChannel]?: { postMessage(text: string): void };
-}
-
-/**
- * The same bridge for the browser build, given the frame's window. Everything
- * is taken from that window (its document, fetch, reader and link class), so
- * the page's objects meet their own realm's code.
- */
-export function installStudioBridge(frameWindow: Window): void {
-  const win = frameWindow as FrameWindow;
-  if (win[installedFlag]) return;
-  win[installedFlag] = true;
-  const doc = win.document;
-  doc.documentElement.classList.add(rootClass);
-  const style = doc.createElement('style');
-  style.id = styleId;
-  style.textContent = studioStyles;
-  (doc.head ?? doc.documentElement).appendChild(style);
-
-  const post = (message: Record<string, string>) => win[studioChannel]?.postMessage(JSON.stringify(message));
-  const isExport = (link: HTMLAnchorElement) => link.hasAttribute('download') && String(link.href).startsWith('blob:');
-  const readAsDataUrl = (blob: Blob) =>
-    new Promise<string>((resolve, reject) => {
-      const reader = new win.FileReader();
-      reader.onload = () => resolve(String(reader.result));
-      reader.onerror = () => reject(new Error(exportReadFailure));
-      reader.readAsDataURL(blob);
-    });
-  const capture = (link: HTMLAnchorElement) => {
-    const filename = link.getAttribute('download') ?? '';
-    win
-      .fetch(link.href)
-      .then((response) => response.blob())
-      .then((blob) =>
-        readAsDataUrl(blob).then((dataUrl) => {
-          const comma = dataUrl.indexOf(',');
-          post({ type: 'download', filename, mime: blob.type || '', data: comma < 0 ? '' : dataUrl.slice(comma + 1) });
-        }),
-      )
-      .catch((error: unknown) => {
-        post({ type: 'error', message: (error as { message?: string } | null)?.message || exportFailure });
-      });
-  };
-
-  const anchorPrototype = win.HTMLAnchorElement.prototype;
-  const ownClick = anchorPrototype.click;
-  anchorPrototype.click = function click(this: HTMLAnchorElement) {
-    if (isExport(this)) {
-      capture(this);
-      return;
-    }
-    ownClick.call(this);
-  };
-  win.addEventListener(
-    'click',
-    (event) => {
-      const target = event.target as { closest?: (selector: string) => Element | null } | null;
-      const link = typeof target?.closest === 'function' ? (target.closest('a[href]') as HTMLAnchorElement | null) : null;
-      if (!link || !isExport(link)) return;
-      event.preventDefault();
-      capture(link);
-    },
-    true,
-  );
-}

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -180,7 +180,7 @@ describe('messages from the page', () => {
     expect(page.exportingChanges).toEqual([true, false]);
   });
 
-  it('replaces an earlier export of the same name, names a nameless one after the tool, and sends no empty type', async () => {
+  it('replaces an earlier export of the same name, names a nameless one after the tool, and types an untyped one by its bytes', async () => {
     const page = studio();
     writeFileSync(path.join(await page.context.files.temporaryDirectory(), 'same.png'), 'old');
     await page.send(download({ filename: 'same.png' }));
@@ -190,7 +190,42 @@ describe('messages from the page', () => {
     expect(readFileSync(nameless)).toEqual(png);
     expect(page.shared.map((request) => [request.paths, request.mimeType])).toEqual([
       [[path.join(root, 'tmp', 'same.png')], 'image/png'],
-      [[nameless], undefined],
+      [[nameless], 'image/png'],
+    ]);
+  });
+
+  const bytesOf = {
+    png,
+    jpeg: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46]),
+    webp: Buffer.from('RIFF\x24\0\0\0WEBPVP8 ', 'latin1'),
+    mp4: Buffer.from('\0\0\0\x18ftypisom\0\0\0\0', 'latin1'),
+    webm: Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81]),
+    html: Buffer.from('<!doctype html><script>steal()</script>'),
+    apk: Buffer.from('PK\x03\x04\x14\0\0\0', 'latin1'),
+  };
+
+  // A page could hand the share sheet any file under any name and type, an app package named like a picture among them.
+  it.each<[string, keyof typeof bytesOf, string, string, string | null]>([
+    ['a PNG', 'png', 'image/png', 'board.png', 'board.png'],
+    ['a JPEG named .jpeg', 'jpeg', 'image/jpeg', 'photo.jpeg', 'photo.jpeg'],
+    ['a WebP', 'webp', 'image/webp', 'small.webp', 'small.webp'],
+    ['an MP4 clip', 'mp4', 'video/mp4', 'clip.mp4', 'clip.mp4'],
+    ['a WebM clip with its codecs', 'webm', 'video/webm;codecs=vp9', 'clip.webm', 'clip.webm'],
+    ['a PNG named like an app', 'png', 'image/png', 'update.apk', 'update.apk.png'],
+    ['a nameless clip', 'mp4', 'video/mp4', '', 'glintora-wallpaper-resizer-1767225600000.mp4'],
+    ['a page of script called a PNG', 'html', 'image/png', 'board.png', null],
+    ['an app package called a PNG', 'apk', 'image/png', 'board.png', null],
+    ['a JPEG called a PNG', 'jpeg', 'image/png', 'board.png', null],
+    ['a page of script without a type', 'html', '', 'page.html', null],
+  ])('takes %s only as the picture or video it is', async (_name, bytes, mime, filename, saved) => {
+    const page = studio();
+    await page.send(download({ data: bytesOf[bytes].toString('base64'), mime, filename }));
+    if (saved === null) {
+      expect([page.notices, page.shared, readdirSync(root)]).toEqual([[studioMessages.notAnExport], [], []]);
+      return;
+    }
+    expect(page.shared.map((request) => [request.paths, request.mimeType])).toEqual([
+      [[path.join(root, 'tmp', saved)], mime.split(';')[0]],
     ]);
   });
 

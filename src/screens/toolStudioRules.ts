@@ -18,6 +18,7 @@ export const studioMessages = {
   emptyExport: 'The exported file was empty.',
   undecodable: 'The exported file could not be decoded.',
   unsaved: 'The exported file could not be saved on this device.',
+  notAnExport: 'Only pictures and videos can be exported from the studio.',
   ready: 'Export ready. Choose Save or an app from the share sheet.',
 } as const;
 
@@ -75,12 +76,54 @@ export function fileUri(path: string): string {
  * A file name that is safe in the temporary folder: every character but ASCII
  * letters, digits, ".", "_" and "-" becomes "-" (one per character, so an
  * emoji is one hyphen). A name that would be empty, or would name the folder
- * itself or its parent ("." and ".."), is replaced by one made from the tool
- * and the time.
+ * itself or its parent ("." and ".."), is replaced by one made from the tool,
+ * the time and `extension`.
  */
-export function safeFilename(name: string, slug: string, nowMs: number): string {
+export function safeFilename(name: string, slug: string, nowMs: number, extension = 'png'): string {
   const safe = name.replace(/[^A-Za-z0-9._-]/gu, '-');
-  return safe === '' || safe === '.' || safe === '..' ? `glintora-${slug}-${nowMs}.png` : safe;
+  return safe === '' || safe === '.' || safe === '..' ? `glintora-${slug}-${nowMs}.${extension}` : safe;
+}
+
+/** A kind of file the tools make: its type, the endings of its names, and how its first bytes begin. */
+interface ExportKind {
+  readonly type: string;
+  readonly extensions: readonly string[];
+  matches(head: Uint8Array): boolean;
+}
+
+const startsWith = (head: Uint8Array, bytes: readonly number[], at = 0) => bytes.every((byte, i) => head[at + i] === byte);
+const ascii = (text: string) => [...text].map((letter) => letter.charCodeAt(0));
+
+/**
+ * The pictures and videos the tools make. A page may hand the export step
+ * nothing else: an app package or a page of script named like a picture would
+ * otherwise reach the share sheet as a file the person was told the tool made.
+ */
+const exportKinds: readonly ExportKind[] = [
+  { type: 'image/png', extensions: ['png'], matches: (head) => startsWith(head, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) },
+  { type: 'image/jpeg', extensions: ['jpg', 'jpeg'], matches: (head) => startsWith(head, [0xff, 0xd8, 0xff]) },
+  { type: 'image/webp', extensions: ['webp'], matches: (head) => startsWith(head, ascii('RIFF')) && startsWith(head, ascii('WEBP'), 8) },
+  { type: 'video/mp4', extensions: ['mp4'], matches: (head) => startsWith(head, ascii('ftyp'), 4) },
+  { type: 'video/webm', extensions: ['webm'], matches: (head) => startsWith(head, [0x1a, 0x45, 0xdf, 0xa3]) },
+];
+
+/**
+ * The kind of an export, told by its first bytes (the 12 that 16 letters of its
+ * Base64 hold), or null when they are none the tools make or the page named it
+ * another type than they are.
+ */
+export function exportKindOf(data: string, declaredType: string): ExportKind | null {
+  const head = Uint8Array.from(atob(data.slice(0, 16)), (letter) => letter.charCodeAt(0));
+  const kind = exportKinds.find((candidate) => candidate.matches(head));
+  const declared = declaredType.split(';')[0]?.trim().toLowerCase() ?? '';
+  return kind && (declared === '' || declared === kind.type) ? kind : null;
+}
+
+/** The export's name: safe, and ending as its kind does, whatever the page called it. */
+function exportFileName(name: string, kind: ExportKind, slug: string, nowMs: number): string {
+  const safe = safeFilename(name, slug, nowMs, kind.extensions[0]);
+  const ending = safe.slice(safe.lastIndexOf('.') + 1).toLowerCase();
+  return safe.includes('.') && kind.extensions.includes(ending) ? safe : `${safe}.${kind.extensions[0]}`;
 }
 
 /** Whether a character code is one of standard Base64's 64 letters: A–Z, a–z, 0–9, "+" and "/". */
@@ -167,7 +210,12 @@ export async function handleBridgeMessage(text: string, context: StudioExportCon
       context.show(studioMessages.undecodable);
       return;
     }
-    const name = safeFilename(message.filename, context.tool.slug, context.nowMs());
+    const kind = exportKindOf(message.data, message.mime);
+    if (kind === null) {
+      context.show(studioMessages.notAnExport);
+      return;
+    }
+    const name = exportFileName(message.filename, kind, context.tool.slug, context.nowMs());
     let path: string;
     try {
       path = `${await context.files.temporaryDirectory()}/${name}`;
@@ -180,8 +228,7 @@ export async function handleBridgeMessage(text: string, context: StudioExportCon
     if (!context.isShown()) return;
     await context.share.shareFiles({
       paths: [path],
-      // No type is better than an empty one: the share sheet then guesses from the name.
-      mimeType: message.mime === '' ? undefined : message.mime,
+      mimeType: kind.type,
       text: exportShareText,
       subject: context.tool.title,
     });

@@ -49,6 +49,7 @@ const frame = {
 interface Overrides {
   source?: string;
   onShouldLoad?: jest.Mock<boolean, [string]>;
+  isolated?: boolean;
 }
 
 function setup(overrides: Overrides = {}) {
@@ -239,4 +240,119 @@ it('runs a script against the page on request, and not against a stopped one', (
     ref.current?.injectScript(script);
   });
   expect(script.run).toHaveBeenCalledTimes(1);
+});
+
+describe('an isolated page', () => {
+  const tool = `${app}/tools/crop/?session=abc`;
+  /** What the app's window hears, as the browser would hand it a message. */
+  let hear: ((event: { source: unknown; origin: string; data: unknown }) => void) | undefined;
+  // The app's window, as far as the view listens to it.
+  beforeAll(() => {
+    Object.defineProperty(globalThis, 'addEventListener', {
+      value: (type: string, listener: typeof hear) => {
+        if (type === 'message') hear = listener;
+      },
+      configurable: true,
+    });
+    Object.defineProperty(globalThis, 'removeEventListener', { value: () => undefined, configurable: true });
+  });
+  afterAll(() => {
+    Reflect.deleteProperty(globalThis, 'addEventListener');
+    Reflect.deleteProperty(globalThis, 'removeEventListener');
+  });
+  beforeEach(() => {
+    hear = undefined;
+  });
+
+  /** The frame's document as the page's frame script speaks for it: from the frame's own window, on its opaque origin. */
+  function says(message: Record<string, unknown>, from: { source?: unknown; origin?: string } = {}) {
+    act(() => {
+      hear?.({ source: from.source ?? frame.contentWindow, origin: from.origin ?? 'null', data: { tag: 'glintora-frame', ...message } });
+    });
+  }
+
+  function isolatedSetup(overrides: Overrides = {}) {
+    const setUp = setup({ source: tool, isolated: true, ...overrides });
+    frame.showing = page(tool);
+    return setUp;
+  }
+
+  // Regression: the studio's frame shared the app's origin, so a tool page's script could read and change the app's page.
+  it('is framed without the app’s origin, and nothing is put into it', () => {
+    const { props } = isolatedSetup();
+    const allowances = String(iframes()[0]!.props.sandbox).split(' ');
+    expect(allowances).toContain('allow-scripts');
+    expect(allowances).not.toContain('allow-same-origin');
+    says({ kind: 'page', href: tool });
+    load(frame.showing);
+    expect(frame.showing?.win).not.toHaveProperty('GLRRecaptcha');
+    expect(props.injectOnFinish.run).not.toHaveBeenCalled();
+  });
+
+  it('is finished when it says it is there on an allowed address, and only then speaks through its channels', () => {
+    const { props } = isolatedSetup();
+    says({ kind: 'channel', channel: 'GLRRecaptcha', message: 'too early' });
+    says({ kind: 'page', href: tool, status: 200 });
+    expect([props.onProgress.mock.lastCall, props.onPageFinished.mock.calls.length]).toEqual([[100], 1]);
+    says({ kind: 'channel', channel: 'GLRRecaptcha', message: 'hello' });
+    says({ kind: 'channel', channel: 'toString', message: 'not a channel' });
+    expect(props.channels.GLRRecaptcha.mock.calls).toEqual([['hello']]);
+    expect(props.onMainFrameError).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['another window', { source: {} }],
+    ['a window on a real origin', { origin: app }],
+  ])('does not hear %s', (_case, from) => {
+    const { props } = isolatedSetup();
+    says({ kind: 'page', href: tool }, from);
+    expect(props.onPageFinished).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an address the decision refuses', `${app}/refused`],
+    ['an address on another origin', 'https://evil.test/tools/crop/'],
+  ])('is stopped when it says it is on %s', (_case, href) => {
+    const { props } = isolatedSetup({ onShouldLoad: jest.fn<boolean, [string]>((url) => !url.includes('refused')) });
+    says({ kind: 'page', href });
+    expect([frame.src, props.onMainFrameError.mock.calls.length, props.onPageFinished.mock.calls.length]).toEqual(['about:blank', 1, 0]);
+  });
+
+  it('is stopped when it has loaded and says nothing: a browser error page, or a page elsewhere', () => {
+    jest.useFakeTimers();
+    try {
+      const { props } = isolatedSetup();
+      load(frame.showing);
+      expect(props.onMainFrameError).not.toHaveBeenCalled();
+      act(() => {
+        jest.advanceTimersByTime(2000);
+      });
+      expect([frame.src, props.onMainFrameError.mock.calls.length]).toEqual(['about:blank', 1]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a page of the site aimed at a new window, in the frame', `${app}/tools/blur/`, '_blank', `${app}/tools/blur/`],
+    ['a foreign page, not at all', 'https://evil.test/', '', ''],
+  ])('has the address it hands over judged: %s', (_case, href, target, shown) => {
+    const { props } = isolatedSetup();
+    says({ kind: 'page', href: tool });
+    frame.src = '';
+    says({ kind: 'open', href, target });
+    expect(props.onShouldLoad).toHaveBeenLastCalledWith(href, true);
+    expect(frame.src).toBe(shown);
+  });
+
+  it('reloads the page it last said it was, and reports the start', () => {
+    const { props, ref } = isolatedSetup();
+    says({ kind: 'page', href: `${app}/tools/crop/?session=abc&step=2` });
+    says({ kind: 'leaving' });
+    says({ kind: 'page', href: tool });
+    act(() => {
+      ref.current?.reload();
+    });
+    expect([frame.src, props.onPageStarted.mock.calls.length]).toEqual([tool, 3]);
+  });
 });

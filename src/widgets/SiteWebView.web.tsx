@@ -5,6 +5,13 @@
  * and given the script channels as objects on its window; its link clicks and
  * form submissions are judged before the browser follows them.
  *
+ * An isolated view's frame has an origin of its own instead, so that nothing
+ * its page runs reaches the app's page: the app reads nothing of the page, and
+ * the page's own frame script (isolatedFrameScript) tells the app of each
+ * document, hands it the addresses to judge and carries the channels'
+ * messages. A document that says nothing within a moment of loading is not a
+ * page of the site's (a browser error page, a page elsewhere) and is stopped.
+ *
  * What the browser does not let the app see: there is no event before a
  * navigation that a script starts (`location.href = …`), so such a page is
  * checked when it has loaded and stopped then; and progress is only 0 at the
@@ -14,15 +21,26 @@ import React, { useCallback, useEffect, useImperativeHandle, useLayoutEffect, us
 import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { frameNavigation, isErrorStatus, isSameOrigin, type SiteWebViewHandle, type SiteWebViewProps } from './siteWebViewTypes';
+import {
+  frameNavigation,
+  isErrorStatus,
+  isSameOrigin,
+  readFrameMessage,
+  type SiteWebViewHandle,
+  type SiteWebViewProps,
+} from './siteWebViewTypes';
 
 export type { SiteWebViewHandle, SiteWebViewProps, SiteWebViewScript } from './siteWebViewTypes';
 
 /**
  * Scripts, forms, downloads and dialogs as on a phone; no popups and no
- * navigation of the app's own page, whatever the frame's script tries.
+ * navigation of the app's own page, whatever the frame's script tries. An
+ * isolated frame is not given its page's origin: it gets an opaque one.
  */
-const sandbox = 'allow-scripts allow-same-origin allow-forms allow-downloads allow-modals';
+const sandboxOf = (isolated: boolean) => `allow-scripts${isolated ? '' : ' allow-same-origin'} allow-forms allow-downloads allow-modals`;
+
+/** How long after its load an isolated frame's document has to say it is a page of the site's. */
+const isolatedPageGraceMs = 1500;
 
 function appOrigin(): string {
   return typeof location === 'undefined' ? '' : location.origin;
@@ -64,7 +82,7 @@ function absolute(address: string, doc: Document): string | null {
 }
 
 export function SiteWebView({ ref, ...props }: SiteWebViewProps & { ref?: Ref<SiteWebViewHandle> }) {
-  const { source, backgroundColor, title, testID } = props;
+  const { source, backgroundColor, title, testID, isolated = false } = props;
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   // Handlers are read when events arrive, so callers need not keep them stable.
   const latest = useRef(props);
@@ -79,6 +97,9 @@ export function SiteWebView({ ref, ...props }: SiteWebViewProps & { ref?: Ref<Si
   const started = useRef(false);
   const stopped = useRef(false);
   const prepared = useRef(new WeakSet<Document>());
+  // An isolated frame's page as it last said it was, once allowed; null while none has.
+  const isolatedPage = useRef<string | null>(null);
+  const isolatedGrace = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const reportStart = useCallback(() => {
     if (started.current) return;
@@ -92,6 +113,7 @@ export function SiteWebView({ ref, ...props }: SiteWebViewProps & { ref?: Ref<Si
     const allowed = isSameOrigin(source, appOrigin()) && latest.current.onShouldLoad(source, true);
     started.current = false;
     stopped.current = false;
+    isolatedPage.current = null;
     setSourceAllowed(allowed);
     if (allowed) reportStart();
     else latest.current.onMainFrameError?.();
@@ -99,6 +121,7 @@ export function SiteWebView({ ref, ...props }: SiteWebViewProps & { ref?: Ref<Si
 
   const stop = useCallback(() => {
     stopped.current = true;
+    clearTimeout(isolatedGrace.current);
     const frame = frameRef.current;
     if (frame) frame.src = 'about:blank';
     latest.current.onMainFrameError?.();
@@ -164,9 +187,66 @@ export function SiteWebView({ ref, ...props }: SiteWebViewProps & { ref?: Ref<Si
     [judge, reportStart],
   );
 
+  // What an isolated frame's page tells the app. Only the frame's own window can speak, and only
+  // from the opaque origin the frame gives it; its channels carry nothing until its page is allowed.
+  useEffect(() => {
+    if (!isolated) return undefined;
+    const onMessage = (event: MessageEvent) => {
+      const frame = frameRef.current;
+      if (!frame || event.source !== frame.contentWindow || event.origin !== 'null' || stopped.current) return;
+      const message = readFrameMessage(event.data);
+      if (!message) return;
+      switch (message.kind) {
+        case 'page':
+          clearTimeout(isolatedGrace.current);
+          started.current = false;
+          if (!isSameOrigin(message.href, appOrigin()) || !latest.current.onShouldLoad(message.href, true)) {
+            stop();
+            return;
+          }
+          isolatedPage.current = message.href;
+          if (isErrorStatus(message.status)) latest.current.onMainFrameError?.();
+          latest.current.onProgress?.(100);
+          latest.current.onPageFinished?.();
+          return;
+        case 'leaving':
+          isolatedPage.current = null;
+          reportStart();
+          return;
+        case 'open':
+          if (isolatedPage.current === null) return;
+          if (frameNavigation(message.href, message.target, appOrigin(), latest.current.onShouldLoad) !== 'refuse') {
+            reportStart();
+            frame.src = message.href;
+          }
+          return;
+        case 'channel': {
+          const { channels } = latest.current;
+          if (isolatedPage.current !== null && channels && Object.prototype.hasOwnProperty.call(channels, message.channel))
+            channels[message.channel]?.(message.message);
+          return;
+        }
+      }
+    };
+    window.addEventListener('message', onMessage);
+    return () => {
+      window.removeEventListener('message', onMessage);
+      clearTimeout(isolatedGrace.current);
+    };
+  }, [isolated, reportStart, stop]);
+
   const onLoad = useCallback(() => {
     const frame = frameRef.current;
     if (stopped.current) return; // the blank page that replaced a stopped one
+    if (isolated) {
+      // The page says it is there as its script starts, before this; one that has not yet gets a moment more.
+      if (isolatedPage.current !== null) return;
+      clearTimeout(isolatedGrace.current);
+      isolatedGrace.current = setTimeout(() => {
+        if (isolatedPage.current === null && !stopped.current) stop();
+      }, isolatedPageGraceMs);
+      return;
+    }
     started.current = false;
     const page = readableFrame(frame);
     if (!page) {
@@ -182,14 +262,23 @@ export function SiteWebView({ ref, ...props }: SiteWebViewProps & { ref?: Ref<Si
     prepare(page.win, page.doc);
     latest.current.onProgress?.(100);
     latest.current.onPageFinished?.();
-    latest.current.injectOnFinish?.run(page.win);
-  }, [prepare, stop]);
+    latest.current.injectOnFinish?.run?.(page.win);
+  }, [isolated, prepare, stop]);
 
   useImperativeHandle(
     ref,
     () => ({
       reload() {
-        const page = readableFrame(frameRef.current);
+        const frame = frameRef.current;
+        if (isolated) {
+          if (stopped.current || !frame || isolatedPage.current === null) setGeneration((g) => g + 1);
+          else {
+            reportStart();
+            frame.src = isolatedPage.current;
+          }
+          return;
+        }
+        const page = readableFrame(frame);
         if (stopped.current || !page) {
           setGeneration((g) => g + 1);
           return;
@@ -197,12 +286,13 @@ export function SiteWebView({ ref, ...props }: SiteWebViewProps & { ref?: Ref<Si
         reportStart();
         page.win.location.reload();
       },
+      // An isolated page runs only what it carries.
       injectScript(script) {
-        const page = readableFrame(frameRef.current);
-        if (page && !stopped.current) script.run(page.win);
+        const page = isolated ? null : readableFrame(frameRef.current);
+        if (page && !stopped.current) script.run?.(page.win);
       },
     }),
-    [reportStart],
+    [isolated, reportStart],
   );
 
   return (
@@ -213,7 +303,7 @@ export function SiteWebView({ ref, ...props }: SiteWebViewProps & { ref?: Ref<Si
           ref={frameRef}
           src={source}
           title={title}
-          sandbox={sandbox}
+          sandbox={sandboxOf(isolated)}
           onLoad={onLoad}
           style={{ border: 0, display: 'block', width: '100%', height: '100%', backgroundColor }}
         />

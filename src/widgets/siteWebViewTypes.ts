@@ -11,11 +11,12 @@
  * app's own realm, because the site's pages are served under a content policy
  * without 'unsafe-inline' or 'unsafe-eval' that blocks both `eval` and
  * inserted `<script>` elements. Hermes keeps no function source, so one form
- * cannot be derived from the other: a caller gives both.
+ * cannot be derived from the other: a caller gives both, or no `run` for a
+ * page that carries the script itself on the web (an isolated one).
  */
 export interface SiteWebViewScript {
   source: string;
-  run: (frameWindow: Window) => void;
+  run?: (frameWindow: Window) => void;
 }
 
 export interface SiteWebViewProps {
@@ -59,6 +60,15 @@ export interface SiteWebViewProps {
   /** What the page is, for screen readers (the frame's title on the web). */
   title?: string;
   testID?: string;
+  /**
+   * On the web, a page the app does not trust with its own: the frame gets an
+   * origin of its own, so the page's scripts can neither read nor change the
+   * app's page, and the app cannot reach into the page either. Such a page
+   * carries `isolatedFrameScript` (and whatever `injectOnFinish` would add),
+   * and speaks to the app only through messages. Android shows every page in a
+   * web view of its own and takes no notice.
+   */
+  isolated?: boolean;
 }
 
 export interface SiteWebViewHandle {
@@ -159,6 +169,108 @@ export function startedWithoutConsent(url: string, allowedOrigins: ReadonlySet<s
   if (!/^https?:/i.test(url)) return false;
   const origin = originOf(url);
   return origin === null || !allowedOrigins.has(origin);
+}
+
+/** What the page in an isolated frame says to the app, through `isolatedFrameScript`. */
+export type FrameMessage =
+  /** A document has started in the frame: its address and the HTTP status it came with, where the browser tells it. */
+  | { kind: 'page'; href: string; status: number | undefined }
+  /** The document is about to be replaced. */
+  | { kind: 'leaving' }
+  /** An address the page asked for that the frame does not follow by itself: the app's decision, like any navigation. */
+  | { kind: 'open'; href: string; target: string }
+  | { kind: 'channel'; channel: string; message: string };
+
+const frameTag = 'glintora-frame';
+
+/** One message of an isolated frame's page, or null for anything else posted to the app's window. */
+export function readFrameMessage(data: unknown): FrameMessage | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const value = data as Record<string, unknown>;
+  if (value.tag !== frameTag) return null;
+  const text = (key: string) => (typeof value[key] === 'string' ? (value[key] as string) : null);
+  const href = text('href');
+  switch (value.kind) {
+    case 'page':
+      return href === null ? null : { kind: 'page', href, status: typeof value.status === 'number' ? value.status : undefined };
+    case 'leaving':
+      return { kind: 'leaving' };
+    case 'open':
+      return href === null ? null : { kind: 'open', href, target: text('target') ?? '' };
+    case 'channel': {
+      const channel = text('channel');
+      const message = text('message');
+      return channel === null || message === null ? null : { kind: 'channel', channel, message };
+    }
+    default:
+      return null;
+  }
+}
+
+/**
+ * The script a page carries for an isolated frame, run before its own (the
+ * app cannot put it there). Outside a frame, as in Android's web view or a
+ * browser's own tab, it does nothing. In the frame it gives the page its
+ * `channels`, tells the app of each document and of its leaving, and hands the
+ * app what the browser would otherwise follow out of the app's sight: links
+ * and forms to other origins or aimed at other windows, and new windows.
+ * Links within the page's own origin it follows; `blob:`, `data:` and
+ * `about:` links it leaves to the page. Messages go to the page's own origin
+ * only, which is the app's: the site's pages may be framed by the app alone.
+ * Plain ES5, like the rest of what runs in the site's pages.
+ */
+export function isolatedFrameScript(channels: readonly string[]): string {
+  const invalid = channels.filter((name) => !isChannelName(name));
+  if (invalid.length > 0) throw new Error(`Script channel names must be identifiers: ${invalid.join(', ')}`);
+  return `(function () {
+  if (window.parent === window) return;
+  var site = location.protocol + '//' + location.host;
+  function tell(message) {
+    message.tag = ${JSON.stringify(frameTag)};
+    window.parent.postMessage(message, site);
+  }
+  ${JSON.stringify(channels)}.forEach(function (name) {
+    window[name] = {
+      postMessage: function (text) {
+        tell({ kind: 'channel', channel: name, message: String(text) });
+      },
+    };
+  });
+  var entries = window.performance && performance.getEntriesByType ? performance.getEntriesByType('navigation') : [];
+  var status = entries[0] && entries[0].responseStatus > 0 ? entries[0].responseStatus : undefined;
+  tell({ kind: 'page', href: location.href, status: status });
+  window.addEventListener('beforeunload', function () { tell({ kind: 'leaving' }); });
+
+  function ownPage(address) { return address.indexOf(site + '/') === 0; }
+  function handOver(event, address, target) {
+    event.preventDefault();
+    tell({ kind: 'open', href: address, target: target });
+  }
+  window.addEventListener('click', function (event) {
+    var node = event.target;
+    var link = node && node.closest ? node.closest('a[href]') : null;
+    if (!link || /^(blob|data|about):/i.test(link.href)) return;
+    var target = (link.getAttribute('target') || '').trim().toLowerCase();
+    if (ownPage(link.href) && (target === '' || target === '_self')) return;
+    handOver(event, link.href, target);
+  }, true);
+  document.addEventListener('submit', function (event) {
+    var form = event.target;
+    var submitter = event.submitter;
+    var method = (submitter && submitter.getAttribute('formmethod')) || form.getAttribute('method') || '';
+    if (method.toLowerCase() === 'dialog') return;
+    var action = new URL((submitter && submitter.getAttribute('formaction')) || form.getAttribute('action') || location.href, document.baseURI).href;
+    var target = ((submitter && submitter.getAttribute('formtarget')) || form.getAttribute('target') || '').trim().toLowerCase();
+    if (!ownPage(action)) handOver(event, action, target);
+    // A form cannot be moved into the frame with its body: one aimed at another window is refused.
+    else if (target !== '' && target !== '_self') event.preventDefault();
+  }, true);
+  window.open = function (address) {
+    if (address !== undefined) tell({ kind: 'open', href: new URL(String(address), document.baseURI).href, target: '_blank' });
+    return null;
+  };
+})();
+true;`;
 }
 
 /** A load fraction (0 to 1) as a whole percentage. */
