@@ -9,6 +9,7 @@ import type { Page, Route } from 'playwright-core';
 
 import { startHarness, type Harness } from './harness';
 import { WallpaperItem } from '../src/models/wallpaperItem';
+import { firstFrameId } from '../src/widgets/homeFirstScreen';
 
 const describeBrowser = process.env.SKIP_E2E === '1' ? describe.skip : describe;
 
@@ -87,6 +88,8 @@ describeBrowser("Home's pictures", () => {
   it('names the wordmark, and leaves a card picture and a story ring picture out of what a screen reader reads', async () => {
     const { page } = await harness.newPage();
     await page.goto(harness.appUrl());
+    // The app's own page, once the first frame (the same screen, drawn by the page) has handed over.
+    await page.locator(`#${firstFrameId}`).waitFor({ state: 'detached' });
     const [first] = await plainFirstWallpapers(harness.site.origin);
     const card = page.getByRole('button', { name: `Wallpaper: ${first!.title}`, exact: true }).first();
     await card.locator('img').waitFor();

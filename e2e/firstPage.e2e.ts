@@ -349,6 +349,8 @@ describeBrowser("Home's first frame, drawn by the page before the app runs", () 
     await page.goto(harness.appUrl());
     await page.locator('[data-testid="nav-Home"]').waitFor({ state: 'attached' });
     await page.evaluate(() => ((window as unknown as { samePage: boolean }).samePage = true));
+    // Covered by the frame, the app is out of reach of the keyboard and of assistive technology meanwhile.
+    expect(await page.locator('#root').getAttribute('inert')).not.toBeNull();
     const card = page.locator(`#${firstFrameId} a.card`).first();
     const href = (await card.getAttribute('href'))!;
     await card.click();
@@ -356,6 +358,7 @@ describeBrowser("Home's first frame, drawn by the page before the app runs", () 
     expect(new URL(page.url()).pathname).toBe(href);
     expect(await page.evaluate(() => (window as unknown as { samePage?: boolean }).samePage)).toBe(true);
     expect(await page.locator(`#${firstFrameId}`).count()).toBe(0);
+    expect(await page.locator('#root').getAttribute('inert')).toBeNull();
     releaseFeed();
   });
 

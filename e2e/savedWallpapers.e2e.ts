@@ -88,8 +88,10 @@ describeBrowser('saved wallpapers', () => {
         ? route.continue()
         : route.abort('internetdisconnected'),
     );
+    // The reload keeps the page at the list's own address.
     await page.reload();
-    const offline = await openSavedList(page);
+    expect(new URL(page.url()).pathname).toBe('/app/saved');
+    const offline = page.getByTestId('saved-grid');
     const offlineHearts = offline.getByRole('button', { name: new RegExp(`^${savedPrefix}`) });
     await offlineHearts.nth(1).waitFor();
     expect(await titlesInOrder(offlineHearts)).toEqual([middle, oldest]);

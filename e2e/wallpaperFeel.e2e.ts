@@ -7,6 +7,10 @@
 import type { Page } from 'playwright-core';
 
 import { axeViolations, startHarness, type Harness } from './harness';
+import { firstFrameId } from '../src/widgets/homeFirstScreen';
+
+/** Home as the app draws it: the page's first frame, which shows the same screen until then, has handed over. */
+const appTookOver = (page: Page) => page.locator(`#${firstFrameId}`).waitFor({ state: 'detached' });
 
 const describeBrowser = process.env.SKIP_E2E === '1' ? describe.skip : describe;
 
@@ -59,6 +63,7 @@ describeBrowser('the wallpaper screens as a person feels them', () => {
     });
     await page.goto(harness.appUrl());
     await page.locator(cardSelector).first().waitFor();
+    await appTookOver(page);
     await page.mouse.move(200, 500);
     for (let tick = 0; tick < 60; tick += 1) {
       await page.mouse.wheel(0, 600);
@@ -95,6 +100,7 @@ describeBrowser('the wallpaper screens as a person feels them', () => {
     const { page } = await harness.newPage({ hasTouch: true });
     await page.goto(harness.appUrl());
     await page.locator(cardSelector).first().waitFor();
+    await appTookOver(page);
     const start = (await startPoint(page))!;
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -121,6 +127,7 @@ describeBrowser('the wallpaper screens as a person feels them', () => {
     const { page } = await harness.newPage();
     await page.goto(harness.appUrl());
     await page.locator(cardSelector).first().waitFor();
+    await appTookOver(page);
     await page.getByRole('button', { name: 'Categories', exact: true }).waitFor();
     await page.waitForTimeout(800);
     const found: Record<string, unknown> = {};
@@ -155,6 +162,7 @@ describeBrowser('the wallpaper screens as a person feels them', () => {
     const { page } = await harness.newPage();
     await page.goto(harness.appUrl());
     await page.locator(cardSelector).first().waitFor();
+    await appTookOver(page);
     // The focused control's name as assistive technology reads it: its label, else its text without hidden parts (icons).
     const focused = () =>
       page.evaluate(() => {

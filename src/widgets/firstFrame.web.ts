@@ -37,6 +37,12 @@ function settled(image: HTMLImageElement): Promise<void> {
 export function firstFrameShown(): Promise<void> | null {
   const frame = document.getElementById(firstFrameId);
   if (!frame) return null;
+  // The frame covers the app until it hands over: what the Tab key and a screen reader find is what shows.
+  document.getElementById('root')?.setAttribute('inert', '');
+  // If Home never gets as far as its cards, the frame hides itself (its last animation), and the app is uncovered.
+  frame.addEventListener('animationend', (event) => {
+    if (event.animationName.endsWith('-gone')) removeFrame(frame);
+  });
   const pictures = [...frame.querySelectorAll('img')].filter(onFirstScreen);
   const drawn = Promise.all(pictures.map(settled))
     .then(nextFrame)
@@ -62,8 +68,7 @@ export function takeOverFrameLinks(open: (path: string) => void): () => void {
     const address = new URL(target.href);
     if (address.origin !== window.location.origin) return;
     event.preventDefault();
-    handedOver = true;
-    frame.remove();
+    removeFrame(frame);
     open(`${address.pathname}${address.search}`);
   };
   frame.addEventListener('click', onClick);
@@ -71,6 +76,13 @@ export function takeOverFrameLinks(open: (path: string) => void): () => void {
 }
 
 let handedOver = false;
+
+/** The frame goes, for good, and the app under it is the page. */
+function removeFrame(frame: HTMLElement): void {
+  handedOver = true;
+  frame.remove();
+  document.getElementById('root')?.removeAttribute('inert');
+}
 
 /** Removes the first frame once `homeDrawn` holds: Home shows its cards (or, with none to show, what it has instead). */
 export function useFirstFrameHandover(homeDrawn: boolean): void {
@@ -83,6 +95,6 @@ export function useFirstFrameHandover(homeDrawn: boolean): void {
     // The grid's cells are laid out and drawn in the commit after it has measured itself.
     void nextFrame()
       .then(nextFrame)
-      .then(() => frame.remove());
+      .then(() => removeFrame(frame));
   }, [homeDrawn]);
 }
