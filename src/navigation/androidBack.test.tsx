@@ -34,7 +34,7 @@ afterAll(() => community?.close());
 const sheets = {
   'the comments sheet over a post': async () => {
     const post = (await new CommunityApi().getFeed({ perPage: 1 })).items[0]!;
-    act(() => rootNavigation.dispatch(StackActions.push('CommunityPostDetail', { post })));
+    act(() => rootNavigation.dispatch(StackActions.push('CommunityPostDetail', { id: post.id, post })));
     fireEvent.press(within(await screen.findByTestId('post-detail')).getByRole('button', { name: 'Comments' }));
     return { screen: 'CommunityPostDetail', sheet: 'comments-sheet' };
   },
@@ -44,7 +44,7 @@ const sheets = {
     return { screen: 'EditCommunityProfile', sheet: 'avatar-picker' };
   },
   'the tool sheet over a wallpaper': async () => {
-    act(() => rootNavigation.dispatch(StackActions.push('WallpaperDetail', { item: still })));
+    act(() => rootNavigation.dispatch(StackActions.push('WallpaperDetail', { id: still.id, item: still })));
     fireEvent.press(await screen.findByTestId('detail-edit'));
     return { screen: 'WallpaperDetail', sheet: 'edit-tools-sheet' };
   },
