@@ -9,7 +9,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { settings } from '../config/settings';
 import type { CommunityUser } from '../models/communityModels';
@@ -43,6 +43,7 @@ import {
   showCommunityAvatarPicker,
   uploadOwnPhoto,
 } from '../widgets/CommunityAvatarPicker';
+import { DialogFrame } from '../widgets/DialogFrame';
 import { FollowUs } from '../widgets/FollowUs';
 import { useListenable } from '../widgets/hooks/useListenable';
 import { useMounted } from '../widgets/hooks/useMounted';
@@ -431,23 +432,18 @@ function _ProfileAction({ icon, title, subtitle, onPress }: { icon: IconName; ti
 /** The app's about box: its icon, name, version and the legal notice, drawn the same on every platform. */
 function AboutDialog({ onClose }: { onClose: () => void }) {
   return (
-    <Modal transparent animationType="fade" onRequestClose={onClose} accessibilityLabel="About Glintora">
-      <View style={styles.scrim}>
-        <View style={styles.dialog} testID="about-dialog">
-          <View style={styles.aboutHead}>
-            <Image source={appIcon} style={styles.aboutIcon} contentFit="contain" accessibilityLabel="" />
-            <View style={styles.aboutNames}>
-              <Text variant="panelTitle">Glintora</Text>
-              <Text variant="body">{aboutDialogVersion}</Text>
-            </View>
-          </View>
-          <Text variant="caption">{settings.legalNotice}</Text>
-          <InkPressable style={styles.dialogAction} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" tooltip="Close">
-            <Text variant="action">Close</Text>
-          </InkPressable>
-        </View>
-      </View>
-    </Modal>
+    <DialogFrame
+      title="Glintora"
+      subtitle={aboutDialogVersion}
+      lead={<Image source={appIcon} style={styles.aboutIcon} contentFit="contain" accessibilityLabel="" />}
+      onDismiss={onClose}
+      testID="about-dialog"
+    >
+      <Text variant="caption">{settings.legalNotice}</Text>
+      <InkPressable style={styles.dialogAction} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" tooltip="Close">
+        <Text variant="action">Close</Text>
+      </InkPressable>
+    </DialogFrame>
   );
 }
 
@@ -541,10 +537,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.chip,
   },
   signOutLabel: { ...sora(700), color: palette.rose },
-  scrim: { flex: 1, backgroundColor: overlay.scrim, alignItems: 'center', justifyContent: 'center', padding: 28 },
-  dialog: { alignSelf: 'stretch', backgroundColor: palette.surface, borderRadius: radius.dialog, padding: 22, gap: 14 },
-  aboutHead: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   aboutIcon: { width: 56, height: 56 },
-  aboutNames: { gap: space.xxs },
   dialogAction: { alignSelf: 'flex-end', paddingHorizontal: 14, paddingVertical: 10, borderRadius: radius.chip },
 });

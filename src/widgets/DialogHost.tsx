@@ -4,10 +4,11 @@
  * `promptText` the text they entered or null when they cancelled.
  */
 import React, { useState } from 'react';
-import { Modal, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { ChangeNotifier } from '../services/changeNotifier';
-import { AboveKeyboard, FilledButton, InkPressable, Text, overlay, palette, radius, space, textVariants, theme } from '../theme';
+import { FilledButton, InkPressable, Text, radius, space, textVariants, theme } from '../theme';
+import { DialogFrame } from './DialogFrame';
 import { useListenable } from './hooks/useListenable';
 
 interface DialogTexts {
@@ -80,50 +81,38 @@ function DialogView({ dialog }: { dialog: Dialog }) {
     else dialog.settle(agreed ? value : null);
   };
   return (
-    <Modal transparent animationType="fade" onRequestClose={() => finish(false)}>
-      <AboveKeyboard style={styles.scrim}>
-        <View style={styles.dialog} accessibilityRole="alert">
-          <Text variant="panelTitle">{dialog.title}</Text>
-          {dialog.text ? <Text variant="body">{dialog.text}</Text> : null}
-          {dialog.kind === 'prompt' ? (
-            <TextInput
-              value={value}
-              onChangeText={setValue}
-              placeholder={dialog.hint}
-              placeholderTextColor={theme.textField.placeholderColor}
-              accessibilityLabel={dialog.hint || dialog.title}
-              keyboardType={dialog.keyboardType}
-              autoFocus
-              style={styles.field}
-              onSubmitEditing={() => finish(true)}
-            />
-          ) : null}
-          <View style={styles.actions}>
-            <InkPressable accessibilityRole="button" accessibilityLabel={dialog.cancel} onPress={() => finish(false)} style={styles.action}>
-              <Text variant="actionMuted">{dialog.cancel}</Text>
-            </InkPressable>
-            {dialog.kind === 'confirm' && dialog.filled ? (
-              <FilledButton label={dialog.confirm} onPress={() => finish(true)} />
-            ) : (
-              <InkPressable
-                accessibilityRole="button"
-                accessibilityLabel={dialog.confirm}
-                onPress={() => finish(true)}
-                style={styles.action}
-              >
-                <Text variant="action">{dialog.confirm}</Text>
-              </InkPressable>
-            )}
-          </View>
-        </View>
-      </AboveKeyboard>
-    </Modal>
+    <DialogFrame title={dialog.title} onDismiss={() => finish(false)}>
+      {dialog.text ? <Text variant="body">{dialog.text}</Text> : null}
+      {dialog.kind === 'prompt' ? (
+        <TextInput
+          value={value}
+          onChangeText={setValue}
+          placeholder={dialog.hint}
+          placeholderTextColor={theme.textField.placeholderColor}
+          accessibilityLabel={dialog.hint || dialog.title}
+          keyboardType={dialog.keyboardType}
+          autoFocus
+          style={styles.field}
+          onSubmitEditing={() => finish(true)}
+        />
+      ) : null}
+      <View style={styles.actions}>
+        <InkPressable accessibilityRole="button" accessibilityLabel={dialog.cancel} onPress={() => finish(false)} style={styles.action}>
+          <Text variant="actionMuted">{dialog.cancel}</Text>
+        </InkPressable>
+        {dialog.kind === 'confirm' && dialog.filled ? (
+          <FilledButton label={dialog.confirm} onPress={() => finish(true)} />
+        ) : (
+          <InkPressable accessibilityRole="button" accessibilityLabel={dialog.confirm} onPress={() => finish(true)} style={styles.action}>
+            <Text variant="action">{dialog.confirm}</Text>
+          </InkPressable>
+        )}
+      </View>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: overlay.scrim, alignItems: 'center', justifyContent: 'center', padding: 28 },
-  dialog: { alignSelf: 'stretch', backgroundColor: palette.surface, borderRadius: radius.dialog, padding: 22, gap: 14 },
   field: {
     ...textVariants.input,
     backgroundColor: theme.textField.backgroundColor,
