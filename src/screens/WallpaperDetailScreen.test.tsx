@@ -22,24 +22,36 @@ jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...jest.requireActu
 
 /**
  * The video player is a native module with no stand-in under Jest: this one
- * remembers how it was set up and is ready to play as soon as it is started.
+ * remembers how it was set up, and once started it is ready and plays, each
+ * told through its own event as the real player tells them.
  */
-type MockStatusListener = (change: { status: string }) => void;
+type MockListener = (change: object) => void;
 
 class MockPlayer {
   status = 'loading';
+  playing = false;
   loop = false;
   muted = false;
   volume = 1;
-  private listeners = new Set<MockStatusListener>();
+  private listeners = new Map<string, Set<MockListener>>();
   constructor(readonly source: string) {}
-  addListener(_name: string, listener: MockStatusListener) {
-    this.listeners.add(listener);
-    return { remove: () => this.listeners.delete(listener) };
+  addListener(name: string, listener: MockListener) {
+    const named = this.listeners.get(name) ?? new Set<MockListener>();
+    this.listeners.set(name, named.add(listener));
+    return { remove: () => named.delete(listener) };
   }
   play() {
-    this.status = 'readyToPlay';
-    for (const listener of this.listeners) listener({ status: this.status });
+    if (this.status !== 'readyToPlay') {
+      this.status = 'readyToPlay';
+      this.emit('statusChange', { status: this.status });
+    }
+    if (!this.playing) {
+      this.playing = true;
+      this.emit('playingChange', { isPlaying: true });
+    }
+  }
+  private emit(name: string, change: object) {
+    for (const listener of this.listeners.get(name) ?? []) listener(change);
   }
 }
 

@@ -161,6 +161,7 @@ function WallpaperDetail({ navigation, item, transitionTag }: WallpaperDetailPro
   const editRunning = useRef(false);
 
   const toggle = useCallback(() => setExpanded((open) => !open), []);
+  const expand = useCallback(() => setExpanded(true), []);
 
   const _notice = useCallback((text: string) => {
     hideNotice();
@@ -255,13 +256,21 @@ function WallpaperDetail({ navigation, item, transitionTag }: WallpaperDetailPro
     <ScreenPage edges={[]} style={styles.page} testID="wallpaper-detail">
       <Media item={item} transitionTag={transitionTag} />
       <LinearGradient pointerEvents="none" colors={shade.colors} locations={shade.locations} style={StyleSheet.absoluteFill} />
-      {/* Not a control of its own: the panel's own toggle names the action for assistive technology. */}
-      <Pressable style={StyleSheet.absoluteFill} onPress={toggle} accessible={false} focusable={false} testID="detail-media-tap" />
+      {/* Not a control of its own, nor a Tab stop: the panel's own toggle names the action for assistive technology. */}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={toggle}
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+        testID="detail-media-tap"
+      />
       <TopBar item={item} onShare={_share} />
       <DetailsPanel
         item={item}
         expanded={expanded}
         onToggle={toggle}
+        onExpand={expand}
         onFling={(velocityY) => setExpanded((open) => afterFling(open, velocityY))}
         onChip={openChip}
         installing={installing}
@@ -339,9 +348,9 @@ interface LivePreviewProps {
 /**
  * The player lives exactly as long as this part of the page: the hook makes
  * it and releases it when the page closes. It is set up muted and looping and
- * started at once; the picture underneath shows until the first frame is
- * ready. The video module is loaded with the first live wallpaper shown, so a
- * session of still images never starts the player's native side.
+ * started at once; the picture underneath shows until the video plays. The
+ * video module is loaded with the first live wallpaper shown, so a session of
+ * still images never starts the player's native side.
  */
 const LivePreview = lazy(async () => {
   // A plain require: the bundler inlines it either way, and the test runner has no dynamic import.
@@ -359,10 +368,15 @@ const LivePreview = lazy(async () => {
       }
     });
     const { status } = useEvent(player, 'statusChange', { status: player.status });
+    const { isPlaying } = useEvent(player, 'playingChange', { isPlaying: player.playing });
     useEffect(() => {
-      if (status === 'readyToPlay') onReady();
+      // Asked again once the clip is loaded: in a browser the first ask comes before there is a video element to play.
+      if (status === 'readyToPlay') player.play();
       else if (status === 'error') onFailed();
-    }, [onFailed, onReady, status]);
+    }, [onFailed, player, status]);
+    useEffect(() => {
+      if (isPlaying) onReady();
+    }, [isPlaying, onReady]);
     return (
       <VideoView
         player={player as React.ComponentProps<typeof VideoView>['player']}
@@ -370,7 +384,8 @@ const LivePreview = lazy(async () => {
         nativeControls={false}
         allowsPictureInPicture={false}
         accessible={false}
-        style={[StyleSheet.absoluteFill, !ready && styles.hidden]}
+        // A video element keeps its own size unless told the box's: the whole screen, cropped at the edges.
+        style={[styles.video, !ready && styles.hidden]}
         testID="detail-video"
       />
     );
@@ -426,6 +441,7 @@ interface DetailsPanelProps {
   item: WallpaperItem;
   expanded: boolean;
   onToggle: () => void;
+  onExpand: () => void;
   onFling: (velocityY: number) => void;
   onChip: (chip: TermChip) => void;
   installing: boolean;
@@ -439,6 +455,7 @@ function DetailsPanel({
   item,
   expanded,
   onToggle,
+  onExpand,
   onFling,
   onChip,
   installing,
@@ -491,7 +508,14 @@ function DetailsPanel({
   return (
     <GestureDetector gesture={drag}>
       <Animated.View style={[styles.panel, panelStyle]} testID="detail-panel">
-        <Pressable onPressIn={onPanelPressIn} onPress={onPanelPress} accessible={false} focusable={false} style={styles.panelPress}>
+        <Pressable
+          onPressIn={onPanelPressIn}
+          onPress={onPanelPress}
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          style={styles.panelPress}
+        >
           <GestureDetector gesture={scrollGesture}>
             <ScrollView
               ref={scroll}
@@ -517,65 +541,68 @@ function DetailsPanel({
                   <View style={styles.handle} />
                 </Animated.View>
               </InkPressable>
-              {item.isLive ? (
-                <View style={styles.liveBadge}>
-                  <LiveBadge compact={false} />
-                </View>
-              ) : null}
-              <Text variant="panelTitle" accessibilityRole="header">
-                {item.title}
-              </Text>
-              {item.description ? (
-                <Text variant="body" numberOfLines={3} ellipsizeMode="tail">
-                  {item.description}
+              {/* The keyboard reaches what the closed panel cuts off: the panel opens as the focus comes in. */}
+              <View style={styles.panelBody} onFocus={expanded ? undefined : onExpand}>
+                {item.isLive ? (
+                  <View style={styles.liveBadge}>
+                    <LiveBadge compact={false} />
+                  </View>
+                ) : null}
+                <Text variant="panelTitle" accessibilityRole="header">
+                  {item.title}
                 </Text>
-              ) : null}
-              {chips.length > 0 ? (
-                <View style={styles.chips}>
-                  {chips.map((chip) => (
-                    <InkPressable
-                      key={`${chip.taxonomy}-${chip.term.slug}`}
-                      style={styles.chip}
-                      onPress={() => onChip(chip)}
-                      accessibilityRole="button"
-                      accessibilityLabel={chip.term.name}
-                      tooltip={chip.term.name}
-                    >
-                      <Text variant="tag">{chip.term.name}</Text>
-                    </InkPressable>
-                  ))}
+                {item.description ? (
+                  <Text variant="body" numberOfLines={3} ellipsizeMode="tail">
+                    {item.description}
+                  </Text>
+                ) : null}
+                {chips.length > 0 ? (
+                  <View style={styles.chips}>
+                    {chips.map((chip) => (
+                      <InkPressable
+                        key={`${chip.taxonomy}-${chip.term.slug}`}
+                        style={styles.chip}
+                        onPress={() => onChip(chip)}
+                        accessibilityRole="button"
+                        accessibilityLabel={chip.term.name}
+                        tooltip={chip.term.name}
+                      >
+                        <Text variant="tag">{chip.term.name}</Text>
+                      </InkPressable>
+                    ))}
+                  </View>
+                ) : null}
+                <View style={styles.actions}>
+                  <SetWallpaperButton isLive={item.isLive} installing={installing} progress={progress} onPress={onInstall} />
+                  <InkPressable
+                    style={[styles.action, styles.edit, openingTool && styles.busy]}
+                    disabled={openingTool}
+                    onPress={onEdit}
+                    accessibilityRole="button"
+                    accessibilityLabel={openingTool ? 'Opening' : 'Edit'}
+                    accessibilityState={{ disabled: openingTool, busy: openingTool }}
+                    tooltip="Edit in a tool"
+                    testID="detail-edit"
+                  >
+                    {openingTool ? (
+                      <Spinner size={18} strokeWidth={2} />
+                    ) : (
+                      <MaterialIcons name="auto-awesome" size={19} color={palette.white} aria-hidden />
+                    )}
+                    <Text variant="chip">{openingTool ? 'Opening' : 'Edit'}</Text>
+                  </InkPressable>
                 </View>
-              ) : null}
-              <View style={styles.actions}>
-                <SetWallpaperButton isLive={item.isLive} installing={installing} progress={progress} onPress={onInstall} />
-                <InkPressable
-                  style={[styles.action, styles.edit, openingTool && styles.busy]}
-                  disabled={openingTool}
-                  onPress={onEdit}
-                  accessibilityRole="button"
-                  accessibilityLabel={openingTool ? 'Opening' : 'Edit'}
-                  accessibilityState={{ disabled: openingTool, busy: openingTool }}
-                  tooltip="Edit in a tool"
-                  testID="detail-edit"
-                >
-                  {openingTool ? (
-                    <Spinner size={18} strokeWidth={2} />
-                  ) : (
-                    <MaterialIcons name="auto-awesome" size={19} color={palette.white} aria-hidden />
-                  )}
-                  <Text variant="chip">{openingTool ? 'Opening' : 'Edit'}</Text>
-                </InkPressable>
+                {item.isLive ? (
+                  <Text variant="caption" style={styles.liveNote}>
+                    Android will open its secure preview for your confirmation.
+                  </Text>
+                ) : null}
+                <View style={styles.divider} />
+                <Text variant="heading" accessibilityRole="header" style={styles.followHeading}>
+                  Follow us
+                </Text>
+                <FollowUs compact />
               </View>
-              {item.isLive ? (
-                <Text variant="caption" style={styles.liveNote}>
-                  Android will open its secure preview for your confirmation.
-                </Text>
-              ) : null}
-              <View style={styles.divider} />
-              <Text variant="heading" accessibilityRole="header" style={styles.followHeading}>
-                Follow us
-              </Text>
-              <FollowUs compact />
             </ScrollView>
           </GestureDetector>
         </Pressable>
@@ -661,6 +688,7 @@ const styles = StyleSheet.create({
   page: { backgroundColor: palette.black },
   centre: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   hidden: { opacity: 0 },
+  video: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   videoFailed: { backgroundColor: overlay.badge, borderRadius: radius.pill, paddingHorizontal: space.lg, paddingVertical: space.sm },
   topBar: { position: 'absolute', left: space.md, right: space.md, flexDirection: 'row', justifyContent: 'space-between' },
   topBarEnd: { flexDirection: 'row', gap: space.sm },
@@ -689,6 +717,7 @@ const styles = StyleSheet.create({
   },
   panelPress: { flexShrink: 1 },
   panelContent: { paddingHorizontal: space.xl, gap: space.md },
+  panelBody: { gap: space.md },
   cueRow: { minHeight: 36, alignItems: 'center', justifyContent: 'center', borderRadius: radius.pill },
   cue: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   handleLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },

@@ -4,9 +4,11 @@
  * focus left inside it would have Tab wander through a page nobody sees. Focus
  * on something still shown (the bottom bar) stays where the person put it, and
  * the first screen of a fresh page load takes no focus that nobody asked for.
+ * A screen shown again gives the focus back to what had it when the screen
+ * was covered, while that is still there to take it.
  */
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, type RefObject } from 'react';
+import { useCallback, useRef, type RefObject } from 'react';
 import { Platform } from 'react-native';
 
 function isShown(element: Element): boolean {
@@ -17,6 +19,8 @@ function isShown(element: Element): boolean {
 let aScreenHasOpened = false;
 
 export function useFocusOnOpen(target: RefObject<unknown>): void {
+  // What had the focus when another screen covered this one (the card that opened it, say): it has it again on the way back.
+  const left = useRef<HTMLElement | null>(null);
   useFocusEffect(
     useCallback(() => {
       if (Platform.OS !== 'web') return;
@@ -28,10 +32,17 @@ export function useFocusOnOpen(target: RefObject<unknown>): void {
         const active = document.activeElement;
         const resting = !active || active === document.body;
         if (resting ? firstOfPage : isShown(active)) return;
+        const before = left.current;
+        left.current = null;
         // Without scrolling: a page coming back keeps the place the person left it at.
-        (target.current as HTMLElement | null)?.focus?.({ preventScroll: true });
+        const next = before && isShown(before) ? before : (target.current as HTMLElement | null);
+        next?.focus?.({ preventScroll: true });
       });
-      return () => cancelAnimationFrame(frame);
+      return () => {
+        cancelAnimationFrame(frame);
+        const active = document.activeElement;
+        left.current = active instanceof HTMLElement && active !== document.body ? active : null;
+      };
     }, [target]),
   );
 }
