@@ -13,7 +13,7 @@ import { answer } from '../navigation/results';
 import type { RootScreenProps } from '../navigation/routes';
 import { useCommunityAccount } from '../navigation/signInGate';
 import { platform } from '../platform';
-import type { DisplayUri, PickedFile } from '../platform/types';
+import type { PickedFile } from '../platform/types';
 import { errorText } from '../services/errorText';
 import {
   FormScrollView,
@@ -33,6 +33,7 @@ import {
   type IconName,
 } from '../theme';
 import { useUploadQueue } from '../widgets/CommunityUploadStatusBar';
+import { useDisplayUri } from '../widgets/hooks/useDisplayUri';
 import { useListenable } from '../widgets/hooks/useListenable';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { hideNotice, showNotice } from '../widgets/NoticeHost';
@@ -328,30 +329,11 @@ export function CommunityUploadScreen({ navigation, route }: RootScreenProps<'Co
 }
 
 function PickedPreview({ file }: { file: PickedFile }) {
-  const [shown, setShown] = useState<{ path: string; uri: string } | null>(null);
-  const [failedPath, setFailedPath] = useState<string | null>(null);
-  useEffect(() => {
-    // The address is held only while this photo is on screen (on the web it pins the file's bytes).
-    let current = true;
-    let held: DisplayUri | null = null;
-    platform.files.displayUri(file.path).then(
-      (address) => {
-        held = address;
-        if (current) setShown({ path: file.path, uri: address.uri });
-        else address.release();
-      },
-      () => {
-        if (current) setFailedPath(file.path);
-      },
-    );
-    return () => {
-      current = false;
-      held?.release();
-    };
-  }, [file.path]);
-  if (failedPath === file.path)
+  const shown = useDisplayUri(file.path);
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  if (shown.status === 'failed' || (shown.status === 'shown' && failedUri === shown.uri))
     return <MaterialIcons name="broken-image" size={40} color={palette.muted} accessibilityLabel="Preview unavailable" />;
-  if (shown?.path !== file.path) return null;
+  if (shown.status === 'waiting') return null;
   return (
     <Image
       source={{ uri: shown.uri }}
@@ -359,7 +341,7 @@ function PickedPreview({ file }: { file: PickedFile }) {
       contentFit="contain"
       // On the web only this prop reaches the picture's alt.
       accessibilityLabel="The chosen photograph"
-      onError={() => setFailedPath(file.path)}
+      onError={() => setFailedUri(shown.uri)}
       testID="upload-preview"
     />
   );

@@ -38,6 +38,7 @@ import {
   showCommunityAvatarPicker,
   uploadOwnPhoto,
 } from '../widgets/CommunityAvatarPicker';
+import { useDisplayUri } from '../widgets/hooks/useDisplayUri';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { TitleBar } from '../widgets/TitleBar';
 
@@ -190,17 +191,26 @@ function EditCommunityProfileScreen() {
   );
 }
 
-/** The picked photo in its circle; a photo icon where the platform cannot draw the file itself. */
+/** The picked photo in its circle, from the platform's own address for it; a photo icon where it cannot be drawn. */
 function PendingPhoto({ file }: { file: PickedFile }) {
-  const uri = file.path.startsWith('/') ? `file://${file.path}` : file.path;
-  const [failed, setFailed] = useState<string | null>(null);
+  const shown = useDisplayUri(file.path);
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const drawable = shown.status === 'shown' && failedUri !== shown.uri;
   return (
     <View style={styles.photo} testID="pending-photo">
-      {failed === uri ? (
+      {drawable ? (
+        <Image
+          source={{ uri: shown.uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          // The line under it says what it is; on the web only this prop reaches the picture's alt.
+          accessibilityLabel=""
+          onError={() => setFailedUri(shown.uri)}
+          testID="pending-photo-image"
+        />
+      ) : shown.status !== 'waiting' ? (
         <MaterialIcons name="image" size={36} color={palette.accent} aria-hidden />
-      ) : (
-        <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel="" onError={() => setFailed(uri)} />
-      )}
+      ) : null}
     </View>
   );
 }
