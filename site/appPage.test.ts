@@ -153,17 +153,24 @@ describe('the app as the site serves it', () => {
     },
   );
 
+  // Home's page is kept compressed around the moment it is written at, which only gzip allows: it
+  // travels as gzip to a browser that takes gzip, and as Brotli only to one that takes nothing else.
   it.each([
-    ['br', 'gzip, deflate, br', 'br'],
-    ['gzip', 'gzip', 'gzip'],
-    ['nothing', 'identity', null],
-  ])('sends scripts, pages and JSON compressed as %s when the browser takes it', async (_name, accepted, encoding) => {
+    ['br', 'gzip, deflate, br', 'br', 'gzip'],
+    ['br alone', 'br', 'br', 'br'],
+    ['gzip', 'gzip', 'gzip', 'gzip'],
+    ['nothing', 'identity', null, null],
+  ])('sends scripts, pages and JSON compressed as %s when the browser takes it', async (_name, accepted, encoding, homeEncoding) => {
     const headers = { 'accept-encoding': accepted };
-    for (const url of [`/app/${scriptPath}`, '/app/', '/wp-json/glintora-app/v1/feed?channel=mixed&page=1']) {
+    for (const [url, expected] of [
+      [`/app/${scriptPath}`, encoding],
+      ['/app/', homeEncoding],
+      ['/wp-json/glintora-app/v1/feed?channel=mixed&page=1', encoding],
+    ] as const) {
       const response = await get(`${site.origin}${url}`, headers);
-      expect([url, response.headers.get('content-encoding')]).toEqual([url, encoding]);
+      expect([url, response.headers.get('content-encoding')]).toEqual([url, expected]);
       // A cache must not hand a compressed answer to a browser that cannot read it.
-      if (encoding) expect(response.headers.get('vary')?.toLowerCase()).toContain('accept-encoding');
+      if (expected) expect(response.headers.get('vary')?.toLowerCase()).toContain('accept-encoding');
     }
     // Decoded, the script is the file itself.
     expect(await (await get(`${site.origin}/app/${scriptPath}`, headers)).text()).toBe(script);

@@ -15,7 +15,9 @@ import { WallpaperItem, WallpaperStory } from '../src/models/wallpaperItem';
 import { linkingConfig, webBasePath } from '../src/navigation/addresses';
 import { embeddedFeedPageId } from '../src/services/embeddedFeedPage';
 import { findFirstFrameAssets, homeFirstFrame, type FirstFrameAssets } from './firstFrame';
+import { GzipAround } from './gzipAround';
 import { escapeHtml } from './html';
+import { accepts } from './wallpapers/answers';
 
 /**
  * About the cards a phone shows before the first scroll: their pictures are
@@ -53,6 +55,8 @@ function pictureHint(url: string, lowPriority = false): string {
 
 /** What the site knows that the app's page may carry, as its routes answer it. */
 export interface AppPageContent {
+  /** Moves on whenever anything the page carries changes. */
+  revision(): number;
   /** Home's first feed page (`embeddedFeedQuery`) and Home's stories. */
   home(): { feed: Record<string, unknown>; stories: Record<string, unknown> };
   /** The wallpaper with this id, or none when the site has no such wallpaper. */
@@ -83,7 +87,10 @@ export function pageAddress(url: string): PageAddress {
   }
 }
 
-function homeAdditions(content: AppPageContent, now: Date, assets: FirstFrameAssets): { head: string; frame: string } {
+/** The page in the pieces it is written from; the moment it is written at goes between two of them. */
+type PagePieces = readonly [whole: string] | readonly [before: string, after: string];
+
+function homeAdditions(content: AppPageContent, assets: FirstFrameAssets): { head: PagePieces; frame: string } {
   const { feed, stories } = content.home();
   const items = (Array.isArray(feed.items) ? (feed.items as Record<string, unknown>[]) : []).map((record) =>
     WallpaperItem.fromJson(record),
@@ -97,17 +104,29 @@ function homeAdditions(content: AppPageContent, now: Date, assets: FirstFrameAss
     .filter((url) => url !== '')
     .map((url, index) => pictureHint(url, index >= firstScreenCardImages))
     .join('');
-  const data = jsonForScript({ generated_at: now.toISOString(), feed, stories });
+  // `{ generated_at, feed, stories }` as JSON, written around the time, which comes first.
+  const rest = jsonForScript({ feed, stories });
   const frame = items.length > 0 ? homeFirstFrame(items, storyList, assets) : null;
   return {
-    head: `${hints}<script type="application/json" id="${embeddedFeedPageId}">${data}</script>${frame?.style ?? ''}`,
+    head: [
+      `${hints}<script type="application/json" id="${embeddedFeedPageId}">{"generated_at":"`,
+      `",${rest.slice(1)}</script>${frame?.style ?? ''}`,
+    ],
     frame: frame?.markup ?? '',
   };
+}
+
+/** Home's page as kept: for one build and one revision of what the site writes into it. */
+interface KeptHomePage {
+  readonly key: string;
+  readonly pieces: readonly [before: string, after: string];
+  readonly gzip: GzipAround;
 }
 
 /** Serves the app's page from a web build folder, reading the exported file again only when it changes. */
 export class AppPage {
   private template: { mtimeMs: number; html: string; assets: FirstFrameAssets } | null = null;
+  private home: KeptHomePage | null = null;
 
   /** `content` is what the site writes into the page; none, and the page is the build's as it stands. */
   constructor(
@@ -119,7 +138,7 @@ export class AppPage {
     return fs.existsSync(path.join(this.webBuildDir, 'index.html'));
   }
 
-  private read(): { html: string; assets: FirstFrameAssets } {
+  private read(): { html: string; assets: FirstFrameAssets; mtimeMs: number } {
     const file = path.join(this.webBuildDir, 'index.html');
     const { mtimeMs } = fs.statSync(file);
     if (this.template?.mtimeMs !== mtimeMs)
@@ -127,24 +146,55 @@ export class AppPage {
     return this.template;
   }
 
-  /** The page for `url`, an address under the app. */
-  render(now: Date, url: string): string {
-    const { html, assets } = this.read();
+  /**
+   * Home's page is the same for every visit but for the moment it is written
+   * at: it is made once per build and revision of the content, and kept with
+   * its compressed pieces.
+   */
+  private homePage(content: AppPageContent): KeptHomePage {
+    const { html, mtimeMs } = this.read();
+    const key = `${mtimeMs} ${content.revision()}`;
+    if (this.home?.key !== key) {
+      const [before, after] = this.write(html, { screen: 'home' }) as readonly [string, string];
+      this.home = { key, pieces: [before, after], gzip: new GzipAround(before, after) };
+    }
+    return this.home;
+  }
+
+  /** The page's pieces for the screen at `address`. */
+  private write(html: string, address: PageAddress): PagePieces {
     const headEnd = html.indexOf('</head>');
-    if (!this.content || headEnd === -1) return html;
-    const address = pageAddress(url);
-    let head = scriptHints(html);
+    if (!this.content || headEnd === -1) return [html];
+    const start = `${html.slice(0, headEnd)}${scriptHints(html)}`;
     let body = html.slice(headEnd);
     if (address.screen === 'home') {
-      const home = homeAdditions(this.content, now, assets);
-      head += home.head;
+      const home = homeAdditions(this.content, this.read().assets);
       const rootAt = body.indexOf('<div id="root">');
       if (rootAt !== -1) body = `${body.slice(0, rootAt)}${home.frame}${body.slice(rootAt)}`;
-    } else if (address.screen === 'wallpaper') {
+      const [before, after = ''] = home.head;
+      return home.head.length === 2 ? [`${start}${before}`, `${after}${body}`] : [`${start}${before}${body}`];
+    }
+    if (address.screen === 'wallpaper') {
       const record = this.content.wallpaper(address.id);
       const picture = record ? WallpaperItem.fromJson(record).pictureUrl : '';
-      if (picture) head += pictureHint(picture);
+      if (picture) return [`${start}${pictureHint(picture)}${body}`];
     }
-    return `${html.slice(0, headEnd)}${head}${body}`;
+    return [`${start}${body}`];
+  }
+
+  /**
+   * The page for `url`, an address under the app, written at `now`, as it
+   * travels to a browser that takes `acceptEncoding`: Home's kept page, gzipped
+   * around the moment without compressing it again when the browser takes
+   * gzip; any other page as text, for the site's compressor.
+   */
+  answer(now: Date, url: string, acceptEncoding: string | undefined): { body: string | Buffer; encoding: 'gzip' | null } {
+    const address = pageAddress(url);
+    if (address.screen !== 'home' || !this.content) return { body: this.write(this.read().html, address).join(''), encoding: null };
+    const home = this.homePage(this.content);
+    const moment = now.toISOString();
+    return accepts(acceptEncoding, 'gzip')
+      ? { body: home.gzip.with(moment), encoding: 'gzip' }
+      : { body: home.pieces.join(moment), encoding: null };
   }
 }

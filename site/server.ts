@@ -12,7 +12,6 @@ import zlib from 'node:zlib';
 
 import { AppPage } from './appPage';
 import { siteAreas } from './areas';
-import { feedAnswer, storiesAnswer } from './areas/wallpapers';
 import { DevMailbox } from './community/mailbox';
 import { passwordCost } from './community/accounts';
 import {
@@ -40,8 +39,7 @@ import {
   type BodyDeadlines,
 } from './protection';
 import { seededRandom } from './seed';
-import { wallpaperRecord } from './wallpapers/records';
-import { WallpaperStore } from './wallpapers/store';
+import { catalogueOf } from './wallpapers/answers';
 import { embeddedFeedQuery } from '../src/services/embeddedFeedPage';
 
 export interface SiteOptions extends Partial<BodyDeadlines> {
@@ -222,23 +220,25 @@ export async function createSite(options: SiteOptions): Promise<RunningSite> {
   const webBuildDir = options.webBuildDir ?? defaultWebBuildDir;
   const { channel, page, perPage } = embeddedFeedQuery;
   const homeFeed = { channel, page, perPage, search: '', taxonomy: '', term: '' };
-  const wallpapers = new WallpaperStore(db);
+  const catalogue = catalogueOf(db);
   const appPage = new AppPage(
     webBuildDir,
     options.embedFirstPage === false
       ? null
       : {
-          home: () => ({ feed: feedAnswer(wallpapers, origin, homeFeed), stories: storiesAnswer(wallpapers, origin) }),
-          wallpaper: (id) => {
-            const wallpaper = wallpapers.wallpaperWithTerms(id);
-            return wallpaper && wallpaperRecord(origin, wallpaper);
-          },
+          revision: () => catalogue.revision(),
+          home: () => ({ feed: catalogue.feed(origin, homeFeed).value, stories: catalogue.stories(origin).value }),
+          wallpaper: (id) => catalogue.wallpaper(origin, id)?.value.item as Record<string, unknown> | undefined,
         },
   );
   // The page differs on every visit (it carries the feed as it is now), and it is what
   // names the build's current scripts: it is never kept.
-  const sendAppPage = (request: FastifyRequest, reply: FastifyReply) =>
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(appPage.render(new Date(), request.url));
+  const sendAppPage = (request: FastifyRequest, reply: FastifyReply) => {
+    const { body, encoding } = appPage.answer(new Date(), request.url, request.headers['accept-encoding']);
+    void reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
+    if (encoding) void reply.header('Content-Encoding', encoding).header('Vary', 'accept-encoding');
+    return reply.send(body);
+  };
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/wp-json/')) {

@@ -4,15 +4,9 @@ import path from 'node:path';
 import { SiteError, type SiteArea, type SiteContext } from '../context';
 import { ArtworkCache, type ImageVariant } from '../wallpapers/artwork';
 import { categoryTaxonomy, liveClips, tagTaxonomy, type Taxonomy } from '../wallpapers/catalogue';
-import { clipPrefix, mediaPrefix, storyRecord, termRecord, wallpaperRecord } from '../wallpapers/records';
-import {
-  adoptSeededCatalogue,
-  seedWallpapers,
-  wallpaperSchema,
-  WallpaperStore,
-  type FeedChannel,
-  type FeedQuery,
-} from '../wallpapers/store';
+import { catalogueOf, type Catalogue } from '../wallpapers/answers';
+import { clipPrefix, mediaPrefix } from '../wallpapers/records';
+import { adoptSeededCatalogue, seedWallpapers, wallpaperSchema, WallpaperStore, type FeedChannel } from '../wallpapers/store';
 
 /** Far past the end of any feed, and small enough that the offset stays an exact number. */
 const maxPage = 10_000;
@@ -30,32 +24,13 @@ export const wallpapersArea: SiteArea = {
   upgrade: adoptSeededCatalogue,
   seed: seedWallpapers,
   async register(app, ctx) {
-    const store = new WallpaperStore(ctx.db);
-    await app.register((api) => catalogueRoutes(api, store, ctx), { prefix: '/wp-json/glintora-app/v1' });
-    mediaRoutes(app, store, ctx);
+    const catalogue = catalogueOf(ctx.db);
+    await app.register((api) => catalogueRoutes(api, catalogue, ctx), { prefix: '/wp-json/glintora-app/v1' });
+    mediaRoutes(app, catalogue.store, ctx);
   },
 };
 
-/** The feed route's answer; the app's page carries the same one for Home's first page. */
-export function feedAnswer(store: WallpaperStore, origin: string, query: FeedQuery): Record<string, unknown> {
-  const { page, perPage } = query;
-  const { wallpapers, total } = store.feed({ ...query, search: query.search.trim() });
-  return {
-    items: wallpapers.map((w) => wallpaperRecord(origin, w)),
-    page,
-    per_page: perPage,
-    total,
-    total_pages: Math.ceil(total / perPage),
-    has_more: page * perPage < total,
-  };
-}
-
-/** The stories route's answer; the app's page carries the same one for Home. */
-export function storiesAnswer(store: WallpaperStore, origin: string): Record<string, unknown> {
-  return { items: store.stories().map((story) => storyRecord(origin, story)) };
-}
-
-function catalogueRoutes(app: FastifyInstance, store: WallpaperStore, ctx: SiteContext): void {
+function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue, ctx: SiteContext): void {
   // The schema check takes "1e309" for an integer (Infinity); no page or count of the catalogue is one.
   app.addHook('preHandler', async (request) => {
     for (const [key, value] of Object.entries(request.query as Record<string, unknown>))
@@ -81,9 +56,9 @@ function catalogueRoutes(app: FastifyInstance, store: WallpaperStore, ctx: SiteC
         },
       },
     },
-    (request) => {
+    (request, reply) => {
       const { channel, page, per_page: perPage, search, taxonomy, term } = request.query;
-      return feedAnswer(store, ctx.origin(), { channel, page, perPage, search, taxonomy, term });
+      return catalogue.feed(ctx.origin(), { channel, page, perPage, search, taxonomy, term }).send(request, reply);
     },
   );
 
@@ -100,21 +75,18 @@ function catalogueRoutes(app: FastifyInstance, store: WallpaperStore, ctx: SiteC
         },
       },
     },
-    (request) => {
-      const origin = ctx.origin();
-      return { items: store.terms(request.query.taxonomy, request.query.per_page).map((term) => termRecord(origin, term)) };
-    },
+    (request, reply) => catalogue.terms(ctx.origin(), request.query.taxonomy, request.query.per_page).send(request, reply),
   );
 
   // Ids as the feed gives them; anything else names no wallpaper at all.
-  app.get<{ Params: { id: string } }>('/wallpapers/:id', (request) => {
+  app.get<{ Params: { id: string } }>('/wallpapers/:id', (request, reply) => {
     const { id } = request.params;
-    const wallpaper = /^\d{1,15}$/.test(id) ? store.wallpaperWithTerms(Number(id)) : undefined;
-    if (!wallpaper) throw new SiteError(404, 'No such wallpaper.');
-    return { item: wallpaperRecord(ctx.origin(), wallpaper) };
+    const answer = /^\d{1,15}$/.test(id) ? catalogue.wallpaper(ctx.origin(), Number(id)) : undefined;
+    if (!answer) throw new SiteError(404, 'No such wallpaper.');
+    return answer.send(request, reply);
   });
 
-  app.get('/stories', () => storiesAnswer(store, ctx.origin()));
+  app.get('/stories', (request, reply) => catalogue.stories(ctx.origin()).send(request, reply));
 }
 
 function mediaRoutes(app: FastifyInstance, store: WallpaperStore, ctx: SiteContext): void {

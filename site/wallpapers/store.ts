@@ -3,6 +3,8 @@
  * Term counts are counted from the links, never stored, so they cannot drift
  * from what the feed shows. Every value from a request goes in as a parameter.
  */
+import type { Statement } from 'better-sqlite3';
+
 import { seededFlag, writeMeta, type SiteDatabase } from '../db';
 import type { Random } from '../seed';
 import { categoryTaxonomy, makeCatalogue, type ArtStyle, type StoredChannel, type Taxonomy } from './catalogue';
@@ -64,6 +66,13 @@ export interface FeedQuery {
   term: string;
 }
 
+/**
+ * Every table the catalogue's answers are read from. Any change to one of
+ * them, by the site or by anyone else holding the database, moves the
+ * catalogue's revision on (triggers), and answers kept from before are dropped.
+ */
+const catalogueTables = ['wp_terms', 'wp_wallpapers', 'wp_wallpaper_terms', 'wp_stories'] as const;
+
 export const wallpaperSchema = `
   CREATE TABLE IF NOT EXISTS wp_terms (
     id INTEGER PRIMARY KEY, taxonomy TEXT NOT NULL, name TEXT NOT NULL, slug TEXT NOT NULL, description TEXT NOT NULL,
@@ -77,9 +86,20 @@ export const wallpaperSchema = `
     wallpaper_id INTEGER NOT NULL REFERENCES wp_wallpapers (id), term_id INTEGER NOT NULL REFERENCES wp_terms (id),
     position INTEGER NOT NULL, PRIMARY KEY (wallpaper_id, term_id));
   CREATE INDEX IF NOT EXISTS wp_wallpaper_terms_by_term ON wp_wallpaper_terms (term_id);
+  CREATE INDEX IF NOT EXISTS wp_wallpaper_terms_in_order ON wp_wallpaper_terms (wallpaper_id, position);
   CREATE TABLE IF NOT EXISTS wp_stories (
     position INTEGER PRIMARY KEY, key TEXT NOT NULL, label TEXT NOT NULL, taxonomy TEXT NOT NULL, term TEXT NOT NULL,
     wallpaper_id INTEGER REFERENCES wp_wallpapers (id));
+  CREATE TABLE IF NOT EXISTS wp_catalogue_revision (id INTEGER PRIMARY KEY CHECK (id = 1), revision INTEGER NOT NULL);
+  INSERT OR IGNORE INTO wp_catalogue_revision (id, revision) VALUES (1, 0);
+${catalogueTables
+  .flatMap((table) =>
+    ['INSERT', 'UPDATE', 'DELETE'].map(
+      (change) => `CREATE TRIGGER IF NOT EXISTS ${table}_${change.toLowerCase()}_revision AFTER ${change} ON ${table}
+    BEGIN UPDATE wp_catalogue_revision SET revision = revision + 1; END;`,
+    ),
+  )
+  .join('\n')}
 `;
 
 export function seedWallpapers(db: SiteDatabase, random: Random): void {
@@ -118,6 +138,9 @@ const wallpaperColumns =
   'w.id, w.type, w.channel, w.title, w.slug, w.description, w.width, w.height, w.duration, w.clip, w.style, w.palette, w.art_seed';
 
 export class WallpaperStore {
+  private readonly selectRevision;
+  /** The feed's statements by their text: a feed query has a handful of shapes, each prepared once. */
+  private readonly feedStatements = new Map<string, Statement>();
   private readonly selectTerms;
   private readonly selectTerm;
   private readonly selectTermsOf;
@@ -126,6 +149,7 @@ export class WallpaperStore {
   private readonly selectStories;
 
   constructor(private readonly db: SiteDatabase) {
+    this.selectRevision = db.prepare('SELECT revision FROM wp_catalogue_revision WHERE id = 1').pluck();
     this.selectTerms = db.prepare(`SELECT ${termColumns} FROM wp_terms t WHERE t.taxonomy = ? ORDER BY count DESC, t.name LIMIT ?`);
     this.selectTerm = db.prepare(`SELECT ${termColumns} FROM wp_terms t WHERE t.taxonomy = ? AND t.slug = ?`);
     this.selectTermsOf = db.prepare(
@@ -135,6 +159,11 @@ export class WallpaperStore {
     this.selectWallpaper = db.prepare(`SELECT ${wallpaperColumns} FROM wp_wallpapers w WHERE w.id = ?`);
     this.selectWallpaperBySlug = db.prepare(`SELECT ${wallpaperColumns} FROM wp_wallpapers w WHERE w.slug = ?`);
     this.selectStories = db.prepare('SELECT key, label, taxonomy, term, wallpaper_id FROM wp_stories ORDER BY position');
+  }
+
+  /** A number that moves on with every change to the catalogue's tables. */
+  revision(): number {
+    return this.selectRevision.get() as number;
   }
 
   terms(taxonomy: Taxonomy, limit: number): TermRow[] {
@@ -165,11 +194,22 @@ export class WallpaperStore {
       values.push(query.taxonomy || categoryTaxonomy, query.term);
     }
     const where = conditions.join(' AND ');
-    const { total } = this.db.prepare(`SELECT COUNT(*) AS total FROM wp_wallpapers w WHERE ${where}`).get(...values) as { total: number };
-    const rows = this.db
-      .prepare(`SELECT ${wallpaperColumns} FROM wp_wallpapers w WHERE ${where} ORDER BY w.position LIMIT ? OFFSET ?`)
-      .all(...values, query.perPage, (query.page - 1) * query.perPage) as WallpaperRow[];
+    const { total } = this.feedStatement(`SELECT COUNT(*) AS total FROM wp_wallpapers w WHERE ${where}`).get(...values) as {
+      total: number;
+    };
+    const rows = this.feedStatement(
+      `SELECT ${wallpaperColumns} FROM wp_wallpapers w WHERE ${where} ORDER BY w.position LIMIT ? OFFSET ?`,
+    ).all(...values, query.perPage, (query.page - 1) * query.perPage) as WallpaperRow[];
     return { wallpapers: this.withTerms(rows), total };
+  }
+
+  private feedStatement(sql: string): Statement {
+    let statement = this.feedStatements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.feedStatements.set(sql, statement);
+    }
+    return statement;
   }
 
   wallpaper(id: number): WallpaperRow | undefined {

@@ -1,5 +1,8 @@
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import sharp from 'sharp';
 
 import { startTestSite, type TestSite } from '../testing';
@@ -204,5 +207,64 @@ describe('the media', () => {
     for (const address of [`/media/clips/${clipOf(item.id)}.mp4`, '/media/clips/..%2Fserver.ts', '/media/clips/other.mp4']) {
       expect((await fetch(`${site.origin}${address}`)).status).toBe(404);
     }
+  });
+});
+
+describe('answers kept from the catalogue', () => {
+  const rawGet = (url: string, acceptEncoding: string) =>
+    new Promise<{ encoding: string | undefined; text: string }>((resolve, reject) => {
+      http
+        .get(url, { headers: { 'accept-encoding': acceptEncoding } }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => {
+            const body = Buffer.concat(chunks);
+            const encoding = response.headers['content-encoding'];
+            const decoded = encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body;
+            resolve({ encoding, text: decoded.toString() });
+          });
+        })
+        .on('error', reject);
+    });
+
+  it.each(['/feed?channel=mixed&page=3', '/stories', '/terms?taxonomy=photo_tag&per_page=30', '/wallpapers/1010'])(
+    'are the same text in every encoding and on every asking (%s)',
+    async (route) => {
+      const url = `${site.origin}/wp-json/glintora-app/v1${route}`;
+      const answers = [];
+      for (const accepted of ['br', 'gzip', 'identity', 'br']) answers.push(await rawGet(url, accepted));
+      expect(answers.map((answer) => answer.encoding)).toEqual(['br', 'gzip', undefined, 'br']);
+      expect(new Set(answers.map((answer) => answer.text)).size).toBe(1);
+      expect(JSON.parse(answers[0]!.text)).toEqual(await getJson(route));
+    },
+  );
+
+  it.each([
+    ['the site’s own connection', () => site.db],
+    ['another connection to the same file, as another process would', () => new Database(path.join(site.dir, 'site.db'))],
+  ])('follow a change to the catalogue made through %s', async (_name, open) => {
+    const db = open();
+    const [first] = (await feed('channel=mixed')).items;
+    const category = first!.categories[0]!;
+    const storyTitle = async () =>
+      (await getJson<{ items: Array<{ item: Record | null }> }>('/stories')).items.find((s) => s.item?.id === first!.id);
+    const termName = async () =>
+      (await getJson<{ items: Term[] }>('/terms?taxonomy=photo_category&per_page=100')).items.find((t) => t.slug === category.slug)?.name;
+    await storyTitle();
+    await termName();
+    try {
+      db.prepare('UPDATE wp_wallpapers SET title = ? WHERE id = ?').run('Renamed Tide', first!.id);
+      db.prepare('UPDATE wp_terms SET name = ? WHERE taxonomy = ? AND slug = ?').run('Renamed Term', 'photo_category', category.slug);
+      expect((await feed('channel=mixed')).items[0]!.title).toBe('Renamed Tide');
+      expect((await getJson<{ item: Record }>(`/wallpapers/${first!.id}`)).item.title).toBe('Renamed Tide');
+      expect(await termName()).toBe('Renamed Term');
+      const home = await (await fetch(`${site.origin}/wp-json/glintora-app/v1/feed?channel=mixed&page=1&per_page=24`)).text();
+      expect(home).toContain('Renamed Term');
+    } finally {
+      db.prepare('UPDATE wp_wallpapers SET title = ? WHERE id = ?').run(first!.title, first!.id);
+      db.prepare('UPDATE wp_terms SET name = ? WHERE taxonomy = ? AND slug = ?').run(category.name, 'photo_category', category.slug);
+      if (db !== site.db) db.close();
+    }
+    expect((await feed('channel=mixed')).items[0]!.title).toBe(first!.title);
   });
 });
