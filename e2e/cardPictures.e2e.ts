@@ -59,7 +59,8 @@ describeBrowser("Home's pictures", () => {
     const heldBack: Route[] = [];
     let holding = true;
     await page.route('**/media/**', async (route) => {
-      const url = route.request().url();
+      // A card asks for its picture at the width it draws at: the picture's address with a width after it.
+      const url = route.request().url().split('?')[0];
       if (url === missing.pictureUrl) await route.fulfill({ status: 404, body: '' });
       else if (url === slow.pictureUrl && holding) heldBack.push(route);
       else await route.continue();

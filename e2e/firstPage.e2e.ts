@@ -47,6 +47,10 @@ describeBrowser('Home on a page the site wrote its first wallpapers into', () =>
   it('draws them and the stories without asking for either, preloads the very pictures the cards show, and asks for the rest as usual', async () => {
     const { page, consoleErrors } = await harness.newPage({ width: 412, height: 915 });
     const asked = feedPagesAsked(page);
+    const pictureRequests: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/media/wallpapers/')) pictureRequests.push(request.url());
+    });
     await page.goto(harness.appUrl());
     const expected = await firstPageTitles(harness.site.origin);
     expect(await cardTitles(page, 4)).toEqual(expected.slice(0, 4));
@@ -60,6 +64,13 @@ describeBrowser('Home on a page the site wrote its first wallpapers into', () =>
     const mountedAndHinted = Math.min(preloaded.length, pictures.length);
     expect(mountedAndHinted).toBeGreaterThan(0);
     expect(pictures.slice(0, mountedAndHinted)).toEqual(preloaded.slice(0, mountedAndHinted));
+    // The hint, the frame and the card pick the same width of each picture, one no wider than the card
+    // draws at on this screen (192 points at one pixel a point): each picture is asked for once.
+    const chosen = await page.$$eval(`:is(${cardSelector}) img`, (images) => images.map((image) => (image as HTMLImageElement).currentSrc));
+    expect(chosen.slice(0, mountedAndHinted).every((url) => url.endsWith('?w=240'))).toBe(true);
+    // (The story rings ask for the smallest width, 160: their pictures are left out.)
+    const askedForCards = pictureRequests.filter((url) => !url.endsWith('?w=160')).map((url) => url.split('?')[0]);
+    expect(askedForCards.length).toBe(new Set(askedForCards).size);
 
     // The stories came with the page, as its first frame showed them; the next page near the end of the grid comes from the service.
     await page.getByRole('button', { name: 'Hot now' }).waitFor();

@@ -8,7 +8,9 @@ import { WallpaperItem, categoryTaxonomy } from '../src/models/wallpaperItem';
 import { embeddedFeedPageId } from '../src/services/embeddedFeedPage';
 import { firstFrameId } from '../src/widgets/homeFirstScreen';
 import { precompress } from '../scripts/webBuild';
+import { pictureSrcSet } from '../src/theme/pictureSizes';
 import { firstScreenCardImages, jsonForScript } from './appPage';
+import { homeCardSizes } from './firstFrame';
 import { escapeHtml } from './html';
 import { startTestSite, type TestSite } from './testing';
 
@@ -32,13 +34,18 @@ function makeWebBuild(): string {
 /** The data of the page's embedded element, and the preload addresses before it. */
 function embeddedParts(html: string) {
   const match = new RegExp(`<script type="application/json" id="${embeddedFeedPageId}">(.*?)</script>`, 's').exec(html);
-  const hints = [...html.matchAll(/<link rel="preload" as="image" href="([^"]+)"( fetchpriority="low")?>/g)];
+  const hints = [
+    ...html.matchAll(
+      /<link rel="preload" as="image" href="([^"]+)"(?: imagesrcset="([^"]+)" imagesizes="([^"]+)")?( fetchpriority="low")?>/g,
+    ),
+  ];
   const preloads = hints.map((m) => m[1]!.replaceAll('&#38;', '&'));
-  const lowPriority = hints.map((m) => m[2] !== undefined);
+  const lowPriority = hints.map((m) => m[4] !== undefined);
   return {
     data: match ? (JSON.parse(match[1]!) as { generated_at: string; feed: unknown; stories: unknown }) : null,
     preloads,
     lowPriority,
+    offered: hints.map((m) => (m[2] === undefined ? null : { srcset: m[2].replaceAll('&#38;', '&'), sizes: m[3] })),
   };
 }
 
@@ -65,7 +72,7 @@ describe('the app as the site serves it', () => {
       const html = await response.text();
       const feed = await (await get(`${site.origin}/wp-json/glintora-app/v1/feed?channel=mixed&page=1&per_page=24`)).json();
       const stories = await (await get(`${site.origin}/wp-json/glintora-app/v1/stories`)).json();
-      const { data, preloads, lowPriority } = embeddedParts(html);
+      const { data, preloads, lowPriority, offered } = embeddedParts(html);
 
       expect(response.status).toBe(200);
       expect(response.headers.get('cache-control')).toBe('no-store');
@@ -77,6 +84,8 @@ describe('the app as the site serves it', () => {
       const pictures = (feed as { items: Record<string, unknown>[] }).items.map((record) => WallpaperItem.fromJson(record).pictureUrl);
       expect(preloads).toEqual(pictures);
       expect(lowPriority).toEqual(pictures.map((_, index) => index >= firstScreenCardImages));
+      // Each hint offers the widths the card picks from, at the width a card of Home's grid draws at.
+      expect(offered).toEqual(pictures.map((picture) => ({ srcset: pictureSrcSet(picture), sizes: homeCardSizes })));
       expect(html).toContain(`<script src="/app/${scriptPath}" defer></script>`);
       // The app's script is asked for before any picture.
       const scriptHint = html.indexOf(`<link rel="preload" as="script" href="/app/${scriptPath}" fetchpriority="high">`);
@@ -125,10 +134,15 @@ describe('the app as the site serves it', () => {
     const feed = (await (await get(`${site.origin}/wp-json/glintora-app/v1/feed?channel=mixed&page=1&per_page=24`)).json()) as {
       items: Record<string, unknown>[];
     };
-    const framedPictures = [...html.matchAll(/<img src="([^"]+)" alt="" loading="eager" decoding="async" elementtiming/g)].map((m) =>
-      m[1]!.replaceAll('&#38;', '&'),
+    const framedPictures = [
+      ...html.matchAll(/<img src="([^"]+)" srcset="([^"]+)" sizes="([^"]+)" alt="" loading="eager" decoding="async" elementtiming/g),
+    ].map((m) => [m[1]!.replaceAll('&#38;', '&'), m[2]!.replaceAll('&#38;', '&'), m[3]]);
+    expect(framedPictures).toEqual(
+      feed.items.map((record) => {
+        const { pictureUrl } = WallpaperItem.fromJson(record);
+        return [pictureUrl, pictureSrcSet(pictureUrl), homeCardSizes];
+      }),
     );
-    expect(framedPictures).toEqual(feed.items.map((record) => WallpaperItem.fromJson(record).pictureUrl));
   });
 
   it("hints a wallpaper's own picture at its address, and nothing of Home's", async () => {
@@ -139,8 +153,8 @@ describe('the app as the site serves it', () => {
     ).items;
     const item = WallpaperItem.fromJson(record!);
     const html = await (await get(`${site.origin}/app/wallpaper/${item.id}`)).text();
-    const { data, preloads, lowPriority } = embeddedParts(html);
-    expect({ data, preloads, lowPriority }).toEqual({ data: null, preloads: [item.pictureUrl], lowPriority: [false] });
+    // The wallpaper's page shows its whole display picture: no smaller width is offered.
+    expect(embeddedParts(html)).toEqual({ data: null, preloads: [item.pictureUrl], lowPriority: [false], offered: [null] });
     expect(html).toContain(`<link rel="preload" as="script" href="/app/${scriptPath}" fetchpriority="high">`);
   });
 
@@ -148,7 +162,7 @@ describe('the app as the site serves it', () => {
     'hints no pictures at %s, which shows neither Home nor a wallpaper the site has',
     async (route) => {
       const html = await (await get(`${site.origin}${route}`)).text();
-      expect(embeddedParts(html)).toEqual({ data: null, preloads: [], lowPriority: [] });
+      expect(embeddedParts(html)).toEqual({ data: null, preloads: [], lowPriority: [], offered: [] });
       expect(html).toContain(`<link rel="preload" as="script" href="/app/${scriptPath}" fetchpriority="high">`);
     },
   );

@@ -14,7 +14,8 @@ import path from 'node:path';
 import { WallpaperItem, WallpaperStory } from '../src/models/wallpaperItem';
 import { linkingConfig, webBasePath } from '../src/navigation/addresses';
 import { embeddedFeedPageId } from '../src/services/embeddedFeedPage';
-import { findFirstFrameAssets, homeFirstFrame, type FirstFrameAssets } from './firstFrame';
+import { pictureSrcSet } from '../src/theme/pictureSizes';
+import { findFirstFrameAssets, homeCardSizes, homeFirstFrame, type FirstFrameAssets } from './firstFrame';
 import { GzipAround } from './gzipAround';
 import { escapeHtml } from './html';
 import { accepts } from './wallpapers/answers';
@@ -49,8 +50,10 @@ function scriptHints(html: string): string {
     .join('');
 }
 
-function pictureHint(url: string, lowPriority = false): string {
-  return `<link rel="preload" as="image" href="${escapeHtml(url)}"${lowPriority ? ' fetchpriority="low"' : ''}>`;
+/** A hint for a picture: the picture itself, or, with the size it draws at, the width of it the browser will pick. */
+function pictureHint(url: string, { lowPriority = false, sizes }: { lowPriority?: boolean; sizes?: string } = {}): string {
+  const offered = sizes === undefined ? '' : ` imagesrcset="${escapeHtml(pictureSrcSet(url))}" imagesizes="${sizes}"`;
+  return `<link rel="preload" as="image" href="${escapeHtml(url)}"${offered}${lowPriority ? ' fetchpriority="low"' : ''}>`;
 }
 
 /** What the site knows that the app's page may carry, as its routes answer it. */
@@ -102,7 +105,7 @@ function homeAdditions(content: AppPageContent, assets: FirstFrameAssets): { hea
   const hints = items
     .map((item) => item.pictureUrl)
     .filter((url) => url !== '')
-    .map((url, index) => pictureHint(url, index >= firstScreenCardImages))
+    .map((url, index) => pictureHint(url, { lowPriority: index >= firstScreenCardImages, sizes: homeCardSizes }))
     .join('');
   // `{ generated_at, feed, stories }` as JSON, written around the time, which comes first.
   const rest = jsonForScript({ feed, stories });

@@ -24,6 +24,7 @@ import { categoryTaxonomy, type WallpaperItem, type WallpaperStory } from '../sr
 import { appPath } from '../src/navigation/addresses';
 import { embeddedFeedQuery } from '../src/services/embeddedFeedPage';
 import { palette } from '../src/theme/palette';
+import { pictureSrcSet } from '../src/theme/pictureSizes';
 import { textFaces, type TextVariant } from '../src/theme/textFaces';
 import { gradients, radius } from '../src/theme/tokens';
 import { soraFaces, webFallbackFaces, type SoraWeight } from '../src/theme/typefaces';
@@ -181,9 +182,29 @@ function styleSheet(assets: FirstFrameAssets): string {
 /** The name under which the browser's element timing reports when the first wallpapers were drawn. */
 export const firstWallpapersTiming = 'first-wallpapers';
 
-function picture(url: string, timing = ''): string {
+/**
+ * The width a card of Home's grid draws at, as the browser works it out for a
+ * picture's `sizes`: the grid's columns by the page's width, as `cardWidth`
+ * shares the width among them. It comes to the very width the app's own cards
+ * give, so that both pick the same picture from the set.
+ */
+export const homeCardSizes = [...portraitColumns]
+  .sort(([a], [b]) => b - a)
+  .map(([fromWidth, columns]) => {
+    const width = `calc((100vw - ${2 * sideMargin + (columns - 1) * gap}px) / ${columns})`;
+    return fromWidth > 0 ? `(min-width: ${fromWidth}px) ${width}` : width;
+  })
+  .join(', ');
+
+/** The width a story ring's picture draws at. */
+export const ringPictureSizes = `${ringPictureSize}px`;
+
+/** A picture of the frame, offered at the widths the site renders it at (`pictureSizes.ts`), drawn `sizes` wide. */
+function picture(url: string, sizes: string, timing = ''): string {
   const timed = timing ? ` elementtiming="${timing}"` : '';
-  return url ? `<img src="${escapeHtml(url)}" alt="" loading="eager" decoding="async"${timed}>` : '';
+  return url
+    ? `<img src="${escapeHtml(url)}" srcset="${escapeHtml(pictureSrcSet(url))}" sizes="${sizes}" alt="" loading="eager" decoding="async"${timed}>`
+    : '';
 }
 
 const wallpaperAddress = (item: WallpaperItem) => appPath({ screen: 'WallpaperDetail', params: { id: item.id } });
@@ -206,7 +227,7 @@ function storyRowMarkup(items: readonly WallpaperItem[], stories: readonly Wallp
     storyRing(appPath({ screen: 'Search' }), categoriesRing.label, icon(categoriesRing.icon)),
     ...stories.map((story) => {
       const inside = story.item?.pictureUrl
-        ? picture(story.item.pictureUrl)
+        ? picture(story.item.pictureUrl, ringPictureSizes)
         : icon(story.key === 'hot' ? storyRow.hotIcon : storyRow.storyIcon);
       return storyRing(storyAddress(story), story.label, inside);
     }),
@@ -214,7 +235,7 @@ function storyRowMarkup(items: readonly WallpaperItem[], stories: readonly Wallp
       storyRing(
         appPath({ screen: 'CategoryFeed', params: { taxonomy: categoryTaxonomy, term: term.slug } }),
         term.name,
-        picture(item.pictureUrl),
+        picture(item.pictureUrl, ringPictureSizes),
       ),
     ),
   ];
@@ -240,7 +261,7 @@ function card(item: WallpaperItem): string {
     ? `<div class="live"><div class="liveCircle">${icon({ ...liveBadge.icon, size: liveBadge.compact.iconSize })}</div>` +
       `<div class="t" style="${text(liveBadge.compact.text)}">LIVE</div></div>`
     : '';
-  const inside = `<div class="tile"></div>${picture(item.pictureUrl, firstWallpapersTiming)}<div class="shade"></div>${live}`;
+  const inside = `<div class="tile"></div>${picture(item.pictureUrl, homeCardSizes, firstWallpapersTiming)}<div class="shade"></div>${live}`;
   return link(wallpaperAddress(item), 'card', inside, wallpaperCardLabel(item));
 }
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { SiteError, type SiteArea, type SiteContext } from '../context';
 import { ArtworkCache, type ImageVariant } from '../wallpapers/artwork';
 import { categoryTaxonomy, liveClips, tagTaxonomy, type Taxonomy } from '../wallpapers/catalogue';
+import { ladderWidth, pictureWidthParameter } from '../../src/theme/pictureSizes';
 import { catalogueOf, type Catalogue } from '../wallpapers/answers';
 import { clipPrefix, mediaPrefix } from '../wallpapers/records';
 import { adoptSeededCatalogue, seedWallpapers, wallpaperSchema, WallpaperStore, type FeedChannel } from '../wallpapers/store';
@@ -92,7 +93,7 @@ function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue, ctx: SiteCo
 function mediaRoutes(app: FastifyInstance, store: WallpaperStore, ctx: SiteContext): void {
   const artwork = new ArtworkCache(path.join(ctx.dataDir, 'wallpapers'));
 
-  app.get<{ Params: { id: number; variant: ImageVariant } }>(
+  app.get<{ Params: { id: number; variant: ImageVariant }; Querystring: { [pictureWidthParameter]?: number } }>(
     `${mediaPrefix}/:id/:variant.jpg`,
     {
       schema: {
@@ -102,12 +103,28 @@ function mediaRoutes(app: FastifyInstance, store: WallpaperStore, ctx: SiteConte
           properties: { id: { type: 'integer' }, variant: { type: 'string', enum: ['display', 'thumb'] } },
           required: ['id', 'variant'],
         },
+        querystring: {
+          type: 'object',
+          properties: { [pictureWidthParameter]: { type: 'integer', minimum: 1, maximum: 100_000 } },
+        },
       },
     },
     async (request, reply) => {
       const wallpaper = store.wallpaper(request.params.id);
       if (!wallpaper) throw new SiteError(404, 'No such wallpaper.');
-      const file = await artwork.file(wallpaper, request.params.variant);
+      const width = request.query[pictureWidthParameter];
+      // The schema check takes "1e309" for an integer (Infinity).
+      if (width !== undefined && !Number.isSafeInteger(width))
+        throw new SiteError(400, `querystring/${pictureWidthParameter} must be a whole number`);
+      if (width === undefined) {
+        const file = await artwork.file(wallpaper, request.params.variant);
+        return reply.sendFile(path.basename(file), path.dirname(file), mediaCache);
+      }
+      // A width off the ladder is rounded up onto it, so that the files kept stay few.
+      const format = /\bimage\/webp\b/.test(request.headers.accept ?? '') ? 'webp' : 'jpeg';
+      const file = await artwork.sizedFile(wallpaper, request.params.variant, ladderWidth(width), format);
+      // One address, a picture per format: a cache in between keeps them apart by the browser's Accept.
+      void reply.header('Vary', 'Accept');
       return reply.sendFile(path.basename(file), path.dirname(file), mediaCache);
     },
   );

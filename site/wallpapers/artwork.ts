@@ -124,11 +124,37 @@ function artworkSvg(art: ArtworkSpec, scale = 1): string {
 <rect width="${w}" height="${h}" fill="url(#sky)"/>${painters[art.style](random, w, h, colors)}</svg>`;
 }
 
+/** The width in pixels of a wallpaper's picture at `variant`. */
+export function variantWidth(art: ArtworkSpec, variant: ImageVariant): number {
+  return Math.round(art.width * scaleOf(art, variant));
+}
+
+/** What a picture sized for a list is sent as: WebP to a browser that takes it, JPEG to any other. */
+export type SizedFormat = 'webp' | 'jpeg';
+
+/** WebP at this quality looks as the JPEG pictures do, at about two thirds of their size. */
+const webpQuality = 76;
+
 /** Renders artwork on demand and keeps the files. */
 export class ArtworkCache {
   private readonly files = new RenderedFiles();
 
   constructor(private readonly dir: string) {}
+
+  /**
+   * Absolute path of the picture of `variant` rendered `width` pixels wide (never wider than the
+   * variant itself), drawn from the artwork at that size, in `format`; rendered first when not on disk.
+   */
+  sizedFile(art: ArtworkSpec, variant: ImageVariant, width: number, format: SizedFormat): Promise<string> {
+    const drawn = Math.min(width, variantWidth(art, variant));
+    const target = path.join(this.dir, `${art.id}-${variant}-${drawn}.${format === 'webp' ? 'webp' : 'jpg'}`);
+    return this.files.ensure(target, () =>
+      writeAtomically(target, (partial) => {
+        const picture = sharp(Buffer.from(artworkSvg(art, drawn / art.width)));
+        return (format === 'webp' ? picture.webp({ quality: webpQuality }) : picture.jpeg({ quality: qualityOf[variant] })).toFile(partial);
+      }),
+    );
+  }
 
   /** Absolute path of the JPEG, rendered first when it is not on disk yet. */
   file(art: ArtworkSpec, variant: ImageVariant): Promise<string> {

@@ -195,6 +195,39 @@ describe('the media', () => {
     expect([original.status, original.headers.get('content-type')]).toEqual([400, 'application/json; charset=utf-8']);
   });
 
+  const picture = (url: string, accept: string) => fetch(url, { headers: { accept } });
+  const webpFirst = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8';
+
+  it.each([
+    ['a width of the ladder', 'display', 520, 520],
+    ['a width between two of the ladder, rounded up onto it', 'display', 500, 520],
+    ['a width past the picture, which is never enlarged', 'display', 1280, 720],
+    ['a thumbnail, at most its own width', 'thumb', 960, 270],
+  ])(
+    'render a phone wallpaper at %s as WebP for a browser that takes it, and as JPEG for one that does not',
+    async (_name, variant, asked, width) => {
+      const [item] = (await feed('channel=mobile&per_page=1&page=3')).items;
+      const url = `${variant === 'display' ? item!.image_url : item!.thumbnail_url}?w=${asked}`;
+      for (const [accept, format, type] of [
+        [webpFirst, 'webp', 'image/webp'],
+        ['image/png,image/*;q=0.8', 'jpeg', 'image/jpeg'],
+      ] as const) {
+        const response = await picture(url, accept);
+        expect([response.status, response.headers.get('content-type')]).toEqual([200, type]);
+        expect(response.headers.get('vary')?.split(/,\s*/)).toContain('Accept');
+        expect(response.headers.get('cache-control')).toContain('immutable');
+        const metadata = await sharp(Buffer.from(await response.arrayBuffer())).metadata();
+        expect([metadata.format, metadata.width, metadata.height]).toEqual([format, width, Math.round((width * 16) / 9)]);
+      }
+    },
+  );
+
+  it.each(['0', '-5', 'wide', '1e309', `${'9'.repeat(30)}`])('refuse the width %s, and the originals at any width', async (width) => {
+    const [item] = (await feed('channel=mobile&per_page=1')).items;
+    expect((await picture(`${item!.image_url}?w=${width}`, webpFirst)).status).toBe(400);
+    expect((await picture(`${site.origin}/media/wallpapers/${item!.id}/full.jpg?w=520`, webpFirst)).status).toBe(400);
+  });
+
   it('show a live wallpaper by its preview clip, and nothing else from the assets', async () => {
     const [item] = (await feed('channel=live&per_page=1')).items;
     if (!item) throw new Error('no live wallpaper');

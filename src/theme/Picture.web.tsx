@@ -9,8 +9,12 @@ import { Asset } from 'expo-asset';
 import React, { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 
-/** A picture from the network (`width` is only a decoding hint on Android), or one bundled with `require`. */
-export type PictureSource = number | { uri?: string; width?: number; height?: number };
+/**
+ * A picture from the network (`width` is only a decoding hint on Android), or one bundled with `require`.
+ * A network picture may come with the widths it is offered at (`srcSet`) and the size it draws at
+ * (`sizes`), from which the browser picks the address to ask for (`pictureSource.web.ts`).
+ */
+export type PictureSource = number | { uri?: string; width?: number; height?: number; srcSet?: string; sizes?: string };
 
 export type PictureFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
@@ -78,6 +82,7 @@ export function Picture({
   onError,
 }: PictureProps) {
   const src = pictureAddress(source);
+  const offered = typeof source === 'number' ? undefined : source;
   // Which picture settled, and how; a new address or recycling key is a new picture, loading.
   const showing = `${recyclingKey ?? ''} ${src}`;
   const [settled, setSettled] = useState<{ showing: string; failed: boolean; atOnce: boolean } | null>(null);
@@ -111,6 +116,8 @@ export function Picture({
           key={showing}
           ref={element}
           src={src}
+          srcSet={offered?.srcSet}
+          sizes={offered?.sizes}
           alt={accessibilityLabel ?? alt ?? ''}
           loading={loading}
           decoding="async"

@@ -12,6 +12,7 @@ import type { WallpaperItem, WallpaperStory, WallpaperTerm } from '../models/wal
 import { InkPressable, Picture, Text, radius } from '../theme';
 import { categoriesRing, storyRow, type IconLook } from './homeFirstScreen';
 import { StoryRim } from './StoryRim';
+import { listPictureSource } from '../theme/pictureSource';
 
 export interface CategoryStoryRowProps {
   items: readonly WallpaperItem[];
@@ -77,7 +78,7 @@ function RingImage({ uri, decodeWidth }: { uri: string; decodeWidth?: number }) 
   return (
     // The ring's label names it; the picture is decoration.
     <Picture
-      source={{ uri, width: decodeWidth }}
+      source={listPictureSource(uri, decodeWidth, pictureSize)}
       recyclingKey={uri}
       contentFit="cover"
       transition={160}

@@ -25,10 +25,11 @@ import {
   useTapOrDoubleTap,
 } from '../theme';
 import { cardLook, wallpaperCardLabel } from './homeFirstScreen';
+import { listPictureSource } from '../theme/pictureSource';
 import { useFavorites } from './hooks/appServices';
 import { useListenable } from './hooks/useListenable';
 import { LiveBadge } from './LiveBadge';
-import { WallpaperCardFrame } from './WallpaperCardFrame';
+import { SharedTransitionFrame } from './SharedTransitionFrame';
 
 /** Decode width of card images: the screen's width in physical pixels, kept within 720..1440. */
 export function cardDecodeWidth(logicalWidth: number, pixelRatio: number): number {
@@ -56,9 +57,11 @@ export interface WallpaperCardProps {
   screenKey: string;
   /** Receives the card's wallpaper and tag; grids pass one stable function for all their cards. */
   onTap: OpenWallpaperCard;
+  /** The width the card draws at, in logical pixels: in a browser the picture asked for is no wider. Unknown, the picture itself. */
+  width?: number;
 }
 
-export const WallpaperCard = memo(function WallpaperCard({ item, screenKey, onTap }: WallpaperCardProps) {
+export const WallpaperCard = memo(function WallpaperCard({ item, screenKey, onTap, width }: WallpaperCardProps) {
   const favorites = useFavorites();
   const saved = useListenable(favorites, () => favorites.contains(item));
   const toggle = useCallback(() => void favorites.toggle(item), [favorites, item]);
@@ -70,7 +73,7 @@ export const WallpaperCard = memo(function WallpaperCard({ item, screenKey, onTa
   const label = wallpaperCardLabel(item);
   // The heart sits beside the card's button, not inside it: a button may not hold another.
   return (
-    <WallpaperCardFrame style={styles.card} transitionTag={transitionTag}>
+    <SharedTransitionFrame style={styles.card} transitionTag={transitionTag}>
       <InkPressable
         style={styles.fill}
         onPressIn={taps.onPressIn}
@@ -84,7 +87,7 @@ export const WallpaperCard = memo(function WallpaperCard({ item, screenKey, onTa
         }}
         tooltip={label}
       >
-        <CardImage uri={item.pictureUrl} />
+        <CardImage uri={item.pictureUrl} drawnWidth={width} />
         <LinearGradient
           pointerEvents="none"
           colors={gradients.cardShade.colors}
@@ -117,12 +120,12 @@ export const WallpaperCard = memo(function WallpaperCard({ item, screenKey, onTa
           aria-hidden
         />
       </InkPressable>
-    </WallpaperCardFrame>
+    </SharedTransitionFrame>
   );
 });
 
 /** The picture with its loading tile and its broken-image fallback. */
-function CardImage({ uri }: { uri: string }) {
+function CardImage({ uri, drawnWidth }: { uri: string; drawnWidth: number | undefined }) {
   const { width } = useWindowDimensions();
   // Which address finished, and how: a recycled card given another address starts over as loading.
   const [settled, setSettled] = useState<{ uri: string; failed: boolean } | null>(null);
@@ -137,7 +140,7 @@ function CardImage({ uri }: { uri: string }) {
       ) : null}
       {uri ? (
         <Picture
-          source={{ uri, width: cardDecodeWidth(width, PixelRatio.get()) }}
+          source={listPictureSource(uri, cardDecodeWidth(width, PixelRatio.get()), drawnWidth)}
           recyclingKey={uri}
           contentFit="cover"
           transition={160}

@@ -19,6 +19,7 @@ import { useGridFrame } from './gridFrame';
 import { WallpaperCard } from './WallpaperCard';
 import {
   cardHeight,
+  cardWidth,
   cellPadding,
   drawDistance,
   firstPassRows,
@@ -50,15 +51,16 @@ export function WallpaperGrid({
   // cells then have their height from the first render, and keep it when the grid
   // turns out to be as wide as the window.
   const height = cardHeight(width, shape);
+  const cellWidth = cardWidth(width, shape);
   const renderItem = useCallback(
     ({ item, index }: { item: WallpaperItem; index: number }) => (
       <View style={[styles.cell, cellPadding(index % columns, columns)]}>
         <View style={{ height }}>
-          <WallpaperCard item={item} screenKey={screenKey} onTap={onOpen} />
+          <WallpaperCard item={item} screenKey={screenKey} onTap={onOpen} width={cellWidth} />
         </View>
       </View>
     ),
-    [columns, height, onOpen, screenKey],
+    [cellWidth, columns, height, onOpen, screenKey],
   );
   const overrideProps = { initialDrawBatchSize: firstPassRows(areaHeight, height + gap) };
   const onScroll = useCallback(

@@ -10,7 +10,7 @@ import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSynthe
 
 import { useGridFrame } from './gridFrame';
 import { WallpaperCard, type OpenWallpaperCard } from './WallpaperCard';
-import { cardHeight, cellPadding, drawnRows, gap, remainingBelow, type WallpaperGridProps } from './wallpaperGridParts';
+import { cardHeight, cardWidth, cellPadding, drawnRows, gap, remainingBelow, type WallpaperGridProps } from './wallpaperGridParts';
 import type { WallpaperItem } from '../models/wallpaperItem';
 
 export function WallpaperGrid({
@@ -33,6 +33,7 @@ export function WallpaperGrid({
   const [drawnAt, setDrawnAt] = useState(0);
   const { width, height: viewport, measuredHeight, noteOffset, frame } = useGridFrame(onRefresh);
   const height = cardHeight(width, shape);
+  const cellWidth = cardWidth(width, shape);
   const rowHeight = height + gap;
   const rowCount = Math.ceil(items.length / columns);
   const rows = drawnRows(drawnAt - headerHeight, viewport, rowHeight, rowCount);
@@ -62,6 +63,7 @@ export function WallpaperGrid({
           top={row * rowHeight}
           column={column}
           columns={columns}
+          width={cellWidth}
           height={height}
         />,
       );
@@ -98,6 +100,7 @@ const GridCell = React.memo(function GridCell({
   top,
   column,
   columns,
+  width,
   height,
 }: {
   item: WallpaperItem;
@@ -106,13 +109,14 @@ const GridCell = React.memo(function GridCell({
   top: number;
   column: number;
   columns: number;
+  width: number;
   height: number;
 }) {
   const share = 100 / columns;
   return (
     <View style={[styles.cell, cellPadding(column, columns), { top, left: `${column * share}%`, width: `${share}%` }]}>
       <View style={{ height }}>
-        <WallpaperCard item={item} screenKey={screenKey} onTap={onOpen} />
+        <WallpaperCard item={item} screenKey={screenKey} onTap={onOpen} width={width} />
       </View>
     </View>
   );

@@ -47,11 +47,15 @@ export function cellPadding(column: number, columns: number): { paddingLeft: num
   };
 }
 
+/** Card width: the grid's width less its margins and gaps, shared by the columns. */
+export function cardWidth(gridWidth: number, shape: GridShape): number {
+  return (gridWidth - 2 * sideMargin - (shape.columns - 1) * gap) / shape.columns;
+}
+
 /**
  * Card height in whole points: rows then sit exactly `gap` apart, where a
  * fractional height would be rounded differently row by row.
  */
 export function cardHeight(gridWidth: number, shape: GridShape): number {
-  const cardWidth = (gridWidth - 2 * sideMargin - (shape.columns - 1) * gap) / shape.columns;
-  return Math.round(cardWidth / shape.aspectRatio);
+  return Math.round(cardWidth(gridWidth, shape) / shape.aspectRatio);
 }

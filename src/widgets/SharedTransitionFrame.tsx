@@ -1,17 +1,18 @@
 /**
- * The outer frame of a wallpaper card. On Android it carries the tag that lets
- * the picture travel from the card into the detail screen.
+ * A view that carries the tag which lets a picture travel from one screen
+ * into another on Android: a wallpaper card's frame, and the detail screen's
+ * picture it opens into.
  */
 import React, { useMemo } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import Animated, { SharedTransition } from 'react-native-reanimated';
 
-export function WallpaperCardFrame({
+export function SharedTransitionFrame({
   transitionTag,
   style,
   children,
 }: {
-  transitionTag: string;
+  transitionTag: string | undefined;
   style: StyleProp<ViewStyle>;
   children: React.ReactNode;
 }) {
