@@ -144,7 +144,7 @@ describe('links', () => {
 describe('the wallpaper host', () => {
   it('refuses with words of its own on a build without the wallpaper module', async () => {
     mockWallpaperModuleInstalled = false;
-    await expect(wallpaperHost.invoke('setStaticWallpaper', { path: '/x.jpg' })).rejects.toEqual({
+    await expect(wallpaperHost.invoke('setStaticWallpaper', { path: '/x.jpg', title: 'X' })).rejects.toEqual({
       message: 'Setting wallpapers is not available on this device.',
     });
   });
@@ -152,7 +152,7 @@ describe('the wallpaper host', () => {
   it('hands the file to the module and its answer back', async () => {
     mockWallpaperModuleInstalled = true;
     mockWallpaperModule.setLiveWallpaper.mockResolvedValue(true);
-    expect(await wallpaperHost.invoke('setLiveWallpaper', { path: '/clip.mp4' })).toBe(true);
+    expect(await wallpaperHost.invoke('setLiveWallpaper', { path: '/clip.mp4', title: 'Clip' })).toBe(true);
     expect(mockWallpaperModule.setLiveWallpaper).toHaveBeenCalledWith('/clip.mp4');
   });
 });

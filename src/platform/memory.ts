@@ -127,7 +127,7 @@ export function createMemoryPlatform(): MemoryPlatform {
       },
     },
     share: {
-      shareText: async (o) => void shared.push(o),
+      shareText: async (o) => (shared.push(o), 'shared'),
       shareFiles: async (o) => void shared.push(o),
     },
     picker: {

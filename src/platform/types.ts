@@ -130,12 +130,24 @@ export interface Http {
 export type WallpaperHostMethod = 'setStaticWallpaper' | 'setLiveWallpaper';
 
 export interface WallpaperHost {
-  /** Rejects with `{ message?: string }` for a platform error. */
-  invoke(method: WallpaperHostMethod, args: { path: string }): Promise<unknown>;
+  /**
+   * Rejects with `{ message?: string }` for a platform error. `title` is what
+   * the person knows the picture by: a browser, which can only hand the file
+   * over as a download, names the download after it; Android's channel takes
+   * the path alone.
+   */
+  invoke(method: WallpaperHostMethod, args: { path: string; title: string }): Promise<unknown>;
 }
 
+/**
+ * How a shared text went: the system's share sheet took it, whatever the
+ * person chose there; or, where there is none (a desktop browser), it went to
+ * the clipboard.
+ */
+export type TextShareOutcome = 'shared' | 'copied';
+
 export interface ShareSheet {
-  shareText(o: { text: string; subject?: string }): Promise<void>;
+  shareText(o: { text: string; subject?: string }): Promise<TextShareOutcome>;
   shareFiles(o: { paths: string[]; mimeType?: string; text?: string; subject?: string }): Promise<void>;
 }
 

@@ -1,11 +1,12 @@
-/** A browser cannot change the desktop: the picture goes to the person as a download instead. */
-import { download } from './browserDownload';
+/** A browser cannot change the desktop: the picture goes to the person as a download, named after its title. */
+import { download, titledFileName } from './browserDownload';
 import { readWebFile } from './originPrivateFiles';
 import type { WallpaperHost } from './types';
 
 export const wallpaperHost: WallpaperHost = {
-  async invoke(_method, { path }) {
-    download(await readWebFile(path));
+  async invoke(_method, { path, title }) {
+    const file = await readWebFile(path);
+    download(file, titledFileName(title, file.name));
     return true;
   },
 };

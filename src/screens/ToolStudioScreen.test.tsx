@@ -136,7 +136,7 @@ describe('the tool studio', () => {
     const shared: string[][] = [];
     installPlatform({
       share: {
-        shareText: async () => undefined,
+        shareText: async () => 'shared',
         shareFiles: (request) => {
           shared.push(request.paths);
           return new Promise<void>((resolve) => {

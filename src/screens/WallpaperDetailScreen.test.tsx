@@ -99,7 +99,7 @@ function device() {
         return true;
       },
     },
-    share: { shareText: async (o) => void shared.push(o), shareFiles: async () => undefined },
+    share: { shareText: async (o) => (shared.push(o), 'shared'), shareFiles: async () => undefined },
   });
   return { wallpapers, shared };
 }

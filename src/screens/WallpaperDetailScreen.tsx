@@ -19,6 +19,7 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
+import { wallpaperWords } from './wallpaperWords';
 import type { ToolItem } from '../models/toolItem';
 import type { WallpaperItem } from '../models/wallpaperItem';
 import { useHumanCheck } from '../navigation/humanVerification';
@@ -70,6 +71,7 @@ import { useRecordByKey } from '../widgets/hooks/useRecordByKey';
 import { LiveBadge } from '../widgets/LiveBadge';
 import { hideNotice, showNotice } from '../widgets/NoticeHost';
 import { RecordStates } from '../widgets/RecordStates';
+import { shareOutcomeText } from '../widgets/shareWords';
 import { TitleBar } from '../widgets/TitleBar';
 
 export const missingEditorLink = 'The secure editor link is missing.';
@@ -173,10 +175,16 @@ function WallpaperDetail({ navigation, item, transitionTag }: WallpaperDetailPro
     return (await ensureSignedIn(navigation, { auth })) && isMounted();
   }, [auth, isMounted, navigation]);
 
-  const _share = useCallback(() => {
-    // A share sheet the person closes, or one the device lacks, needs no word.
-    platform.share.shareText({ text: `${item.title}\n${item.permalink}`, subject: item.title }).catch(() => undefined);
-  }, [item]);
+  const _share = useCallback(async () => {
+    try {
+      const outcome = await platform.share.shareText({ text: `${item.title}\n${item.permalink}`, subject: item.title });
+      // The share sheet speaks for itself; where there is none, the person hears where the link went.
+      const said = shareOutcomeText(outcome);
+      if (said !== null && isMounted()) _notice(said);
+    } catch {
+      // A device that can neither share nor copy has nothing to offer, and nothing to say.
+    }
+  }, [_notice, isMounted, item]);
 
   const _install = useCallback(async () => {
     if (installing || installRunning.current) return;
@@ -191,7 +199,7 @@ function WallpaperDetail({ navigation, item, transitionTag }: WallpaperDetailPro
         await installer.install(item, proof, (fraction) => {
           if (isMounted()) setProgress(clampProgress(fraction));
         });
-        if (isMounted()) _notice(item.isLive ? 'Choose “Set wallpaper” in the Android preview.' : 'Wallpaper applied.');
+        if (isMounted()) _notice(wallpaperWords.done(item.isLive));
       } catch (failure) {
         if (isMounted()) _notice(errorText(failure));
       }
@@ -265,7 +273,7 @@ function WallpaperDetail({ navigation, item, transitionTag }: WallpaperDetailPro
         tabIndex={-1}
         testID="detail-media-tap"
       />
-      <TopBar item={item} onShare={_share} />
+      <TopBar item={item} onShare={() => void _share()} />
       <DetailsPanel
         item={item}
         expanded={expanded}
@@ -592,9 +600,9 @@ function DetailsPanel({
                     <Text variant="chip">{openingTool ? 'Opening' : 'Edit'}</Text>
                   </InkPressable>
                 </View>
-                {item.isLive ? (
+                {item.isLive && wallpaperWords.liveNote !== null ? (
                   <Text variant="caption" style={styles.liveNote}>
-                    Android will open its secure preview for your confirmation.
+                    {wallpaperWords.liveNote}
                   </Text>
                 ) : null}
                 <View style={styles.divider} />
@@ -635,7 +643,7 @@ function SetWallpaperButton({
       testID="detail-set-wallpaper"
     >
       {!installing ? (
-        <MaterialIcons name={isLive ? 'motion-photos-on' : 'wallpaper'} size={20} color={palette.accentInk} aria-hidden />
+        <MaterialIcons name={wallpaperWords.actionIcon(isLive)} size={20} color={palette.accentInk} aria-hidden />
       ) : progressRing(progress) === 'determinate' ? (
         <ProgressRing fraction={progress} />
       ) : (

@@ -4,6 +4,7 @@
  * draws while a download runs, which tools a wallpaper can be sent to, how far
  * the details panel opens and which flings move it.
  */
+import { wallpaperWords } from './wallpaperWords';
 import { toolSlugs, type ToolItem } from '../models/toolItem';
 import { categoryTaxonomy, tagTaxonomy, type WallpaperItem, type WallpaperTerm } from '../models/wallpaperItem';
 
@@ -36,7 +37,7 @@ export function clampProgress(fraction: number): number {
 
 /** The button's words: what it does while idle, then "Preparing…" until the first bytes, then the percentage. */
 export function setWallpaperLabel(isLive: boolean, installing: boolean, progress: number): string {
-  if (!installing) return isLive ? 'Set Live Wallpaper' : 'Set Wallpaper';
+  if (!installing) return wallpaperWords.action(isLive);
   // Progress is never negative here, so Math.round's halves already go away from zero.
   return progress > 0 ? `Downloading ${Math.round(progress * 100)}%` : 'Preparing…';
 }

@@ -40,13 +40,14 @@ const messages = {
 
 /**
  * Hands a file on the device to the wallpaper host: a picture is set at once,
- * a video opens the system's live wallpaper preview. Fails with a
- * WallpaperInstallException carrying the host's own words when it gave any.
+ * a video opens the system's live wallpaper preview. `title` is what the
+ * person knows the picture by. Fails with a WallpaperInstallException carrying
+ * the host's own words when it gave any.
  */
-export async function handToWallpaperHost(file: string, kind: 'static' | 'live'): Promise<void> {
+export async function handToWallpaperHost(file: string, kind: 'static' | 'live', title: string): Promise<void> {
   let result: unknown;
   try {
-    result = await platform.wallpaper.invoke(kind === 'live' ? 'setLiveWallpaper' : 'setStaticWallpaper', { path: file });
+    result = await platform.wallpaper.invoke(kind === 'live' ? 'setLiveWallpaper' : 'setStaticWallpaper', { path: file, title });
   } catch (error) {
     throw new WallpaperInstallException(hostMessage(error) ?? messages.hostFailed);
   }
@@ -153,7 +154,7 @@ export class WallpaperInstaller {
     const directory = await platform.files.temporaryDirectory();
     const file = `${directory}/${downloadFileName(item, downloadUrl)}`;
     await this.download(downloadUrl, file, onProgress);
-    await handToWallpaperHost(file, item.type === 'live' ? 'live' : 'static');
+    await handToWallpaperHost(file, item.type === 'live' ? 'live' : 'static', item.title);
   }
 
   /**

@@ -35,6 +35,7 @@ import {
 } from '../theme';
 import { useMounted } from './hooks/useMounted';
 import { hideNotice, showNotice } from './NoticeHost';
+import { shareOutcomeText } from './shareWords';
 
 type VoteDirection = 'up' | 'down';
 type SheetChoice = 'delete' | 'report';
@@ -147,7 +148,8 @@ export function CommunityPostCard({
   const share = useCallback(async () => {
     const words = shown.caption !== '' ? shown.caption : `A photograph by ${shown.author.displayName}`;
     try {
-      await platform.share.shareText({ text: `${words}\n${shown.permalink}`, subject: shareSubject });
+      const said = shareOutcomeText(await platform.share.shareText({ text: `${words}\n${shown.permalink}`, subject: shareSubject }));
+      if (said !== null && isMounted()) show(said);
     } catch (error) {
       if (isMounted()) show(errorText(error));
     }
