@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { StrictMode } from 'react';
-import { Image } from 'react-native';
+import { Dimensions, Image, PixelRatio } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -229,16 +229,34 @@ describe('the vision board editor', () => {
     expect(screen.getByTestId('board-message')).toHaveTextContent(boardTexts.shared);
   });
 
-  it('hands the board to the wallpaper host as a still image and says it was applied', async () => {
+  it('hands the board to the wallpaper host as a picture of the screen’s size, the board centred on its colour, and says it was applied', async () => {
     await openBoard();
     await pick(photos(1, 2));
+    fireEvent.press(screen.getByRole('radio', { name: 'Background 2' }));
     fireEvent(screen.getByTestId('board-page'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 364, height: 800 } } });
     layOut(328);
     fireEvent(screen.getByTestId('board-photo-area'), 'layout', { nativeEvent: { layout: { x: 0, y: 27, width: 302, height: 500 } } });
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Set as wallpaper' }));
     });
+    // The board's own picture, then a frame of the screen's shape in the board's colour with that picture in it.
+    const { width, height } = Dimensions.get('screen');
+    // Drawn off the screen and hidden from screen readers: it is only ever captured.
+    const frame = await screen.findByTestId('board-wallpaper-frame', { includeHiddenElements: true });
+    expect(Object.assign({}, ...[frame.props.style].flat())).toMatchObject({ width, height, backgroundColor: cssColor(0xff122321) });
+    expect(device.wallpaperCalls).toEqual([]);
+    await act(async () => {
+      fireEvent(within(frame).UNSAFE_getByType(Image), 'load');
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
+    const ratio = PixelRatio.get();
+    expect(jest.mocked(captureRef).mock.calls.at(-1)?.[1]).toMatchObject({
+      format: 'png',
+      width: Math.round(width * ratio),
+      height: Math.round(height * ratio),
+    });
     expect(device.wallpaperCalls).toEqual([{ method: 'setStaticWallpaper', path: expect.stringMatching(/glintora-vision-\d+\.png$/) }]);
     expect(await screen.findByText('Wallpaper applied.')).toBeTruthy();
+    expect(screen.queryByTestId('board-wallpaper-frame', { includeHiddenElements: true })).toBeNull();
   });
 });

@@ -13,7 +13,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { interpolateColor, runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BoardPicture, usePhotoUri, writeBoardPng } from './visionBoardExport';
+import { BoardPicture, WallpaperFrameHost, usePhotoUri, writeBoardPng, writeBoardWallpaper } from './visionBoardExport';
 import {
   boardInks,
   boardMetrics,
@@ -28,7 +28,6 @@ import {
   layoutLabels,
   photoCells,
   pictureSize,
-  pixelRatioFor,
   reordered,
   shownStatement,
   slotAt,
@@ -42,6 +41,7 @@ import {
   type VisionBoardFormat,
   type VisionBoardLayout,
 } from './visionBoardLayout';
+import { wallpaperWords } from './wallpaperWords';
 import { answer } from '../navigation/results';
 import type { RootScreenProps } from '../navigation/routes';
 import { ensureSignedIn, useCommunityAccount } from '../navigation/signInGate';
@@ -87,7 +87,6 @@ export const boardTexts = {
   verify: 'Verify your email before publishing a vision board.',
   defaultCaption: 'My Vision Board',
   tags: 'vision-board, goals, inspiration',
-  applied: 'Wallpaper applied.',
 } as const;
 
 /** The gallery scales each photograph down to this and re-encodes it at 90 % (the platform takes 0 to 1). */
@@ -99,10 +98,11 @@ const look = { heading: 25, footer: boardMetrics.footerText.size, empty: 8.5, pa
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-/** The picture's width for the phone's wallpaper: the screen's short side, in device pixels. */
-function screenPixelWidth(): number {
+/** The phone's screen in device pixels: the size and shape of a wallpaper made from the board. */
+function screenPixels(): { width: number; height: number } {
   const { width, height } = Dimensions.get('screen');
-  return Math.round(Math.min(width, height) * PixelRatio.get());
+  const ratio = PixelRatio.get();
+  return { width: Math.round(width * ratio), height: Math.round(height * ratio) };
 }
 
 export function VisionBoardScreen({ navigation, route }: RootScreenProps<'VisionBoard'>) {
@@ -152,32 +152,45 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
     setMessage(null);
   }, [photos.length, isMounted]);
 
-  const _export = useCallback(
-    async (targetWidth?: number): Promise<string> => {
-      if (photos.length === 0) throw new CommunityApiException(boardTexts.noPhotos, 0);
-      await nextFrame();
-      const { statement: statementHeight, footer: footerHeight } = heights.current;
-      if (!boardView.current || statementHeight === undefined || footerHeight === undefined || board.width <= 0) {
-        throw new CommunityApiException(boardTexts.notReady, 0);
-      }
-      const drawn: BoardScene = {
-        ...board,
-        background,
-        statement: shownStatement(statement),
-        statementSize: boardFormats[format].statementSize,
-        ...boardParts(board, statementHeight, footerHeight),
-        layout,
-        photos,
-        accent: palette.accent,
-      };
-      const ratio = targetWidth === undefined ? exportPixelRatio(format, drawn.width) : pixelRatioFor(targetWidth, drawn.width);
+  /** The board as drawn now, once the frame in progress is on screen. */
+  const _scene = useCallback(async (): Promise<BoardScene> => {
+    if (photos.length === 0) throw new CommunityApiException(boardTexts.noPhotos, 0);
+    await nextFrame();
+    const { statement: statementHeight, footer: footerHeight } = heights.current;
+    if (!boardView.current || statementHeight === undefined || footerHeight === undefined || board.width <= 0) {
+      throw new CommunityApiException(boardTexts.notReady, 0);
+    }
+    return {
+      ...board,
+      background,
+      statement: shownStatement(statement),
+      statementSize: boardFormats[format].statementSize,
+      ...boardParts(board, statementHeight, footerHeight),
+      layout,
+      photos,
+      accent: palette.accent,
+    };
+  }, [photos, format, layout, background, statement, board]);
+
+  /** Writes a picture of the board with `write` to a new file in the temporary folder, and gives the file. */
+  const _write = useCallback(
+    async (write: (scene: BoardScene, file: string) => Promise<boolean>): Promise<{ scene: BoardScene; file: string }> => {
+      const scene = await _scene();
       const file = `${await platform.files.temporaryDirectory()}/glintora-vision-${platform.now().getTime()}.png`;
-      if (!(await writeBoardPng(boardView.current, drawn, pictureSize(drawn, ratio), file))) {
-        throw new CommunityApiException(boardTexts.notExported, 0);
-      }
-      return file;
+      if (!(await write(scene, file))) throw new CommunityApiException(boardTexts.notExported, 0);
+      return { scene, file };
     },
-    [photos, format, layout, background, statement, board],
+    [_scene],
+  );
+
+  const _export = useCallback(
+    async (): Promise<string> =>
+      (
+        await _write((scene, file) =>
+          writeBoardPng(boardView.current, scene, pictureSize(scene, exportPixelRatio(format, scene.width)), file),
+        )
+      ).file,
+    [_write, format],
   );
 
   /** Runs one of the board's exclusive actions under the busy flag. */
@@ -239,15 +252,21 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
     });
   }, [auth, api, navigation, route, statement, exclusively, _export, isMounted]);
 
-  /** The board as the phone's wallpaper: the person's own picture, so no download grant is asked for. */
+  /**
+   * The board as the phone's wallpaper: the person's own picture, so no
+   * download grant is asked for. It has the screen's size and shape, the board
+   * centred on its own colour, so that no corner or band of the home screen is
+   * left black.
+   */
   const _setWallpaper = useCallback(
     () =>
       exclusively(async () => {
         setApplying(true);
         let outcome: string;
         try {
-          await handToWallpaperHost(await _export(screenPixelWidth()), 'static');
-          outcome = boardTexts.applied;
+          const { scene, file } = await _write((drawn, target) => writeBoardWallpaper(boardView.current, drawn, screenPixels(), target));
+          await handToWallpaperHost(file, 'static', scene.statement);
+          outcome = wallpaperWords.done(false);
         } catch (error) {
           outcome = errorText(error);
         }
@@ -256,7 +275,7 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
         hideNotice();
         showNotice(outcome);
       }),
-    [exclusively, _export, isMounted],
+    [exclusively, _write, isMounted],
   );
 
   const remove = useCallback((path: string) => setPhotos((current) => current.filter((p) => p !== path)), []);
@@ -403,18 +422,19 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
           disabled={busy}
           style={[styles.outlined, busy && styles.disabled]}
           accessibilityRole="button"
-          accessibilityLabel="Set as wallpaper"
+          accessibilityLabel={wallpaperWords.boardAction}
           accessibilityState={{ disabled: busy, busy: applying }}
           testID="board-wallpaper"
         >
           {applying ? (
             <Spinner size={17} strokeWidth={2} />
           ) : (
-            <MaterialIcons name="wallpaper" size={20} color={palette.accent} aria-hidden />
+            <MaterialIcons name={wallpaperWords.actionIcon(false)} size={20} color={palette.accent} aria-hidden />
           )}
-          <Text variant="action">{applying ? 'Preparing…' : 'Set as wallpaper'}</Text>
+          <Text variant="action">{applying ? 'Preparing…' : wallpaperWords.boardAction}</Text>
         </InkPressable>
       </FormScrollView>
+      <WallpaperFrameHost />
     </ScreenPage>
   );
 }

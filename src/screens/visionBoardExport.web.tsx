@@ -11,7 +11,17 @@ import { Image } from 'expo-image';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, type View } from 'react-native';
 
-import { boardInks, boardMetrics, coverCrop, cssColor, footerText, photoCells, type BoardRect, type BoardScene } from './visionBoardLayout';
+import {
+  boardInks,
+  boardMetrics,
+  coverCrop,
+  cssColor,
+  footerText,
+  photoCells,
+  wallpaperFit,
+  type BoardRect,
+  type BoardScene,
+} from './visionBoardLayout';
 import { platform } from '../platform';
 import { readWebFile } from '../platform/originPrivateFiles';
 import { displayFace, soraFaces } from '../theme/typefaces';
@@ -31,7 +41,40 @@ export async function writeBoardPng(
   return true;
 }
 
-async function boardPng(scene: BoardScene, size: { width: number; height: number }): Promise<Uint8Array> {
+/**
+ * Writes the phone's wallpaper made from the board to `file`: a PNG of the
+ * screen's size in pixels, opaque, the board centred on its own background
+ * colour. False when there was nothing to draw.
+ */
+export async function writeBoardWallpaper(
+  _view: View | null,
+  scene: BoardScene,
+  screen: { width: number; height: number },
+  file: string,
+): Promise<boolean> {
+  const fit = wallpaperFit(scene, screen);
+  const bytes = await boardPng(scene, screen, (context) => {
+    context.fillStyle = cssColor(scene.background);
+    context.fillRect(0, 0, screen.width, screen.height);
+    context.translate(fit.x, fit.y);
+    context.scale(fit.width / scene.width, fit.height / scene.height);
+  });
+  if (bytes.byteLength === 0) return false;
+  await platform.files.writeBytes(file, bytes);
+  return true;
+}
+
+/** Nothing to draw beside the page in a browser: the wallpaper is drawn on a canvas of its own. */
+export function WallpaperFrameHost() {
+  return null;
+}
+
+/** The board drawn on a canvas of `size`; `place` sets where it goes, else it fills the canvas. */
+async function boardPng(
+  scene: BoardScene,
+  size: { width: number; height: number },
+  place: (context: Context) => void = (context) => context.scale(size.width / scene.width, size.height / scene.height),
+): Promise<Uint8Array> {
   const canvas = document.createElement('canvas');
   canvas.width = size.width;
   canvas.height = size.height;
@@ -40,7 +83,7 @@ async function boardPng(scene: BoardScene, size: { width: number; height: number
   const photos = await Promise.all(scene.photos.map(async (path) => createImageBitmap(await readWebFile(path))));
   try {
     await Promise.all([document.fonts.load(statementFont(scene)), document.fonts.load(footerFont())]);
-    context.scale(size.width / scene.width, size.height / scene.height);
+    place(context);
     drawBoard(context, scene, photos);
   } finally {
     photos.forEach((photo) => photo.close());

@@ -305,3 +305,19 @@ export function boardParts(
     footerBox: { x: inset, y: footerTop, width, height: footerHeight },
   };
 }
+
+/** How much of the screen's width and height a board made into a wallpaper may take. */
+export const wallpaperBoardShare = 0.88;
+
+/**
+ * Where a board lies on a wallpaper of the screen's size, in whole pixels:
+ * as large as fits within `wallpaperBoardShare` of the screen either way, in
+ * its own shape, centred; the rest of the picture is the board's background.
+ */
+export function wallpaperFit(board: { width: number; height: number }, screen: { width: number; height: number }): BoardRect {
+  if (!(board.width > 0 && board.height > 0)) return { x: 0, y: 0, width: 0, height: 0 };
+  const scale = Math.min((screen.width * wallpaperBoardShare) / board.width, (screen.height * wallpaperBoardShare) / board.height);
+  const width = Math.round(board.width * scale);
+  const height = Math.round(board.height * scale);
+  return { x: Math.round((screen.width - width) / 2), y: Math.round((screen.height - height) / 2), width, height };
+}
