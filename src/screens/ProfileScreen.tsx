@@ -8,7 +8,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { settings } from '../config/settings';
@@ -16,8 +16,6 @@ import type { CommunityUser } from '../models/communityModels';
 import type { AppNavigation } from '../navigation/routes';
 import { useCommunityAccount } from '../navigation/signInGate';
 import { platform } from '../platform';
-import { AccessApi, type AccessStatus } from '../services/accessApi';
-import { CommunityApi } from '../services/communityApi';
 import type { CommunityAuthStore } from '../services/communityAuthStore';
 import { errorText } from '../services/errorText';
 import {
@@ -45,8 +43,10 @@ import {
 } from '../widgets/CommunityAvatarPicker';
 import { DialogFrame } from '../widgets/DialogFrame';
 import { FollowUs } from '../widgets/FollowUs';
+import { useAccessStatus, type AccessView } from '../widgets/hooks/useAccessStatus';
 import { useListenable } from '../widgets/hooks/useListenable';
 import { useMounted } from '../widgets/hooks/useMounted';
+import { useWhenShown } from '../widgets/hooks/useWhenShown';
 import { showNotice } from '../widgets/NoticeHost';
 
 const wordmark = require('../../assets/images/logo_wordmark.png') as number;
@@ -71,8 +71,14 @@ export function ProfileScreen() {
   const [aboutOpen, setAboutOpen] = useState(false);
   const offsetY = useRef(0);
 
+  // Each pull of the page asks for the allowance again too.
+  const [pulls, setPulls] = useState(0);
+  // What changed elsewhere meanwhile (an address confirmed from the mail, a post published) shows as the page comes back.
+  useWhenShown(() => void auth.reloadQuietly());
+
   const refresh = useCallback(() => {
     setRefreshing(true);
+    setPulls((count) => count + 1);
     // A refresh that fails leaves the page as it was, without a word.
     auth
       .refresh()
@@ -141,7 +147,7 @@ export function ProfileScreen() {
                 onOpenProfile={() => navigation.navigate('CommunityUserProfile', { username: user.username })}
               />
             )}
-            <AccessCard />
+            <AccessCard pulls={pulls} />
             {user !== null && !user.verified ? <VerificationCard auth={auth} /> : null}
             <FollowUs compact={false} />
             <View style={styles.actions}>
@@ -314,8 +320,6 @@ function _ProfileStat({ count, label }: { count: number; label: string }) {
   );
 }
 
-type AccessView = { status: 'asking' } | { status: 'failed' } | { status: 'answered'; access: AccessStatus };
-
 /** The card's icon, title and line for what the access service said, or for no answer yet. */
 export function accessCardTexts(view: AccessView): { icon: IconName; title: string; line: string } {
   const signInLine = 'Sign in for 50 credits/month · Live requires sign-in';
@@ -335,25 +339,17 @@ export function accessCardTexts(view: AccessView): { icon: IconName; title: stri
 }
 
 /**
- * The person's download allowance, asked for once each time the card is built:
- * pulling the page or signing in does not ask again.
+ * The person's download allowance: asked for as the card is built, and again
+ * when someone signs in or out (the allowance is then another's), when the
+ * page comes back into view and when the page is pulled.
  */
 export { AccessCard as _AccessCard, VerificationCard as _VerificationCard };
 
-function AccessCard() {
-  const { api } = useCommunityAccount();
-  const access = useMemo(() => (api === CommunityApi.instance ? AccessApi.instance : new AccessApi({ community: api })), [api]);
-  const [view, setView] = useState<AccessView>({ status: 'asking' });
+function AccessCard({ pulls = 0 }: { pulls?: number }) {
+  const { view, asking, refresh } = useAccessStatus(useCommunityAccount());
   useEffect(() => {
-    let shown = true;
-    access.status().then(
-      (answered) => shown && setView({ status: 'answered', access: answered }),
-      () => shown && setView({ status: 'failed' }),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [access]);
+    if (pulls > 0) refresh();
+  }, [pulls, refresh]);
   const texts = accessCardTexts(view);
   const premium = view.status === 'answered' && view.access.premium;
   return (
@@ -365,7 +361,7 @@ function AccessCard() {
         <Text variant="tileName">{texts.title}</Text>
         <Text variant="caption">{texts.line}</Text>
       </View>
-      {view.status === 'asking' ? <Spinner size={18} strokeWidth={2} accessibilityLabel="Checking download credits" /> : null}
+      {asking ? <Spinner size={18} strokeWidth={2} accessibilityLabel="Checking download credits" /> : null}
     </View>
   );
 }

@@ -117,6 +117,35 @@ describe('against the local site', () => {
     expect(await platform.secure.read(communitySessionKey)).toBeNull();
   });
 
+  it('asks the site again before it says an address is not confirmed, and takes the new answer', async () => {
+    const email = 'lea@example.test';
+    const result = await new CommunityApi().register({
+      displayName: 'Lea',
+      email,
+      humanProof: humanProof(site, 'register'),
+      password: 'lea long password',
+      username: 'lea.verifies',
+    });
+    await platform.secure.write(communitySessionKey, result.token);
+    const { store } = storeWithCounter();
+    await store.initialize();
+    expect(await store.confirmVerified()).toBe(false);
+    // Confirmed from the mail, outside the app: the member on hand still says no.
+    await confirmEmail(site, email);
+    expect(store.user?.verified).toBe(false);
+    expect(await store.confirmVerified()).toBe(true);
+    expect([store.user?.verified, store.isBusy]).toEqual([true, false]);
+  });
+
+  it('drops a quiet reload that a sign-out overtook', async () => {
+    const { store } = storeWithCounter();
+    await store.login({ humanProof: humanProof(site, 'login'), login: 'kai.restore', password: 'kai long password' });
+    const reload = store.reloadQuietly();
+    await store.logout();
+    await reload;
+    expect(store.user).toBeNull();
+  });
+
   it('refreshes and updates the member, trimming the profile texts', async () => {
     const { store } = storeWithCounter();
     await store.login({ humanProof: humanProof(site, 'login'), login: 'kai.restore', password: 'kai long password' });

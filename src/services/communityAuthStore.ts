@@ -30,6 +30,8 @@ export class CommunityAuthStore extends ChangeNotifier {
   private currentUser: CommunityUser | null = null;
   private initialized = false;
   private busy = false;
+  /** Counts the account operations begun, so that a quiet reload one of them overtook is dropped. */
+  private operations = 0;
   private lastVerificationEmail = '';
 
   constructor(options: CommunityAuthStoreOptions = {}) {
@@ -108,6 +110,7 @@ export class CommunityAuthStore extends ChangeNotifier {
   async logout(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
+    this.operations += 1;
     this.notifyListeners();
     try {
       await this.api.logout();
@@ -127,6 +130,40 @@ export class CommunityAuthStore extends ChangeNotifier {
     return this._run(async () => {
       this.currentUser = await this.api.getMe();
     });
+  }
+
+  /**
+   * Reloads the member without holding anything back, for a screen coming
+   * back into view: nothing waits on it and no control is disabled while it
+   * runs. An answer that an account operation overtook (a sign-out, an avatar
+   * chosen meanwhile) is dropped; a failure leaves the member as they were.
+   */
+  async reloadQuietly(): Promise<void> {
+    const before = this.currentUser;
+    if (before === null) return;
+    const operation = this.operations;
+    let fresh: CommunityUser;
+    try {
+      fresh = await this.api.getMe();
+    } catch {
+      // The member on hand stands until the next time.
+      return;
+    }
+    if (operation !== this.operations || this.currentUser !== before) return;
+    this.currentUser = fresh;
+    this.notifyListeners();
+  }
+
+  /**
+   * Whether the signed-in member's address is confirmed: as last known, and
+   * when that says no, as the site says now (the mail's link may have been
+   * followed meanwhile, on this phone or elsewhere). Asked before a refusal
+   * for want of it, so that nobody is refused on an old answer.
+   */
+  async confirmVerified(): Promise<boolean> {
+    if (this.currentUser === null) return false;
+    if (!this.currentUser.verified) await this.reloadQuietly();
+    return this.currentUser?.verified === true;
   }
 
   resendVerification(): Promise<void> {
@@ -155,6 +192,7 @@ export class CommunityAuthStore extends ChangeNotifier {
   private async _run(action: () => Promise<void>): Promise<void> {
     if (this.busy) return;
     this.busy = true;
+    this.operations += 1;
     this.notifyListeners();
     try {
       await action();
