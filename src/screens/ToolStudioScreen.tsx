@@ -111,7 +111,8 @@ export function ToolStudioScreen({ route }: RootScreenProps<'ToolStudio'>) {
         caption={tool.isAutomation ? automationCaption : privateCaption}
         action={{ icon: 'refresh', label: reloadLabel, onPress: reload, testID: 'studio-reload' }}
       />
-      {progress <= 99 ? <LoadProgress percent={progress} /> : null}
+      {/* A page that failed to load is loading no more: the bar goes with the error panel. */}
+      {progress <= 99 && !failed ? <LoadProgress percent={progress} /> : null}
       <View style={styles.body}>
         {/* The page stays mounted under the error panel, so that "Try again" reloads this very view. */}
         <View style={styles.body} importantForAccessibility={failed ? 'no-hide-descendants' : 'auto'} aria-hidden={failed}>

@@ -15,7 +15,7 @@ import { useHumanCheck } from '../navigation/humanVerification';
 import { openForResult } from '../navigation/results';
 import type { AppNavigation, RootStackParamList } from '../navigation/routes';
 import { ensureSignedIn, useCommunityAccount } from '../navigation/signInGate';
-import { AccessApi, AccessException, type AccessStatus } from '../services/accessApi';
+import { AccessException, type AccessStatus } from '../services/accessApi';
 import { ToolsApi } from '../services/toolsApi';
 import {
   InkPressable,
@@ -33,6 +33,7 @@ import {
 } from '../theme';
 import { ChoiceChip } from '../widgets/ChoiceChips';
 import { confirm } from '../widgets/DialogHost';
+import { useAccessApi, useAccessStatus } from '../widgets/hooks/useAccessStatus';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { showNotice } from '../widgets/NoticeHost';
 
@@ -78,18 +79,32 @@ export function startDialog(tool: ToolItem) {
 }
 
 /** Sizes this page draws at that the theme has no role for. */
-const look = { hero: 260, heroHeading: 27, heroCount: 30, heroLabel: 9, cardTitle: 13.5, cardShort: 10.5, cardMeta: 9.5, pad: 18 };
+const look = {
+  hero: 260,
+  heroHeading: 27,
+  heroCount: 30,
+  heroLabel: 9,
+  cardTitle: 13.5,
+  cardShort: 10.5,
+  cardShortLine: 14,
+  cardMeta: 9.5,
+  pad: 18,
+};
+const shortLineLimit = 3;
 
 export function ToolsScreen() {
   const navigation = useNavigation<AppNavigation>();
-  const { auth } = useCommunityAccount();
+  const account = useCommunityAccount();
+  const { auth } = account;
   const verify = useHumanCheck();
   const isMounted = useMounted();
   const [catalog, setCatalog] = useState<readonly ToolItem[] | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [selectedGroup, setSelectedGroup] = useState(allGroups);
   const [openingSlug, setOpeningSlug] = useState('');
-  const [credits, setCredits] = useState<AccessStatus | null>(null);
+  // Asked again when someone signs in or out and when the tab comes back into view: a guest's answer is no member's.
+  const { view: allowance, show: showAllowance } = useAccessStatus(account);
+  const access = useAccessApi(account.api);
   // The whole opening flow runs once at a time, from the first tap: a second tap never stacks a second dialog.
   const openingNow = useRef(false);
   const atTop = useRef(true);
@@ -107,22 +122,9 @@ export function ToolsScreen() {
     );
   }, [isMounted]);
 
-  const _refreshCredits = useCallback(
-    (): Promise<void> =>
-      AccessApi.instance.status().then(
-        (status) => {
-          if (isMounted()) setCredits(status);
-        },
-        // The pill stays hidden.
-        () => undefined,
-      ),
-    [isMounted],
-  );
-
   useEffect(() => {
     void _load();
-    void _refreshCredits();
-  }, [_load, _refreshCredits]);
+  }, [_load]);
 
   const refresh = useCallback(async () => {
     // The grid shows the built-in list until the new load ends.
@@ -146,9 +148,9 @@ export function ToolsScreen() {
         if (!proof || !isMounted()) return;
         setOpeningSlug(tool.slug);
         try {
-          const session = await AccessApi.instance.startToolSession(tool.slug, proof);
+          const session = await access.startToolSession(tool.slug, proof);
           if (!isMounted()) return;
-          setCredits(session.access);
+          showAllowance(session.access);
           if (tool.slug === toolSlugs.visionBoard) {
             await openForResult<unknown, RootStackParamList, 'VisionBoard'>(navigation, 'VisionBoard', undefined);
             return;
@@ -164,7 +166,7 @@ export function ToolsScreen() {
         if (isMounted()) setOpeningSlug('');
       }
     },
-    [auth, navigation, verify, isMounted],
+    [access, showAllowance, auth, navigation, verify, isMounted],
   );
 
   const _openPublish = useCallback(async () => {
@@ -192,7 +194,7 @@ export function ToolsScreen() {
             scrollEventThrottle={16}
             testID="tools-page"
           >
-            <StudioHero credits={credits} toolCount={tools.length} />
+            <StudioHero credits={allowance.status === 'answered' ? allowance.access : null} toolCount={tools.length} />
             <View style={styles.quickActions}>
               <QuickAction icon="add-photo-alternate" label="Publish photo" colour={palette.accent} onPress={() => void _openPublish()} />
               <QuickAction
@@ -238,7 +240,8 @@ export function ToolsScreen() {
 function StudioHero({ credits, toolCount }: { credits: AccessStatus | null; toolCount: number }) {
   return (
     <View style={styles.hero}>
-      {credits ? (
+      {/* A member's credits: a guest has none to count, only free sessions. */}
+      {credits?.signedIn ? (
         <View style={styles.creditsPill} testID="tools-credits">
           <Text variant="pill">{`${credits.monthlyCredits} credits`}</Text>
         </View>
@@ -295,6 +298,8 @@ function ToolCard({
 }) {
   const accent = accentOf(tool);
   const number = String(position).padStart(2, '0');
+  // As many lines of the short text as the card has room for under the title, three at most: a long title leaves fewer.
+  const [shortLines, setShortLines] = useState(shortLineLimit);
   return (
     <InkPressable
       onPress={locked ? undefined : onPress}
@@ -315,9 +320,16 @@ function ToolCard({
         <Text variant="tileName" style={styles.cardTitle} numberOfLines={2} ellipsizeMode="tail">
           {tool.title}
         </Text>
-        <Text variant="caption" style={styles.cardShort} numberOfLines={3} ellipsizeMode="tail">
-          {tool.short}
-        </Text>
+        <View
+          style={styles.shortBox}
+          onLayout={(event) => setShortLines(Math.min(shortLineLimit, Math.floor(event.nativeEvent.layout.height / look.cardShortLine)))}
+        >
+          {shortLines > 0 ? (
+            <Text variant="caption" style={styles.cardShort} numberOfLines={shortLines} ellipsizeMode="tail" testID="tool-short">
+              {tool.short}
+            </Text>
+          ) : null}
+        </View>
       </View>
       <View style={styles.cardMeta}>
         <View style={[styles.badge, { borderColor: withOpacity(accent, 0.4) }]}>
@@ -402,7 +414,8 @@ const styles = StyleSheet.create({
   iconTile: { width: 38, height: 38, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
   cardTexts: { flex: 1, gap: space.xxs, paddingTop: space.sm },
   cardTitle: { ...sora(800), fontSize: look.cardTitle },
-  cardShort: { fontSize: look.cardShort, lineHeight: 14 },
+  shortBox: { flex: 1, overflow: 'hidden' },
+  cardShort: { fontSize: look.cardShort, lineHeight: look.cardShortLine },
   cardMeta: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   badge: { borderWidth: 1, borderRadius: radius.badge, paddingHorizontal: space.sm, paddingVertical: 1 },
   meta: { ...sora(700), fontSize: look.cardMeta },
