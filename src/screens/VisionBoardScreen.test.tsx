@@ -165,10 +165,22 @@ describe('the vision board editor', () => {
     expect(tileImages()).toEqual(['file:///memory/tmp/photo-2.jpg', 'file:///memory/tmp/photo-3.jpg', 'file:///memory/tmp/photo-1.jpg']);
   });
 
+  it('moves a photograph one place with its own buttons, which go no further than the ends', async () => {
+    await openBoard();
+    await pick(photos(1, 3));
+    fireEvent.press(screen.getByRole('button', { name: 'Move photograph 1 later' }));
+    expect(tileImages()).toEqual(['file:///memory/tmp/photo-2.jpg', 'file:///memory/tmp/photo-1.jpg', 'file:///memory/tmp/photo-3.jpg']);
+    fireEvent.press(screen.getByRole('button', { name: 'Move photograph 3 earlier' }));
+    expect(tileImages()).toEqual(['file:///memory/tmp/photo-2.jpg', 'file:///memory/tmp/photo-3.jpg', 'file:///memory/tmp/photo-1.jpg']);
+    for (const name of ['Move photograph 1 earlier', 'Move photograph 3 later']) {
+      expect(screen.getByRole('button', { name })).toBeDisabled();
+    }
+  });
+
   it('removes a photograph with its close button', async () => {
     await openBoard();
     await pick(photos(1, 2));
-    fireEvent.press(screen.getAllByLabelText('Remove photograph')[0] as never);
+    fireEvent.press(screen.getByLabelText('Remove photograph 1'));
     expect(tileImages()).toEqual(['file:///memory/tmp/photo-2.jpg']);
   });
 

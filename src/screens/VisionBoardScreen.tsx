@@ -52,6 +52,7 @@ import { handToWallpaperHost } from '../services/wallpaperInstaller';
 import {
   FormScrollView,
   IconButton,
+  type FormScroll,
   InkPressable,
   ScreenPage,
   Spinner,
@@ -86,6 +87,7 @@ export const boardTexts = {
   shareSubject: 'My Glintora Vision Board',
   verify: 'Verify your email before publishing a vision board.',
   defaultCaption: 'My Vision Board',
+  published: 'Vision board published.',
   tags: 'vision-board, goals, inspiration',
 } as const;
 
@@ -234,18 +236,25 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
       const signedIn = await ensureSignedIn(navigation, { auth });
       if (!signedIn || !isMounted()) return;
     }
-    if (auth.user === null || !auth.user.verified) {
-      setMessage(boardTexts.verify);
+    // Asked again before a refusal: the address may have been confirmed from the mail since the member was last read.
+    if (!(await auth.confirmVerified())) {
+      if (isMounted()) setMessage(boardTexts.verify);
       return;
     }
+    if (!isMounted()) return;
     await exclusively(async () => {
       try {
         const file = await _export();
         const caption = statement.trim() || boardTexts.defaultCaption;
         const post = await api.uploadPost(caption, file, boardTexts.tags, { kind: 'vision_board' });
+        // The member's counts follow the new post (Profile's "Posts" among them).
+        void auth.reloadQuietly();
         if (!isMounted()) return;
         answer(route, post);
         navigation.goBack();
+        // Said on the page the person is back on.
+        hideNotice();
+        showNotice(boardTexts.published);
       } catch (error) {
         if (isMounted()) setMessage(errorText(error));
       }
@@ -281,6 +290,32 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
   const remove = useCallback((path: string) => setPhotos((current) => current.filter((p) => p !== path)), []);
   const drop = useCallback((from: number, slot: number) => setPhotos((current) => reordered(current, from, slot)), []);
 
+  // A format or a layout is chosen below the board, often with the board scrolled out of sight: the board is brought into view to show it.
+  const page = useRef<FormScroll>(null);
+  const view = useRef({ y: 0, height: 0 });
+  const boardPlace = useRef({ y: 0, height: 0 });
+  const showBoardNext = useRef(false);
+  const showBoard = useCallback(() => {
+    showBoardNext.current = false;
+    const { y: top, height } = boardPlace.current;
+    const shown = view.current;
+    if (top >= shown.y && top + height <= shown.y + shown.height) return;
+    // Just far enough: the whole board when it fits, its top otherwise.
+    const y = top < shown.y || height > shown.height ? top - space.md : top + height - shown.height + space.md;
+    page.current?.scrollTo({ y: Math.max(0, y), animated: true });
+  }, []);
+  const choose = useCallback(
+    (change: () => void) => {
+      showBoardNext.current = true;
+      change();
+      // A choice that leaves the board's size as it was brings no new layout of it: the board is shown after the frame.
+      requestAnimationFrame(() => {
+        if (showBoardNext.current) showBoard();
+      });
+    },
+    [showBoard],
+  );
+
   const inks = boardInks(background);
   const { statementSize } = boardFormats[format];
   return (
@@ -302,8 +337,16 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
         />
       </View>
       <FormScrollView
+        ref={page}
         contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + space.xl }]}
-        onLayout={(event) => setPageWidth(event.nativeEvent.layout.width - 2 * look.pagePadding)}
+        onLayout={(event) => {
+          setPageWidth(event.nativeEvent.layout.width - 2 * look.pagePadding);
+          view.current.height = event.nativeEvent.layout.height;
+        }}
+        onScroll={(event) => {
+          view.current.y = event.nativeEvent.contentOffset.y;
+        }}
+        scrollEventThrottle={16}
         testID="board-page"
       >
         <Text variant="heading" style={styles.heading}>
@@ -311,7 +354,15 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
         </Text>
         <Text variant="caption">{boardTexts.intro}</Text>
 
-        <View style={[styles.boardShadow, { width: board.width, height: board.height }]}>
+        <View
+          style={[styles.boardShadow, { width: board.width, height: board.height }]}
+          onLayout={(event) => {
+            const { y, height } = event.nativeEvent.layout;
+            boardPlace.current = { y, height };
+            // A new format gives the board a new size: it is brought into view once it has it.
+            if (showBoardNext.current) showBoard();
+          }}
+        >
           <View ref={boardView} collapsable={false} style={[styles.board, { backgroundColor: cssColor(background) }]} testID="vision-board">
             <Text
               variant="heading"
@@ -363,14 +414,14 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
           values={visionBoardFormats}
           current={format}
           labelOf={(value) => boardFormats[value].label}
-          onChoose={setFormat}
+          onChoose={(chosen) => choose(() => setFormat(chosen))}
         />
         <ChoiceRow
           label="Layout"
           values={visionBoardLayouts}
           current={layout}
           labelOf={(value) => layoutLabels[value]}
-          onChoose={setLayout}
+          onChoose={(chosen) => choose(() => setLayout(chosen))}
         />
 
         <View style={styles.group}>
@@ -567,6 +618,7 @@ function ImageStrip({
   onAdd: () => void;
 }) {
   const scrolled = useRef(0);
+  const moved = useRef<{ path: string; step: -1 | 1 } | null>(null);
   return (
     <ScrollView
       horizontal
@@ -580,7 +632,7 @@ function ImageStrip({
       testID="board-strip"
     >
       {photos.map((path, index) => (
-        <StripTile key={path} path={path} index={index} count={photos.length} onRemove={onRemove} onDrop={onDrop} />
+        <StripTile key={path} path={path} index={index} count={photos.length} movedRef={moved} onRemove={onRemove} onDrop={onDrop} />
       ))}
       <IconButton
         icon="add"
@@ -599,12 +651,15 @@ function StripTile({
   path,
   index,
   count,
+  movedRef,
   onRemove,
   onDrop,
 }: {
   path: string;
   index: number;
   count: number;
+  /** The tile last moved by one of its buttons, and which way. */
+  movedRef: React.RefObject<{ path: string; step: -1 | 1 } | null>;
   onRemove: (path: string) => void;
   onDrop: (from: number, slot: number) => void;
 }) {
@@ -636,30 +691,33 @@ function StripTile({
     zIndex: lifted.value > 0 ? 1 : 0,
     opacity: 1 - 0.15 * lifted.value,
   }));
-  const label = `Photograph ${index + 1} of ${count}`;
+  const number = index + 1;
+  const label = `Photograph ${number} of ${count}`;
+  // A tile moved by its own button is put in its new place in the page, which takes the focus from the button: it gets it back.
+  const earlier = useRef<View>(null);
+  const later = useRef<View>(null);
+  const moveBy = (step: -1 | 1) => {
+    movedRef.current = { path, step };
+    onDrop(index, index + step);
+  };
+  useEffect(() => {
+    if (movedRef.current?.path !== path) return;
+    const step = movedRef.current.step;
+    movedRef.current = null;
+    // At an end the button pressed is disabled; the other one then takes the focus.
+    const atEnd = step === 1 ? index === count - 1 : index === 0;
+    const button = (step === 1) !== atEnd ? later : earlier;
+    (button.current as { focus?: () => void } | null)?.focus?.();
+  }, [count, index, movedRef, path]);
   return (
     <GestureDetector gesture={drag}>
-      <Animated.View
-        style={[styles.tile, moving]}
-        testID="board-strip-tile"
-        accessible
-        accessibilityLabel={label}
-        accessibilityHint="Drag to change the order"
-        accessibilityActions={[
-          { name: 'earlier', label: 'Move earlier' },
-          { name: 'later', label: 'Move later' },
-        ]}
-        onAccessibilityAction={({ nativeEvent }) => {
-          if (nativeEvent.actionName === 'earlier' && index > 0) onDrop(index, index - 1);
-          if (nativeEvent.actionName === 'later' && index < count - 1) onDrop(index, index + 1);
-        }}
-      >
+      {/* A group of its own controls: dragged by a finger, moved by its buttons from a keyboard or a screen reader. */}
+      <Animated.View style={[styles.tile, moving]} testID="board-strip-tile" role="group" accessibilityLabel={label}>
         {/* The tile is named already; its picture is left unnamed. */}
         {uri ? <Image source={{ uri }} contentFit="cover" style={styles.tileImage} accessibilityLabel="" /> : null}
-        <MaterialIcons name="drag-indicator" size={17} color={palette.white} style={styles.handle} aria-hidden />
         <IconButton
           icon="close"
-          label="Remove photograph"
+          label={`Remove photograph ${number}`}
           size={14}
           color={palette.white}
           onPress={() => onRemove(path)}
@@ -667,6 +725,33 @@ function StripTile({
           inkRadius={12}
           testID="board-strip-remove"
         />
+        <View style={styles.tileFoot}>
+          <IconButton
+            ref={earlier}
+            icon="chevron-left"
+            label={`Move photograph ${number} earlier`}
+            size={17}
+            color={palette.white}
+            disabled={index === 0}
+            onPress={() => moveBy(-1)}
+            style={[styles.move, index === 0 && styles.moveDisabled]}
+            inkRadius={12}
+            testID="board-strip-earlier"
+          />
+          <MaterialIcons name="drag-indicator" size={17} color={palette.white} aria-hidden />
+          <IconButton
+            ref={later}
+            icon="chevron-right"
+            label={`Move photograph ${number} later`}
+            size={17}
+            color={palette.white}
+            disabled={index === count - 1}
+            onPress={() => moveBy(1)}
+            style={[styles.move, index === count - 1 && styles.moveDisabled]}
+            inkRadius={12}
+            testID="board-strip-later"
+          />
+        </View>
       </Animated.View>
     </GestureDetector>
   );
@@ -753,7 +838,18 @@ const styles = StyleSheet.create({
     backgroundColor: palette.raised,
   },
   tileImage: { width: stripMetrics.tileWidth, height: stripMetrics.tileHeight },
-  handle: { position: 'absolute', left: 5, bottom: 5 },
+  tileFoot: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 2,
+  },
+  move: { width: 24, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center', backgroundColor: overlay.badge },
+  moveDisabled: { opacity: 0.35 },
   remove: {
     position: 'absolute',
     top: 2,

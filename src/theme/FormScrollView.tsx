@@ -7,11 +7,16 @@
  * clear of it, frame by frame with the keyboard's own movement.
  */
 import React from 'react';
-import { KeyboardAvoidingView, KeyboardAwareScrollView, KeyboardProvider } from 'react-native-keyboard-controller';
+import {
+  KeyboardAvoidingView,
+  KeyboardAwareScrollView,
+  KeyboardProvider,
+  type KeyboardAwareScrollViewRef,
+} from 'react-native-keyboard-controller';
 
 import type { AboveKeyboardProps, FormScrollViewProps, KeyboardRootProps } from './formScrollViewProps';
 
-export type { AboveKeyboardProps, FormScrollViewProps, KeyboardRootProps } from './formScrollViewProps';
+export type { AboveKeyboardProps, FormScroll, FormScrollViewProps, KeyboardRootProps } from './formScrollViewProps';
 
 /**
  * What stays visible between the focused field and the keyboard: room for the
@@ -20,10 +25,16 @@ export type { AboveKeyboardProps, FormScrollViewProps, KeyboardRootProps } from 
  */
 const clearBelowFocusedField = 112;
 
-export function FormScrollView({ children, ...props }: FormScrollViewProps) {
+export function FormScrollView({ children, ref, ...props }: FormScrollViewProps) {
   return (
     // A tap on a button with the keyboard up presses it, rather than only putting the keyboard away.
-    <KeyboardAwareScrollView {...props} bottomOffset={clearBelowFocusedField} keyboardShouldPersistTaps="handled">
+    <KeyboardAwareScrollView
+      {...props}
+      // The scroll view under the keyboard's own: it scrolls as any does.
+      ref={ref as React.Ref<KeyboardAwareScrollViewRef>}
+      bottomOffset={clearBelowFocusedField}
+      keyboardShouldPersistTaps="handled"
+    >
       {children}
     </KeyboardAwareScrollView>
   );

@@ -8,11 +8,11 @@ import { ScrollView, View } from 'react-native';
 
 import type { AboveKeyboardProps, FormScrollViewProps, KeyboardRootProps } from './formScrollViewProps';
 
-export type { AboveKeyboardProps, FormScrollViewProps, KeyboardRootProps } from './formScrollViewProps';
+export type { AboveKeyboardProps, FormScroll, FormScrollViewProps, KeyboardRootProps } from './formScrollViewProps';
 
-export function FormScrollView({ children, ...props }: FormScrollViewProps) {
+export function FormScrollView({ children, ref, ...props }: FormScrollViewProps) {
   return (
-    <ScrollView {...props} keyboardShouldPersistTaps="handled">
+    <ScrollView {...props} ref={ref as React.Ref<ScrollView>} keyboardShouldPersistTaps="handled">
       {children}
     </ScrollView>
   );

@@ -26,6 +26,30 @@ const drawsRipple = Platform.OS === 'android';
 /** The browser otherwise waits 50 ms before it counts a touch as a press; react-native-web reads this prop, React Native has no such one. */
 const pressAtOnce = Platform.OS === 'web' ? ({ delayPressIn: 0 } as object) : null;
 
+/** Controls a browser's own kind answers the space bar for as it answers Enter; react-native-web does so for buttons alone. */
+const chosenBySpace = new Set(['radio', 'checkbox', 'switch', 'tab']);
+
+interface KeyPress {
+  key: string;
+  repeat?: boolean;
+  preventDefault(): void;
+}
+
+/** A keydown handler that presses the control on the space bar, for the kinds above; none elsewhere. */
+function spaceBarPress(props: InkPressableProps): object | null {
+  const role = props.role ?? props.accessibilityRole;
+  const { onPress } = props;
+  if (Platform.OS !== 'web' || role == null || !chosenBySpace.has(role) || !onPress || props.disabled) return null;
+  return {
+    onKeyDown: (event: KeyPress) => {
+      if (event.key !== ' ' || event.repeat) return;
+      // The space bar would scroll the page otherwise.
+      event.preventDefault();
+      onPress(event as never);
+    },
+  };
+}
+
 export function InkPressable({ style, inkRadius, tooltip, ref, children, ...rest }: InkPressableProps) {
   const borderless = inkRadius !== undefined;
   const setNode = useCallback(
@@ -39,6 +63,7 @@ export function InkPressable({ style, inkRadius, tooltip, ref, children, ...rest
   return (
     <Pressable
       {...pressAtOnce}
+      {...spaceBarPress(rest)}
       {...rest}
       ref={setNode}
       style={style}

@@ -14,6 +14,7 @@ export {
   FormScrollView,
   KeyboardRoot,
   type AboveKeyboardProps,
+  type FormScroll,
   type FormScrollViewProps,
   type KeyboardRootProps,
 } from './FormScrollView';
