@@ -28,7 +28,12 @@ class ShownQueue extends CommunityUploadQueue {
   }
 }
 
-function job(status: CommunityUploadStatus, progress = 0, failure?: CommunityUploadFailure): CommunityUploadJob {
+function job(
+  status: CommunityUploadStatus,
+  progress = 0,
+  failure?: CommunityUploadFailure,
+  error = 'Connection interrupted. Retrying…',
+): CommunityUploadJob {
   return new CommunityUploadJob({
     id: 'job-1',
     imagePath: '/support/community-upload-queue/job-1.jpg',
@@ -38,7 +43,7 @@ function job(status: CommunityUploadStatus, progress = 0, failure?: CommunityUpl
     progress,
     attempts: 1,
     createdAt: new Date(0),
-    error: 'Connection interrupted. Retrying…',
+    error,
     postId: 0,
     failure,
   });
@@ -75,10 +80,26 @@ describe('the upload status bar', () => {
       const present = screen.queryByRole('button', { name }) !== null;
       expect([name, present]).toEqual([name, (actions as readonly string[]).includes(name)]);
     }
-    // The job's own error text is the queue's business, not the bar's.
-    expect(screen.queryByText('Connection interrupted. Retrying…')).toBeNull();
     for (const name of actions) fireEvent.press(screen.getByRole('button', { name }));
     expect(queue.asked).toEqual(actions.map((name) => `${name.toLowerCase()} job-1`));
+  });
+
+  it.each([
+    // Taken up again by the queue after a pause, or as the connection comes back.
+    ['outage', 'No internet connection. Reconnect and try again.', 'Upload paused — resumes by itself'],
+    ['refused', 'Images larger than 12 MB are not accepted.', 'Upload paused — tap Retry'],
+  ] as const)('a job paused for a reason of %s says why, in its last failure’s words', (failure, error, text) => {
+    renderBar(new ShownQueue(job('failed', 0, failure, error)));
+    expect(screen.getByTestId('upload-status-text').props.children).toBe(text);
+    expect(screen.getByTestId('upload-status-reason').props.children).toBe(error);
+  });
+
+  it.each([
+    ['an upload under way between its attempts', job('queued')],
+    ['an upload whose photo is gone, which its first line names', job('failed', 0, 'photoMissing')],
+  ])('shows no failure’s words for %s', (_case, shown) => {
+    renderBar(new ShownQueue(shown));
+    expect(screen.queryByTestId('upload-status-reason')).toBeNull();
   });
 
   it.each([

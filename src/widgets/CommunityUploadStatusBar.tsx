@@ -1,7 +1,9 @@
 /**
  * The thin strip over the bottom bar that follows the photo upload in the
  * background: its progress while it runs, and "Retry" or "Dismiss" once it
- * has failed or finished. With nothing to show it takes no room at all.
+ * has failed or finished. A paused upload says why, in the words of its last
+ * failure, and whether it goes on by itself. With nothing to show it takes no
+ * room at all.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { createContext, useContext } from 'react';
@@ -37,8 +39,16 @@ export function uploadStatusText(job: CommunityUploadJob): string {
       return 'Photo published successfully';
     case 'failed':
       // Without its photo there is nothing to retry: the person can only let it go.
-      return job.failure === 'photoMissing' ? 'Photo no longer on this device' : 'Upload paused — tap Retry';
+      if (job.failure === 'photoMissing') return 'Photo no longer on this device';
+      // Failed for want of a connection or of a working site: the queue takes it up again after a pause or when the connection returns.
+      return job.failure === 'outage' ? 'Upload paused — resumes by itself' : 'Upload paused — tap Retry';
   }
+}
+
+/** Why a paused upload stopped: its last failure's own words; none where the first line says it all. */
+export function uploadFailureText(job: CommunityUploadJob): string | null {
+  if (job.status !== 'failed' || job.failure === 'photoMissing' || job.error === '') return null;
+  return job.error;
 }
 
 /** The strip's ground by state: dark red for a failure, dark green for a success, the page's dark teal while under way. */
@@ -53,6 +63,7 @@ export function CommunityUploadStatusBar() {
   const job = useListenable(queue, () => queue.visibleJob);
   const insets = useSafeAreaInsets();
   if (!job) return null;
+  const why = uploadFailureText(job);
   return (
     <View testID="upload-status-bar">
       <View
@@ -64,9 +75,16 @@ export function CommunityUploadStatusBar() {
         testID="upload-status-strip"
       >
         <StatusMark job={job} />
-        <Text variant="notice" style={styles.text} numberOfLines={1} ellipsizeMode="tail" testID="upload-status-text">
-          {uploadStatusText(job)}
-        </Text>
+        <View style={styles.texts}>
+          <Text variant="notice" style={styles.text} numberOfLines={1} ellipsizeMode="tail" testID="upload-status-text">
+            {uploadStatusText(job)}
+          </Text>
+          {why !== null ? (
+            <Text variant="caption" style={styles.why} numberOfLines={2} ellipsizeMode="tail" testID="upload-status-reason">
+              {why}
+            </Text>
+          ) : null}
+        </View>
         {job.status === 'failed' && job.failure !== 'photoMissing' ? (
           <InkPressable
             style={styles.retry}
@@ -123,7 +141,9 @@ function ProgressRing({ fraction }: { fraction: number }) {
 
 const styles = StyleSheet.create({
   strip: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 9, minHeight: 40 },
-  text: { ...sora(700), flex: 1, fontSize: fontSize.statusStrip },
+  texts: { flex: 1, gap: space.xxs },
+  text: { ...sora(700), fontSize: fontSize.statusStrip },
+  why: { color: palette.white },
   retry: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 14 },
   dismiss: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   ring: { transform: [{ rotate: '-90deg' }] },
