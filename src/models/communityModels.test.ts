@@ -183,8 +183,8 @@ describe('CommunityPost.copyWith', () => {
   });
 
   it('replaces the given values and keeps the rest', () => {
-    const copy = post.copyWith({ upvotes: 2, downvotes: 1, voteScore: 1, myVote: 'down', viewsCount: 11 });
-    expect(copy).toEqual({ ...post, upvotes: 2, downvotes: 1, voteScore: 1, myVote: 'down', viewsCount: 11 });
+    const copy = post.copyWith({ upvotes: 2, downvotes: 1, voteScore: 1, myVote: 'down', viewsCount: 11, commentsCount: 5 });
+    expect(copy).toEqual({ ...post, upvotes: 2, downvotes: 1, voteScore: 1, myVote: 'down', viewsCount: 11, commentsCount: 5 });
     expect(copy.author).toBe(post.author);
   });
 

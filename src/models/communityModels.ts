@@ -154,6 +154,7 @@ export interface CommunityPostChanges {
   myVote?: string | null;
   clearVote?: boolean;
   viewsCount?: number;
+  commentsCount?: number;
 }
 
 /** One published photograph (or vision board). */
@@ -255,6 +256,7 @@ export class CommunityPost implements CommunityPostFields {
       voteScore: given(changes.voteScore, this.voteScore),
       myVote: changes.clearVote ? null : given(changes.myVote, this.myVote),
       viewsCount: given(changes.viewsCount, this.viewsCount),
+      commentsCount: given(changes.commentsCount, this.commentsCount),
     });
   }
 }

@@ -203,9 +203,17 @@ export function CommunityFeedScreen() {
     (user: CommunityUser) => navigation.navigate('CommunityUserProfile', { username: user.username }),
     [navigation],
   );
-  // The feed does not wait for the sheet and changes nothing when it closes.
+  // The feed does not wait for the sheet; each comment added there is counted on the post's cards.
   const [commentsOf, setCommentsOf] = useState<CommunityPost | null>(null);
   const openComments = useCallback((post: CommunityPost) => setCommentsOf(post), []);
+  const countComment = useCallback(() => {
+    if (commentsOf === null) return;
+    // The card's own copy, its votes included, with one comment more: the cards of that post take it.
+    const counted = commentsOf.copyWith({ commentsCount: commentsOf.commentsCount + 1 });
+    setCommentsOf(counted);
+    setPosts((shown) => shown.map((post) => (post.id === counted.id ? counted : post)));
+    setWeekly((shown) => (shown?.id === counted.id ? counted : shown));
+  }, [commentsOf]);
 
   const dropPost = useCallback((id: number) => setPosts((shown) => shown.filter((post) => post.id !== id)), []);
 
@@ -325,7 +333,13 @@ export function CommunityFeedScreen() {
         )}
       </PullToRefresh>
       {commentsOf ? (
-        <CommunityCommentsSheet post={commentsOf} account={account} ensureSignedIn={signedIn} onClose={() => setCommentsOf(null)} />
+        <CommunityCommentsSheet
+          post={commentsOf}
+          account={account}
+          ensureSignedIn={signedIn}
+          onClose={() => setCommentsOf(null)}
+          onCommented={countComment}
+        />
       ) : null}
     </ScreenPage>
   );

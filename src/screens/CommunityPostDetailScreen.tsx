@@ -88,7 +88,7 @@ export function CommunityPostDetailScreen({ navigation, route }: RootScreenProps
       </ScreenPage>
     );
   }
-  return <PostDetail navigation={navigation} route={route} post={view.record} />;
+  return <PostDetail navigation={navigation} route={route} post={view.record} onChange={update} />;
 }
 
 /** A post's page title: its caption, or whose photograph it is. */
@@ -96,13 +96,19 @@ function postTitle(post: CommunityPost): string {
   return post.caption !== '' ? post.caption : `A photograph by ${post.author.displayName || `@${post.author.username}`}`;
 }
 
-function PostDetail({ navigation, route, post }: RootScreenProps<'CommunityPostDetail'> & { post: CommunityPost }) {
+function PostDetail({
+  navigation,
+  route,
+  post,
+  onChange,
+}: RootScreenProps<'CommunityPostDetail'> & { post: CommunityPost; onChange: (change: (post: CommunityPost) => CommunityPost) => void }) {
   const account = useCommunityAccount();
   const { auth, api } = account;
   const verify = useHumanCheck();
   const isMounted = useMounted();
   const { bottom } = useSafeAreaInsets();
-  const [commentsOpen, setCommentsOpen] = useState(false);
+  // The card's copy of the post as the comments opened, its votes included.
+  const [commentsOf, setCommentsOf] = useState<CommunityPost | null>(null);
   const [toolChoice, setToolChoice] = useState<ToolChoice | null>(null);
   // The whole flow runs once at a time; the button shows busy from the tool session on.
   const editing = useRef(false);
@@ -178,7 +184,7 @@ function PostDetail({ navigation, route, post }: RootScreenProps<'CommunityPostD
         <CommunityPostCard
           post={post}
           onOpenProfile={openProfile}
-          onOpenComments={() => setCommentsOpen(true)}
+          onOpenComments={setCommentsOf}
           ensureSignedIn={_ensureSignedIn}
           onDeleted={onDeleted}
           account={account}
@@ -200,8 +206,19 @@ function PostDetail({ navigation, route, post }: RootScreenProps<'CommunityPostD
           <Text variant="action">Edit in Tools</Text>
         </InkPressable>
       </ScrollView>
-      {commentsOpen ? (
-        <CommunityCommentsSheet post={post} ensureSignedIn={_ensureSignedIn} onClose={() => setCommentsOpen(false)} account={account} />
+      {commentsOf ? (
+        <CommunityCommentsSheet
+          post={commentsOf}
+          ensureSignedIn={_ensureSignedIn}
+          onClose={() => setCommentsOf(null)}
+          onCommented={() => {
+            // Counted on the card: the card's own copy with one comment more.
+            const counted = commentsOf.copyWith({ commentsCount: commentsOf.commentsCount + 1 });
+            setCommentsOf(counted);
+            onChange(() => counted);
+          }}
+          account={account}
+        />
       ) : null}
       {toolChoice ? <ToolSheet tools={toolChoice.tools} onChoose={pick} /> : null}
     </ScreenPage>

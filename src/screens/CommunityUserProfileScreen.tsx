@@ -3,8 +3,9 @@
  * the name and bio, a follow button (or "Add photo" on one's own profile) and
  * the member's latest posts in a grid of squares. The profile and the posts
  * load together; pulling down loads both again, and a failed load offers
- * "Try again" (or, to someone signed out, signing in). A user name the site does
- * not know says so and leads Home. Following shows only what the site answered.
+ * "Try again" (or, to someone signed out, signing in) and goes again by itself
+ * when the connection comes back. A user name the site does not know says so
+ * and leads Home. Following shows only what the site answered.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
@@ -35,6 +36,7 @@ import {
 } from '../theme';
 import { CommunityAvatar } from '../widgets/CommunityAvatar';
 import { useMounted } from '../widgets/hooks/useMounted';
+import { useReconnect } from '../widgets/hooks/useReconnect';
 import { showNotice } from '../widgets/NoticeHost';
 import { RecordStates } from '../widgets/RecordStates';
 import { TitleBar } from '../widgets/TitleBar';
@@ -98,6 +100,11 @@ export function CommunityUserProfileScreen({ navigation, route }: RootScreenProp
       if (isMounted()) setFollowing(false);
     }
   }, [api, auth, isMounted, navigation, profile]);
+
+  // A load that failed for want of a connection goes again when the connection comes back; a refusal would only be refused again.
+  useReconnect(() => {
+    if (failed !== null && !loading && !(failed.cause instanceof CommunityApiException && failed.cause.statusCode > 0)) void _load();
+  });
 
   // Reading a profile needs a session: someone signed out who opened a member's address can sign in right here.
   const _signInAndLoad = useCallback(async () => {

@@ -68,10 +68,26 @@ export interface ModalSheetProps {
   above?: React.ReactNode;
   /** How the sheet meets the keyboard of a field inside it; the library's own ways when not given. */
   keyboard?: Pick<BottomSheetProps, 'keyboardBehavior' | 'keyboardBlurBehavior' | 'android_keyboardInputMode'>;
+  /**
+   * Put away for a while, its holder's state kept: while a screen opened from
+   * the sheet is in use, which the sheet's own window would cover on Android.
+   */
+  hidden?: boolean;
   testID?: string;
 }
 
-export function ModalSheet({ snapPoints, initialIndex, onDismiss, label, children, footer, above, keyboard, testID }: ModalSheetProps) {
+export function ModalSheet({
+  snapPoints,
+  initialIndex,
+  onDismiss,
+  label,
+  children,
+  footer,
+  above,
+  keyboard,
+  hidden = false,
+  testID,
+}: ModalSheetProps) {
   const { top } = useSafeAreaInsets();
   const backdrop = useCallback(
     (props: BottomSheetBackdropProps) => <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />,
@@ -80,6 +96,7 @@ export function ModalSheet({ snapPoints, initialIndex, onDismiss, label, childre
   return (
     // No fade of its own: the sheet slides in, and the web counts the layer as the open dialog only once its entrance ends.
     <Modal
+      visible={!hidden}
       transparent
       animationType="none"
       onRequestClose={onDismiss}

@@ -1,8 +1,12 @@
 /**
  * A post's comments in a bottom sheet that stops at half, most and nearly all
- * of the screen, opening at most. The list loads once as the sheet opens; a
+ * of the screen, opening at most. The list loads as the sheet opens; a list
+ * that could not be read offers to sign in (reading needs a member) or to try
+ * again, and is asked for again by itself when the connection comes back. A
  * signed-in member with a verified address adds to it from the composer at
- * the bottom. Comments added here are not counted on the post's card.
+ * the bottom, and the holder counts each comment added on the post's card.
+ * While the account screen is open from here the sheet is put away, since its
+ * window would cover that screen on Android, and it comes back after.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BottomSheetFlatList, BottomSheetTextInput } from '@gorhom/bottom-sheet';
@@ -14,13 +18,27 @@ import { CommunityAvatar } from './CommunityAvatar';
 import { ModalSheet } from './CommunityAvatarPicker';
 import type { PostCardAccount } from './CommunityPostCard';
 import { useMounted } from './hooks/useMounted';
+import { useReconnect } from './hooks/useReconnect';
 import { NoticeHost, showNotice } from './NoticeHost';
 import type { CommunityComment, CommunityPost } from '../models/communityModels';
 import { platform } from '../platform';
-import { CommunityApi } from '../services/communityApi';
+import { CommunityApi, CommunityApiException } from '../services/communityApi';
 import { CommunityAuthStore } from '../services/communityAuthStore';
 import { errorText } from '../services/errorText';
-import { IconButton, InkPressable, Spinner, Text, overlay, palette, sora, space, textVariants, theme } from '../theme';
+import {
+  FilledButton,
+  IconButton,
+  InkPressable,
+  RetryButton,
+  Spinner,
+  Text,
+  overlay,
+  palette,
+  sora,
+  space,
+  textVariants,
+  theme,
+} from '../theme';
 
 export const commentLimit = 150;
 export const verifyBeforeCommenting = 'Verify your email before commenting.';
@@ -44,6 +62,8 @@ export interface CommunityCommentsSheetProps {
   ensureSignedIn: () => Promise<boolean>;
   /** The sheet was closed: drop it. */
   onClose: () => void;
+  /** A comment was added: the holder counts it on the post. */
+  onCommented?: () => void;
   /** The session store and client the sheet asks; the app's shared ones unless the screen hands in others. */
   account?: PostCardAccount;
 }
@@ -54,7 +74,7 @@ function characterCount(text: string): number {
 }
 
 /** Drawn by the holding screen while the comments are open; everything it loaded goes with it. */
-export function CommunityCommentsSheet({ post, ensureSignedIn, onClose, account }: CommunityCommentsSheetProps) {
+export function CommunityCommentsSheet({ post, ensureSignedIn, onClose, onCommented, account }: CommunityCommentsSheetProps) {
   const auth = account?.auth ?? CommunityAuthStore.instance;
   const api = account?.api ?? CommunityApi.instance;
   const isMounted = useMounted();
@@ -62,7 +82,9 @@ export function CommunityCommentsSheet({ post, ensureSignedIn, onClose, account 
   const [draft, setDraft] = useState('');
   const [comments, setComments] = useState<readonly CommunityComment[]>([]);
   const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const [failure, setFailure] = useState<{ text: string; signInMends: boolean } | null>(null);
+  const [hidden, setHidden] = useState(false);
+  const [loads, setLoads] = useState(0);
   const sendingNow = useRef(false);
   // The id of the comment being written: the same text sent again after a failure is the same comment to the site.
   const pendingComment = useRef<{ text: string; requestId: string } | null>(null);
@@ -70,38 +92,71 @@ export function CommunityCommentsSheet({ post, ensureSignedIn, onClose, account 
 
   useEffect(() => {
     let shown = true;
+    // A load asked for again shows the spinner again; the first one already does.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (loads > 0) setLoading(true);
     api.getComments(post.id).then(
       (loaded) => {
         if (!shown) return;
         setComments(loaded);
+        setFailure(null);
         setLoading(false);
       },
-      (failure: unknown) => {
+      (cause: unknown) => {
         if (!shown) return;
-        setError(errorText(failure));
+        // Reading comments needs a session: someone signed out is offered to sign in rather than to try again.
+        const signInMends = cause instanceof CommunityApiException && cause.statusCode === 401 && auth.user === null;
+        setFailure({ text: errorText(cause), signInMends });
         setLoading(false);
       },
     );
     return () => {
       shown = false;
     };
-  }, [api, post.id]);
+  }, [api, auth, loads, post.id]);
+
+  const _load = useCallback(() => setLoads((count) => count + 1), []);
+  useReconnect(() => {
+    if (failure !== null && !failure.signInMends && !loading) _load();
+  });
+
+  /** The holder's sign-in gate, with the sheet put away while the account screen shows. */
+  const _signedIn = useCallback(async () => {
+    if (auth.user !== null) return true;
+    setHidden(true);
+    try {
+      return await ensureSignedIn();
+    } finally {
+      if (isMounted()) setHidden(false);
+    }
+  }, [auth, ensureSignedIn, isMounted]);
+
+  const _signInAndLoad = useCallback(async () => {
+    if ((await _signedIn()) && isMounted()) _load();
+  }, [_load, _signedIn, isMounted]);
 
   const _send = useCallback(async () => {
     const text = draft.trim();
     if (characterCount(text) < 2 || sendingNow.current) return;
-    if (auth.user === null && !(await ensureSignedIn())) return;
+    if (auth.user === null) {
+      if (!(await _signedIn())) return;
+      // A list refused to someone signed out can be read now.
+      if (isMounted() && failure?.signInMends) _load();
+    }
     if (!isMounted()) return;
-    if (auth.user === null || !auth.user.verified) {
-      showNotice(verifyBeforeCommenting);
+    // Asked again before a refusal: the address may have been confirmed from the mail since the member was last read.
+    if (!(await auth.confirmVerified())) {
+      if (isMounted()) showNotice(verifyBeforeCommenting);
       return;
     }
+    if (!isMounted() || sendingNow.current) return;
     sendingNow.current = true;
     setSending(true);
     try {
       if (pendingComment.current?.text !== text) pendingComment.current = { text, requestId: platform.randomUUID() };
       const added = await api.addComment(post.id, text, { requestId: pendingComment.current.requestId });
       pendingComment.current = null;
+      onCommented?.();
       if (!isMounted()) return;
       setComments((shown) => [...shown, added]);
       setDraft('');
@@ -111,7 +166,7 @@ export function CommunityCommentsSheet({ post, ensureSignedIn, onClose, account 
       sendingNow.current = false;
       if (isMounted()) setSending(false);
     }
-  }, [api, auth, draft, ensureSignedIn, isMounted, post.id]);
+  }, [_load, _signedIn, api, auth, draft, failure, isMounted, onCommented, post.id]);
 
   let body: React.ReactElement;
   if (loading) {
@@ -120,10 +175,15 @@ export function CommunityCommentsSheet({ post, ensureSignedIn, onClose, account 
         <Spinner accessibilityLabel="Loading comments" />
       </View>
     );
-  } else if (error !== null) {
+  } else if (failure !== null) {
     body = (
-      <View style={styles.centre}>
-        <Text variant="state">{error}</Text>
+      <View style={[styles.centre, styles.failed]}>
+        <Text variant="state">{failure.text}</Text>
+        {failure.signInMends ? (
+          <FilledButton label="Sign in" onPress={() => void _signInAndLoad()} />
+        ) : (
+          <RetryButton onPress={_load} look="tonal" />
+        )}
       </View>
     );
   } else if (comments.length === 0) {
@@ -184,6 +244,7 @@ export function CommunityCommentsSheet({ post, ensureSignedIn, onClose, account 
       label="Comments"
       footer={composer}
       keyboard={meetingTheKeyboard}
+      hidden={hidden}
       // The sheet's notices show over it, not under its layer.
       above={<NoticeHost />}
       testID="comments-sheet"
@@ -201,7 +262,7 @@ export function CommunityCommentsSheet({ post, ensureSignedIn, onClose, account 
         />
       </View>
       <View style={styles.divider} />
-      <View style={[styles.body, { paddingBottom: loading || error !== null || comments.length === 0 ? composerRoom + bottom : 0 }]}>
+      <View style={[styles.body, { paddingBottom: loading || failure !== null || comments.length === 0 ? composerRoom + bottom : 0 }]}>
         {body}
       </View>
     </ModalSheet>
@@ -234,6 +295,7 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: overlay.edge },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.xl },
+  failed: { gap: 14 },
   list: { padding: space.lg, gap: 17 },
   row: { flexDirection: 'row', gap: space.md },
   rowText: { flex: 1, gap: space.xxs },

@@ -168,6 +168,8 @@ export function CommunityPostCard({
       try {
         if (choice === 'delete') {
           await api.deletePost(shown.id);
+          // The member's own counts (Profile's "Posts") follow.
+          void auth.reloadQuietly();
           onDeleted();
         } else {
           await api.report(shown.id);
@@ -177,7 +179,7 @@ export function CommunityPostCard({
         if (isMounted()) show(errorText(error));
       }
     },
-    [api, isMounted, onDeleted, shown.id],
+    [api, auth, isMounted, onDeleted, shown.id],
   );
 
   const author = shown.author;
