@@ -42,6 +42,23 @@ describe('screens whose code arrives later', () => {
     expect(screen.getByText('page one')).toBeOnTheScreen();
   });
 
+  it('fetches for a part of a screen when it is shown, and draws nothing in its place until the file is there', async () => {
+    const fetches = controlledFetch();
+    const module = deferredModule(fetches.load);
+    const Part = module.component((loaded) => loaded.Page, 'blank');
+    const view = render(<Part title="three" />);
+    expect(fetches.asks).toHaveLength(1);
+    expect(view.toJSON()).toBeNull();
+    await act(async () => fetches.asks[0]!.reject(new Error('offline')));
+    // A part has no room for a page's error: it stays empty, and a later showing asks again.
+    expect(view.toJSON()).toBeNull();
+    view.unmount();
+    render(<Part title="three" />);
+    expect(fetches.asks).toHaveLength(2);
+    await act(async () => fetches.asks[1]!.resolve(later));
+    expect(screen.getByText('page three')).toBeOnTheScreen();
+  });
+
   it('leaves a host empty and unfetched until a screen or the preload brings the file', async () => {
     for (const bringer of ['screen', 'preload'] as const) {
       const fetches = controlledFetch();

@@ -15,11 +15,15 @@ export interface DeferredModule<Module> {
   /**
    * The component `pick` takes from the module, drawn in its place.
    * `whileAway` is what shows until the code is there: a screen shows its empty
-   * page (and the error, if the fetch fails), a host that sits over every screen
-   * (given null) shows nothing. A host does not fetch when it mounts, since it
-   * mounts with the first page: it shows as soon as anything has fetched the file.
+   * page (and the error, if the fetch fails), a part of a screen ('blank') and a
+   * host that sits over every screen (null) show nothing. A host does not fetch
+   * when it mounts, since it mounts with the first page: it shows as soon as
+   * anything has fetched the file.
    */
-  component<Props extends object>(pick: (module: Module) => ComponentType<Props>, whileAway?: 'page' | null): ComponentType<Props>;
+  component<Props extends object>(
+    pick: (module: Module) => ComponentType<Props>,
+    whileAway?: 'page' | 'blank' | null,
+  ): ComponentType<Props>;
   /** Starts fetching the file; the same fetch is shared by every caller. */
   preload(): Promise<unknown>;
 }
@@ -42,7 +46,7 @@ export function deferredModule<Module>(load: () => Promise<Module>): DeferredMod
       },
     ));
 
-  function component<Props extends object>(pick: (module: Module) => ComponentType<Props>, whileAway: 'page' | null = 'page') {
+  function component<Props extends object>(pick: (module: Module) => ComponentType<Props>, whileAway: 'page' | 'blank' | null = 'page') {
     function Deferred(props: Props) {
       const [, setArrived] = useState(false);
       const [failed, setFailed] = useState(false);
@@ -59,7 +63,7 @@ export function deferredModule<Module>(load: () => Promise<Module>): DeferredMod
         const Loaded = pick(loaded);
         return <Loaded {...props} />;
       }
-      if (whileAway === null) return null;
+      if (whileAway !== 'page') return null;
       if (failed) return <MessageState text={notLoaded} onRetry={() => setFailed(false)} style={styles.page} />;
       return <View style={styles.page} />;
     }

@@ -4,6 +4,7 @@
  * `.web` twin), so that the first page carries only what Home needs.
  */
 export * from './laterScreens';
+export { WallpaperDetailScreen } from '../screens/WallpaperDetailScreen';
 
 /** Everything is here already: nothing to fetch, nothing to call off. */
 export function preloadScreensWhenIdle(): () => void {

@@ -1,15 +1,14 @@
 /**
- * Every screen but Home, fetched as one file the first time any of them is
- * shown. Once Home has drawn and the browser is idle, `preloadScreensWhenIdle`
- * fetches it, so that opening a screen later does not wait on the network.
- *
- * One file rather than one per screen: the web export puts every module that
- * two later files share into a file the page loads at once, which would bring
- * the libraries of the later screens straight back into the first page.
+ * Every screen but Home and a wallpaper's own, fetched as one file the first
+ * time any of them is shown (`laterFile.web.ts`). Once Home has drawn and the
+ * browser is idle, `preloadScreensWhenIdle` fetches it, so that opening a
+ * screen later does not wait on the network. The wallpaper screen, which the
+ * first tap on a card opens, comes with Home's own script: it draws at once
+ * from what the card holds.
  */
-import { deferredModule } from './deferredModule';
+import { laterFile as later } from './laterFile';
 
-const later = deferredModule(() => import('./laterScreens'));
+export { WallpaperDetailScreen } from '../screens/WallpaperDetailScreen';
 
 export const CategoryFeedScreen = later.component((screens) => screens.CategoryFeedScreen);
 export const CommunityAuthScreen = later.component((screens) => screens.CommunityAuthScreen);
@@ -21,7 +20,6 @@ export const HumanVerificationScreen = later.component((screens) => screens.Huma
 export const SavedWallpapersScreen = later.component((screens) => screens.SavedWallpapersScreen);
 export const ToolStudioScreen = later.component((screens) => screens.ToolStudioScreen);
 export const VisionBoardScreen = later.component((screens) => screens.VisionBoardScreen);
-export const WallpaperDetailScreen = later.component((screens) => screens.WallpaperDetailScreen);
 export const CommunityFeedScreen = later.component((screens) => screens.CommunityFeedScreen);
 export const ExploreScreen = later.component((screens) => screens.ExploreScreen);
 export const ProfileScreen = later.component((screens) => screens.ProfileScreen);

@@ -10,19 +10,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEvent } from 'expo';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Circle } from 'react-native-svg';
 
+import { CrossFade, DetailsPanelFrame } from './DetailsPanelFrame';
 import { wallpaperWords } from './wallpaperWords';
 import type { ToolItem } from '../models/toolItem';
 import type { WallpaperItem } from '../models/wallpaperItem';
 import { useHumanCheck } from '../navigation/humanVerification';
+import { EditInToolsSheet } from '../navigation/laterParts';
 import { useScreenOpeners } from '../navigation/openers';
 import { usePageTitle } from '../navigation/pageTitle';
 import { openForResult } from '../navigation/results';
@@ -48,8 +46,10 @@ import { errorText } from '../services/errorText';
 import { ToolsApi } from '../services/toolsApi';
 import { WallpaperInstaller } from '../services/wallpaperInstaller';
 import {
+  Arc,
   IconButton,
   InkPressable,
+  Picture,
   ScreenPage,
   Spinner,
   Text,
@@ -62,7 +62,6 @@ import {
   type IconName,
 } from '../theme';
 import { confirm } from '../widgets/DialogHost';
-import { EditInToolsSheet } from '../widgets/EditInToolsSheet';
 import { FollowUs } from '../widgets/FollowUs';
 import { useCatalogueClientFactory, useFavorites } from '../widgets/hooks/appServices';
 import { useListenable } from '../widgets/hooks/useListenable';
@@ -71,20 +70,15 @@ import { useRecordByKey } from '../widgets/hooks/useRecordByKey';
 import { LiveBadge } from '../widgets/LiveBadge';
 import { hideNotice, showNotice } from '../widgets/NoticeHost';
 import { RecordStates } from '../widgets/RecordStates';
+import { SharedTransitionFrame } from '../widgets/SharedTransitionFrame';
 import { shareOutcomeText } from '../widgets/shareWords';
 import { TitleBar } from '../widgets/TitleBar';
 
 export const missingEditorLink = 'The secure editor link is missing.';
 
-const panelMs = 320;
 /** The toggle's names: the collapsed one is the cue it shows, so that what is read is what is seen. */
 const showDetails = 'Tap or swipe up for details';
 const hideDetails = 'Hide details';
-const cueFadeMs = 220;
-/** How far a finger may travel on the panel before its touch counts as a drag rather than a tap. */
-const dragSlop = 10;
-/** The standard ease-out: quick at first, settling gently. */
-const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
 /** The shade over the picture: dark behind the top bar, clear through the middle, nearly black under the panel. */
 const shade = {
@@ -325,13 +319,13 @@ function StillImage({ item, transitionTag }: { item: WallpaperItem; transitionTa
   const uri = item.pictureUrl;
   const [failed, setFailed] = useState(!uri);
   return (
-    <Animated.View style={StyleSheet.absoluteFill} sharedTransitionTag={transitionTag}>
+    <SharedTransitionFrame style={StyleSheet.absoluteFill} transitionTag={transitionTag}>
       {failed ? (
         <View style={styles.centre}>
           <MaterialIcons name="broken-image" size={44} color={palette.muted} accessibilityLabel="Image unavailable" />
         </View>
       ) : (
-        <Image
+        <Picture
           source={{ uri }}
           contentFit="contain"
           transition={160}
@@ -342,7 +336,7 @@ function StillImage({ item, transitionTag }: { item: WallpaperItem; transitionTa
           testID="detail-image"
         />
       )}
-    </Animated.View>
+    </SharedTransitionFrame>
   );
 }
 
@@ -474,148 +468,100 @@ function DetailsPanel({
 }: DetailsPanelProps) {
   const { height } = useWindowDimensions();
   const { bottom } = useSafeAreaInsets();
-  const scroll = useRef<ScrollView>(null);
   const limit = expanded ? expandedPanelHeight(height) : collapsedPanelHeight;
-  const maxHeight = useSharedValue(limit);
-  const open = useSharedValue(expanded ? 1 : 0);
-  useEffect(() => {
-    maxHeight.value = withTiming(limit, { duration: panelMs, easing: easeOut });
-    open.value = withTiming(expanded ? 1 : 0, { duration: cueFadeMs });
-    if (!expanded) scroll.current?.scrollTo({ y: 0, animated: true });
-  }, [expanded, limit, maxHeight, open]);
-  const panelStyle = useAnimatedStyle(() => ({ maxHeight: maxHeight.value }));
-  const cueStyle = useAnimatedStyle(() => ({ opacity: 1 - open.value }));
-  const handleStyle = useAnimatedStyle(() => ({ opacity: open.value }));
-
-  // A drag that ends in a press would toggle the panel on top of the fling; the press after a drag is ignored.
-  const dragged = useSharedValue(false);
-  const scrollGesture = useMemo(() => Gesture.Native(), []);
-  const drag = useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        .activeOffsetY([-dragSlop, dragSlop])
-        .simultaneousWithExternalGesture(scrollGesture)
-        // Every touch on the panel begins here, before the press sees it; only a drag goes on to start.
-        .onBegin(() => dragged.set(false))
-        .onStart(() => dragged.set(true))
-        .onEnd((event) => onFling(event.velocityY)),
-    [dragged, onFling, scrollGesture],
-  );
-  // The drag's own start can arrive after the press on a busy device, so a press that travelled is a drag too.
-  const pressedAt = useRef<number | null>(null);
-  const onPanelPressIn = (event: GestureResponderEvent) => {
-    pressedAt.current = event.nativeEvent.pageY;
-  };
-  const onPanelPress = (event: GestureResponderEvent) => {
-    const travelled = pressedAt.current !== null && Math.abs(event.nativeEvent.pageY - pressedAt.current) > dragSlop;
-    if (!dragged.get() && !travelled) onToggle();
-  };
 
   const chips = termChips(item);
   return (
-    <GestureDetector gesture={drag}>
-      <Animated.View style={[styles.panel, panelStyle]} testID="detail-panel">
-        <Pressable
-          onPressIn={onPanelPressIn}
-          onPress={onPanelPress}
-          accessible={false}
-          focusable={false}
-          tabIndex={-1}
-          style={styles.panelPress}
-        >
-          <GestureDetector gesture={scrollGesture}>
-            <ScrollView
-              ref={scroll}
-              scrollEnabled={expanded}
-              bounces
-              showsVerticalScrollIndicator={false}
-              contentContainerStyle={[styles.panelContent, { paddingBottom: bottom + space.xl }]}
-            >
+    <DetailsPanelFrame
+      expanded={expanded}
+      limit={limit}
+      onToggle={onToggle}
+      onFling={onFling}
+      style={styles.panel}
+      pressStyle={styles.panelPress}
+      contentContainerStyle={[styles.panelContent, { paddingBottom: bottom + space.xl }]}
+      testID="detail-panel"
+    >
+      <InkPressable
+        style={styles.cueRow}
+        onPress={onToggle}
+        accessibilityRole="button"
+        accessibilityLabel={expanded ? hideDetails : showDetails}
+        accessibilityState={{ expanded }}
+        tooltip={expanded ? hideDetails : showDetails}
+        testID="detail-toggle"
+      >
+        <CrossFade shown={!expanded} style={styles.cue} pointerEvents="none" aria-hidden={expanded}>
+          <MaterialIcons name="keyboard-arrow-up" size={18} color={palette.muted} aria-hidden />
+          <Text variant="caption">{showDetails}</Text>
+        </CrossFade>
+        <CrossFade shown={expanded} style={styles.handleLayer} pointerEvents="none">
+          <View style={styles.handle} />
+        </CrossFade>
+      </InkPressable>
+      {/* The keyboard reaches what the closed panel cuts off: the panel opens as the focus comes in. */}
+      <View style={styles.panelBody} onFocus={expanded ? undefined : onExpand}>
+        {item.isLive ? (
+          <View style={styles.liveBadge}>
+            <LiveBadge compact={false} />
+          </View>
+        ) : null}
+        <Text variant="panelTitle" accessibilityRole="header">
+          {item.title}
+        </Text>
+        {item.description ? (
+          <Text variant="body" numberOfLines={3} ellipsizeMode="tail">
+            {item.description}
+          </Text>
+        ) : null}
+        {chips.length > 0 ? (
+          <View style={styles.chips}>
+            {chips.map((chip) => (
               <InkPressable
-                style={styles.cueRow}
-                onPress={onToggle}
+                key={`${chip.taxonomy}-${chip.term.slug}`}
+                style={styles.chip}
+                onPress={() => onChip(chip)}
                 accessibilityRole="button"
-                accessibilityLabel={expanded ? hideDetails : showDetails}
-                accessibilityState={{ expanded }}
-                tooltip={expanded ? hideDetails : showDetails}
-                testID="detail-toggle"
+                accessibilityLabel={chip.term.name}
+                tooltip={chip.term.name}
               >
-                <Animated.View style={[styles.cue, cueStyle]} pointerEvents="none" aria-hidden={expanded}>
-                  <MaterialIcons name="keyboard-arrow-up" size={18} color={palette.muted} aria-hidden />
-                  <Text variant="caption">{showDetails}</Text>
-                </Animated.View>
-                <Animated.View style={[styles.handleLayer, handleStyle]} pointerEvents="none">
-                  <View style={styles.handle} />
-                </Animated.View>
+                <Text variant="tag">{chip.term.name}</Text>
               </InkPressable>
-              {/* The keyboard reaches what the closed panel cuts off: the panel opens as the focus comes in. */}
-              <View style={styles.panelBody} onFocus={expanded ? undefined : onExpand}>
-                {item.isLive ? (
-                  <View style={styles.liveBadge}>
-                    <LiveBadge compact={false} />
-                  </View>
-                ) : null}
-                <Text variant="panelTitle" accessibilityRole="header">
-                  {item.title}
-                </Text>
-                {item.description ? (
-                  <Text variant="body" numberOfLines={3} ellipsizeMode="tail">
-                    {item.description}
-                  </Text>
-                ) : null}
-                {chips.length > 0 ? (
-                  <View style={styles.chips}>
-                    {chips.map((chip) => (
-                      <InkPressable
-                        key={`${chip.taxonomy}-${chip.term.slug}`}
-                        style={styles.chip}
-                        onPress={() => onChip(chip)}
-                        accessibilityRole="button"
-                        accessibilityLabel={chip.term.name}
-                        tooltip={chip.term.name}
-                      >
-                        <Text variant="tag">{chip.term.name}</Text>
-                      </InkPressable>
-                    ))}
-                  </View>
-                ) : null}
-                <View style={styles.actions}>
-                  <SetWallpaperButton isLive={item.isLive} installing={installing} progress={progress} onPress={onInstall} />
-                  <InkPressable
-                    style={[styles.action, styles.edit, openingTool && styles.busy]}
-                    disabled={openingTool}
-                    onPress={onEdit}
-                    accessibilityRole="button"
-                    accessibilityLabel={openingTool ? 'Opening' : 'Edit'}
-                    accessibilityState={{ disabled: openingTool, busy: openingTool }}
-                    tooltip="Edit in a tool"
-                    testID="detail-edit"
-                  >
-                    {openingTool ? (
-                      <Spinner size={18} strokeWidth={2} />
-                    ) : (
-                      <MaterialIcons name="auto-awesome" size={19} color={palette.white} aria-hidden />
-                    )}
-                    <Text variant="chip">{openingTool ? 'Opening' : 'Edit'}</Text>
-                  </InkPressable>
-                </View>
-                {item.isLive && wallpaperWords.liveNote !== null ? (
-                  <Text variant="caption" style={styles.liveNote}>
-                    {wallpaperWords.liveNote}
-                  </Text>
-                ) : null}
-                <View style={styles.divider} />
-                <Text variant="heading" accessibilityRole="header" style={styles.followHeading}>
-                  Follow us
-                </Text>
-                <FollowUs compact />
-              </View>
-            </ScrollView>
-          </GestureDetector>
-        </Pressable>
-      </Animated.View>
-    </GestureDetector>
+            ))}
+          </View>
+        ) : null}
+        <View style={styles.actions}>
+          <SetWallpaperButton isLive={item.isLive} installing={installing} progress={progress} onPress={onInstall} />
+          <InkPressable
+            style={[styles.action, styles.edit, openingTool && styles.busy]}
+            disabled={openingTool}
+            onPress={onEdit}
+            accessibilityRole="button"
+            accessibilityLabel={openingTool ? 'Opening' : 'Edit'}
+            accessibilityState={{ disabled: openingTool, busy: openingTool }}
+            tooltip="Edit in a tool"
+            testID="detail-edit"
+          >
+            {openingTool ? (
+              <Spinner size={18} strokeWidth={2} />
+            ) : (
+              <MaterialIcons name="auto-awesome" size={19} color={palette.white} aria-hidden />
+            )}
+            <Text variant="chip">{openingTool ? 'Opening' : 'Edit'}</Text>
+          </InkPressable>
+        </View>
+        {item.isLive && wallpaperWords.liveNote !== null ? (
+          <Text variant="caption" style={styles.liveNote}>
+            {wallpaperWords.liveNote}
+          </Text>
+        ) : null}
+        <View style={styles.divider} />
+        <Text variant="heading" accessibilityRole="header" style={styles.followHeading}>
+          Follow us
+        </Text>
+        <FollowUs compact />
+      </View>
+    </DetailsPanelFrame>
   );
 }
 
@@ -659,33 +605,14 @@ function SetWallpaperButton({
 const ringSize = 18;
 const ringStroke = 2.2;
 
-/** A ring filled clockwise from the top to the downloaded share. */
+/** A ring filled clockwise from the top to the downloaded share, over its faint track. */
 function ProgressRing({ fraction }: { fraction: number }) {
-  const r = (ringSize - ringStroke) / 2;
-  const circumference = 2 * Math.PI * r;
   return (
     <View testID="detail-ring-progress" style={styles.ring}>
-      <Svg width={ringSize} height={ringSize}>
-        <Circle
-          cx={ringSize / 2}
-          cy={ringSize / 2}
-          r={r}
-          stroke={withOpacity(palette.accentInk, 0.25)}
-          strokeWidth={ringStroke}
-          fill="none"
-        />
-        <Circle
-          cx={ringSize / 2}
-          cy={ringSize / 2}
-          r={r}
-          stroke={palette.accentInk}
-          strokeWidth={ringStroke}
-          strokeDasharray={`${circumference} ${circumference}`}
-          strokeDashoffset={circumference * (1 - fraction)}
-          strokeLinecap="round"
-          fill="none"
-        />
-      </Svg>
+      <Arc size={ringSize} strokeWidth={ringStroke} color={withOpacity(palette.accentInk, 0.25)} share={1} />
+      <View style={StyleSheet.absoluteFill}>
+        <Arc size={ringSize} strokeWidth={ringStroke} color={palette.accentInk} share={fraction} />
+      </View>
     </View>
   );
 }

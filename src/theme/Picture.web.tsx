@@ -60,6 +60,7 @@ export interface PictureProps {
   alt?: string;
   onLoad?: (event: PictureLoadEvent) => void;
   onError?: (event: { error: string }) => void;
+  testID?: string;
 }
 
 /** The address a source stands for: a bundled picture's number is resolved through the asset registry. */
@@ -80,6 +81,7 @@ export function Picture({
   alt,
   onLoad,
   onError,
+  testID,
 }: PictureProps) {
   const src = pictureAddress(source);
   const offered = typeof source === 'number' ? undefined : source;
@@ -109,7 +111,7 @@ export function Picture({
       ? { opacity: status === 'loaded' ? 1 : 0, transition: `opacity ${transition}ms linear` }
       : null;
   return (
-    <View style={[styles.frame, style]}>
+    <View style={[styles.frame, style]} testID={testID}>
       {src !== '' && status !== 'failed' ? (
         <img
           // A new element for a new picture: the one before never shows in its place, nor fades out.

@@ -1,0 +1,122 @@
+/**
+ * The details panel's moving parts in a browser: the height and the fades are
+ * CSS transitions, and a drag is read from the page's own pointer events,
+ * its speed from the last tenth of a second of it. The gesture and animation
+ * libraries stay out of the first page's script, so the wallpaper screen opens
+ * from a card at once.
+ */
+import React, { useEffect, useRef } from 'react';
+import { Pressable, ScrollView, View, type PointerEvent, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+
+import { cueFadeMs, dragSlop, panelEase, panelMs, type DetailsPanelFrameProps } from './detailsPanelMotion';
+
+/** Where a pointer was, and when (milliseconds). */
+interface Sample {
+  y: number;
+  at: number;
+}
+
+/** The span of a drag its speed is read over. */
+const speedSpanMs = 100;
+
+/** A person who asks for less motion gets the new height and look at once. */
+function transition(property: string, durationMs: number): ViewStyle {
+  const still = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  // react-native-web writes these as CSS transitions; React Native's own style types do not know them.
+  return {
+    transitionProperty: property,
+    transitionDuration: `${still ? 0 : durationMs}ms`,
+    transitionTimingFunction: `cubic-bezier(${panelEase.join(', ')})`,
+  } as ViewStyle;
+}
+
+/** Downward speed in logical pixels per second over the samples' last `speedSpanMs`. */
+function speedOf(samples: readonly Sample[]): number {
+  const last = samples[samples.length - 1];
+  const first = samples.find((sample) => last !== undefined && last.at - sample.at <= speedSpanMs);
+  if (!last || !first || last.at === first.at) return 0;
+  return ((last.y - first.y) / (last.at - first.at)) * 1000;
+}
+
+export function DetailsPanelFrame({
+  expanded,
+  limit,
+  onToggle,
+  onFling,
+  style,
+  pressStyle,
+  contentContainerStyle,
+  testID,
+  children,
+}: DetailsPanelFrameProps) {
+  const scroll = useRef<ScrollView>(null);
+  useEffect(() => {
+    if (!expanded) scroll.current?.scrollTo({ y: 0, animated: true });
+  }, [expanded]);
+
+  // The pointer's path while it is down on the panel; a path that leaves the slop is a drag, and its press is ignored.
+  const path = useRef<Sample[] | null>(null);
+  const dragged = useRef(false);
+  const note = (event: PointerEvent) => {
+    const { clientY, timeStamp } = event.nativeEvent as unknown as { clientY: number; timeStamp: number };
+    path.current?.push({ y: clientY, at: timeStamp });
+    const start = path.current?.[0];
+    if (start && Math.abs(clientY - start.y) > dragSlop) dragged.current = true;
+  };
+  const onPointerDown = (event: PointerEvent) => {
+    path.current = [];
+    dragged.current = false;
+    note(event);
+  };
+  // The browser may take the pointer over for scrolling: where it went until then is the drag.
+  const onPointerEnd = (event: PointerEvent) => {
+    if (!path.current) return;
+    if (event.type !== 'pointercancel') note(event);
+    if (dragged.current) onFling(speedOf(path.current));
+    path.current = null;
+  };
+
+  return (
+    <View
+      style={[style, { maxHeight: limit }, transition('max-height', panelMs)]}
+      testID={testID}
+      onPointerDown={onPointerDown}
+      onPointerMove={note}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      <Pressable
+        onPress={() => {
+          if (!dragged.current) onToggle();
+        }}
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+        style={pressStyle}
+      >
+        <ScrollView
+          ref={scroll}
+          scrollEnabled={expanded}
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={contentContainerStyle}
+        >
+          {children}
+        </ScrollView>
+      </Pressable>
+    </View>
+  );
+}
+
+/** A layer that fades in while `shown` and out otherwise. */
+export function CrossFade({
+  shown,
+  style,
+  children,
+  ...rest
+}: { shown: boolean; style: StyleProp<ViewStyle>; children: React.ReactNode } & Pick<ViewProps, 'aria-hidden' | 'pointerEvents'>) {
+  return (
+    <View style={[style, { opacity: shown ? 1 : 0 }, transition('opacity', cueFadeMs)]} {...rest}>
+      {children}
+    </View>
+  );
+}
