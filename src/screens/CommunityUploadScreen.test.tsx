@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import React from 'react';
 
+import { confirmEmail } from '../../site/community/testing';
 import { RootNavigator } from '../navigation/RootNavigator';
 import type { CommunityAccount } from '../navigation/signInGate';
 import { installPlatform, platform } from '../platform';
@@ -80,7 +81,21 @@ describe('the verification gate', () => {
     expect(screen.getByText('Verify your email first')).toBeTruthy();
     expect(screen.queryByText('Upload in background')).toBeNull();
     fireEvent.press(screen.getByTestId('upload-publish'));
-    expect(errorShown()).toBe('Verify your email before publishing.');
+    // Once the site, asked again, still says the address is not confirmed.
+    await waitFor(() => expect(errorShown()).toBe('Verify your email before publishing.'));
+  });
+
+  it('lets through a member who confirmed the address from the mail since the screen opened', async () => {
+    gallery();
+    const member = await registerMember(community.site, { verified: false });
+    await openUpload(member);
+    expect(screen.getByText('Verify your email first')).toBeTruthy();
+    // The test members are registered under their user name at example.test.
+    await confirmEmail(community.site, `${member.auth.user!.username}@example.test`);
+    fireEvent.press(screen.getByTestId('upload-publish'));
+    // The form takes the gate's place, and Publish goes on to its next question.
+    await waitFor(() => expect(errorShown()).toBe('Choose a photo first.'));
+    expect(screen.queryByText('Verify your email first')).toBeNull();
   });
 
   it('"I verified — check again" says when the address is still unverified', async () => {

@@ -36,6 +36,7 @@ import { useUploadQueue } from '../widgets/CommunityUploadStatusBar';
 import { useDisplayUri } from '../widgets/hooks/useDisplayUri';
 import { useListenable } from '../widgets/hooks/useListenable';
 import { useMounted } from '../widgets/hooks/useMounted';
+import { useWhenShown } from '../widgets/hooks/useWhenShown';
 import { hideNotice, showNotice } from '../widgets/NoticeHost';
 import { TitleBar } from '../widgets/TitleBar';
 
@@ -126,9 +127,13 @@ export function CommunityUploadScreen({ navigation, route }: RootScreenProps<'Co
 
   const publish = useCallback(async () => {
     if (busy) return;
+    // Asked again before a refusal: the address may have been confirmed from the mail since the member was last read.
     if (!auth.user?.verified) {
-      setError(messages.verify);
-      return;
+      if (!(await auth.confirmVerified())) {
+        if (isMounted()) setError(messages.verify);
+        return;
+      }
+      if (!isMounted()) return;
     }
     if (!picked) {
       setError(messages.noPhoto);
@@ -153,6 +158,11 @@ export function CommunityUploadScreen({ navigation, route }: RootScreenProps<'Co
       if (isMounted()) setBusy(false);
     }
   }, [auth, busy, caption, isMounted, navigation, picked, queue, route, tags]);
+
+  // Back from the mail with the address confirmed, the form takes the gate's place by itself.
+  useWhenShown(() => {
+    if (auth.user !== null && !auth.user.verified) void auth.reloadQuietly();
+  });
 
   const resend = useCallback(async () => {
     try {
