@@ -1,9 +1,10 @@
 /**
- * Metro as Expo sets it up, with two changes that keep the web build small:
+ * Metro as Expo sets it up, with three changes that keep the web build small:
  * - FlashList's "react-native" is the short list in metro/flashListReactNative.ts;
- * - the Material icon font's glyph map holds only the names our code uses
- *   (metro/iconGlyphSubset.js). Development keeps the whole map, so an icon
- *   added while Metro runs draws at once.
+ * - the icon fonts' glyph maps (Material, and Font Awesome's with its names by
+ *   style) hold only the names our code uses (metro/iconGlyphSubset.js).
+ *   Development keeps the whole maps, so an icon added while Metro runs draws at once;
+ * - the web export's icon fonts hold only those glyphs (metro/iconFontSubset.js).
  */
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -15,13 +16,18 @@ const inPackage = (name) => `${path.sep}node_modules${path.sep}${name.split('/')
 const flashList = inPackage('@shopify/flash-list');
 const vectorIcons = inPackage('@expo/vector-icons');
 const flashListReactNative = path.join(__dirname, 'metro', 'flashListReactNative.ts');
-const materialGlyphMap = 'glyphmaps/MaterialIcons.json';
+const glyphMaps = ['MaterialIcons.json', 'FontAwesome5Free.json', 'FontAwesome5Free_meta.json'].map((name) => `glyphmaps/${name}`);
 
-// Written before Metro looks at the project's files, so that it knows the file.
-const usedMaterialGlyphs = writeUsedGlyphs(
-  require.resolve(`@expo/vector-icons/build/vendor/react-native-vector-icons/${materialGlyphMap}`),
-  path.join(__dirname, 'src'),
-  path.join(__dirname, '.expo', 'glyph-subsets'),
+// Written before Metro looks at the project's files, so that it knows the files.
+const usedGlyphs = new Map(
+  glyphMaps.map((glyphMap) => [
+    glyphMap,
+    writeUsedGlyphs(
+      require.resolve(`@expo/vector-icons/build/vendor/react-native-vector-icons/${glyphMap}`),
+      path.join(__dirname, 'src'),
+      path.join(__dirname, '.expo', 'glyph-subsets'),
+    ),
+  ]),
 );
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -30,11 +36,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (moduleName === 'react-native-web/dist/index' && context.originModulePath.includes(flashList)) {
       return { type: 'sourceFile', filePath: flashListReactNative };
     }
-    if (!context.dev && moduleName.endsWith(materialGlyphMap) && context.originModulePath.includes(vectorIcons)) {
-      return { type: 'sourceFile', filePath: usedMaterialGlyphs };
+    const glyphMap = glyphMaps.find((name) => moduleName.endsWith(name));
+    if (!context.dev && glyphMap && context.originModulePath.includes(vectorIcons)) {
+      return { type: 'sourceFile', filePath: usedGlyphs.get(glyphMap) };
     }
   }
   return context.resolveRequest(context, moduleName, platform);
 };
+
+// The web export's icon fonts hold only the glyphs those maps keep (metro/iconFontSubset.js).
+config.transformer.assetPlugins = [...(config.transformer.assetPlugins ?? []), path.join(__dirname, 'metro', 'iconFontSubset.js')];
 
 module.exports = config;

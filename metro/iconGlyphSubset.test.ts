@@ -8,6 +8,9 @@ const { usedGlyphs, writeUsedGlyphs } = require('./iconGlyphSubset') as {
   writeUsedGlyphs: (glyphMapFile: string, sourceFolder: string, outputFolder: string) => string;
 };
 
+// A font's names by style, as Font Awesome lists them beside its map.
+const glyphStyles = { brands: ['500px', 'home', 'tune'], solid: ['search', 'bolt', 'cloud-off'], regular: [] };
+
 const glyphMap = { home: 1, 'cloud-off': 2, search: 3, tune: 4, 'auto-awesome-mosaic': 5, bolt: 6 };
 
 function sourceTree(files: Record<string, string>): string {
@@ -43,5 +46,13 @@ describe('the icon glyph map cut down to the names the code uses', () => {
     const unchanged = fs.statSync(written).mtimeMs;
     writeUsedGlyphs(mapFile, root, output);
     expect(fs.statSync(written).mtimeMs).toBe(unchanged);
+  });
+
+  it('keeps, in a list of names by style, each style with only the names used', () => {
+    const metaFile = path.join(sourceTree({}), 'FontAwesome5Free_meta.json');
+    fs.writeFileSync(metaFile, JSON.stringify(glyphStyles));
+    const written = writeUsedGlyphs(metaFile, root, path.join(os.tmpdir(), `glyph-meta-out-${process.pid}`));
+    expect(path.basename(written)).toBe('FontAwesome5Free_meta.json');
+    expect(JSON.parse(fs.readFileSync(written, 'utf8'))).toEqual({ brands: ['home'], solid: ['cloud-off'], regular: [] });
   });
 });

@@ -82,13 +82,20 @@ export function ensureWebBuild(): void {
  */
 const treeShaking = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
+/**
+ * The icon fonts cut down to the glyphs the code names (metro/iconFontSubset.js), by the cut-down
+ * glyph maps metro.config.js writes into this folder: the export alone asks for it.
+ */
+const iconSubsets = { GLINTORA_ICON_SUBSETS: path.join(projectRoot, '.expo', 'glyph-subsets') };
+
 function exportWhenStale(): void {
   if (!webBuildIsStale()) return;
   console.log('Exporting the web build of the app…');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+  // With source maps: the first page's budget reads from them which packages each script holds.
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear', '--source-maps'], {
     cwd: projectRoot,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1', ...treeShaking },
+    env: { ...process.env, CI: '1', ...treeShaking, ...iconSubsets },
   });
   if (result.status !== 0) throw new Error('The web export failed.');
   const installable = spawnSync('npx', ['tsx', path.join(__dirname, 'installableWebApp.ts'), webBuildDir], {

@@ -18,12 +18,16 @@ const scriptPath = '_expo/static/js/web/index-0123456789abcdef.js';
 // Large enough that compressing it is worth it, and easy to recognise.
 const script = `console.log(${JSON.stringify('wallpaper '.repeat(400))});\n`;
 
-/** A web build folder like the export's: its page, one hashed script, the icon. */
+/** A web build folder like the export's: its page, one hashed script, the icon, two fonts. */
 function makeWebBuild(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'glintora-web-'));
   fs.mkdirSync(path.join(dir, path.dirname(scriptPath)), { recursive: true });
   fs.writeFileSync(path.join(dir, scriptPath), script);
   fs.writeFileSync(path.join(dir, 'favicon.ico'), Buffer.alloc(2048, 1));
+  // A font named with its hash, as the export names its assets, and one without.
+  fs.mkdirSync(path.join(dir, 'assets', 'fonts'), { recursive: true });
+  fs.writeFileSync(path.join(dir, 'assets', 'fonts', 'Face.0123456789abcdef0123456789abcdef.ttf'), 'font');
+  fs.writeFileSync(path.join(dir, 'assets', 'fonts', 'Face.ttf'), 'font');
   fs.writeFileSync(
     path.join(dir, 'index.html'),
     `<!DOCTYPE html><html><head><title>Glintora</title></head><body><div id="root"></div><script src="/app/${scriptPath}" defer></script></body></html>`,
@@ -217,6 +221,21 @@ describe('the app as the site serves it', () => {
     for (const file of ['_expo/static/js/web/index-fedcba9876543210.js', 'sw.js', 'manifest.json', 'icons/maskable-192.png']) {
       const gone = await get(`${site.origin}/app/${file}`);
       expect([file, gone.status, gone.headers.get('cache-control')]).toEqual([file, 404, null]);
+    }
+
+    // Fonts and pictures of the build carry their hash in their names, and are kept for good too; the query
+    // the app's font loader adds changes nothing. An asset without a hash in its name is asked again.
+    for (const [file, kept] of [
+      ['assets/fonts/Face.0123456789abcdef0123456789abcdef.ttf', true],
+      ['assets/fonts/Face.0123456789abcdef0123456789abcdef.ttf?platform=web&hash=0123456789abcdef0123456789abcdef', true],
+      ['assets/fonts/Face.ttf', false],
+    ] as const) {
+      const answer = await get(`${site.origin}/app/${file}`);
+      expect([file, answer.status, answer.headers.get('cache-control')]).toEqual([
+        file,
+        200,
+        kept ? 'public, max-age=31536000, immutable' : 'public, max-age=0',
+      ]);
     }
 
     const icon = await get(`${site.origin}/app/favicon.ico`);

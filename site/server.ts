@@ -97,6 +97,8 @@ export interface RunningSite {
 export const projectRoot = path.resolve(__dirname, '..');
 /** The web build's own files: its scripts and assets, icons, web manifest and service worker. */
 const buildFileAddress = /^\/app\/(?:_expo\/|assets\/|icons\/|(?:sw\.js|manifest\.json|favicon\.ico)(?:[?#]|$))/;
+/** The build's files named after their content: its scripts, and its assets, whose names carry their hash. */
+const contentNamedFile = /^\/app\/(?:_expo\/static\/|assets\/[^?#]+\.[0-9a-f]{32}\.[a-z0-9]+(?:[?#]|$))/;
 export const defaultWebBuildDir = path.join(projectRoot, 'dist');
 export const defaultAttemptLimit: AttemptLimit = { max: 10, windowMs: 60_000 };
 /** A person passes a check every few minutes at most; a little room for a shared address. */
@@ -263,11 +265,11 @@ export async function createSite(options: SiteOptions): Promise<RunningSite> {
     allowedPath: (pathName) => pathName !== '/index.html',
     preCompressed: true,
   });
-  // The export names its scripts after their content: a new build is a new address,
-  // so a browser may keep these for good. Everything else under /app/ is asked
-  // again each time and answered 304 while its validators still match.
+  // The export names its scripts, and its fonts and pictures, after their content: a new
+  // build is a new address, so a browser may keep these for good. Everything else under
+  // /app/ is asked again each time and answered 304 while its validators still match.
   app.addHook('onSend', async (request, reply, payload) => {
-    if (reply.statusCode === 200 && request.url.startsWith('/app/_expo/static/'))
+    if (reply.statusCode === 200 && contentNamedFile.test(request.url))
       void reply.header('Cache-Control', `public, max-age=${365 * 24 * 60 * 60}, immutable`);
     return payload;
   });
