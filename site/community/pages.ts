@@ -17,6 +17,7 @@ import {
   type PostImageSize,
 } from './images';
 import { findMember, mediaPaths } from './records';
+import { appPath } from '../../src/navigation/addresses';
 
 /** A missing file answers through the site's not-found handler. */
 function sendImage(reply: FastifyReply, file: string): FastifyReply {
@@ -96,7 +97,14 @@ export function communityPages(ctx: SiteContext, app: FastifyInstance): void {
     const passwordHash = await hashPassword(password, ctx.passwordCost);
     if (saveNewPassword(token, passwordHash) === undefined)
       return sendPage(reply, htmlPage('Link expired', '<p>This reset link was used already or has expired.</p>'), 410);
-    return sendPage(reply, htmlPage('Password saved', '<p>Your new password is set. Sign in again in the app.</p>'));
+    // The way back leads to the app's account screen: in a browser the web app's, on a phone with the app the app itself (its app links take the address).
+    return sendPage(
+      reply,
+      htmlPage(
+        'Password saved',
+        `<p>Your new password is set. Sign in again in the app.</p><p><a href="${escapeHtml(appPath({ screen: 'CommunityAuth' }))}">Sign in to Glintora</a></p>`,
+      ),
+    );
   });
 
   app.get(`${mediaPaths.posts}/:file`, async (request, reply) => {

@@ -2,6 +2,7 @@
  * The wallpapers the person saved, newest first, in the Home grid's shape.
  * Everything comes from the device: the list works without a connection, and
  * a wallpaper unsaved on its own page is gone from the grid on the way back.
+ * An empty list leads to the wallpapers to save.
  */
 import React, { useMemo } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
@@ -25,7 +26,7 @@ export function useSavedWallpapers(): readonly WallpaperItem[] {
 
 export function SavedWallpapersScreen() {
   const saved = useSavedWallpapers();
-  const { openWallpaper, screenKey } = useScreenOpeners();
+  const { openHome, openWallpaper, screenKey } = useScreenOpeners();
   const { width } = useWindowDimensions();
   const { bottom } = useSafeAreaInsets();
   return (
@@ -40,7 +41,13 @@ export function SavedWallpapersScreen() {
         nearEnd={0}
         onNearEnd={noMorePages}
         header={null}
-        empty={<MessageState text="Wallpapers you save show up here." icon={emptyIcon} />}
+        empty={
+          <MessageState
+            text="Wallpapers you save show up here."
+            icon={emptyIcon}
+            action={{ label: 'Browse wallpapers', icon: 'explore', onPress: openHome }}
+          />
+        }
         contentStyle={[styles.content, { paddingBottom: bottom + space.md }]}
       />
     </ScreenPage>

@@ -54,25 +54,38 @@ export function LoadingState({ label, style }: { label: string; style?: StylePro
   );
 }
 
-/** Words in the middle of the room, with an icon above them and a retry button below where the screen has them. */
+/** The one step a message offers in place of "Try again": signing in, going Home, browsing. */
+export interface MessageAction {
+  label: string;
+  icon?: IconName;
+  onPress: () => void;
+}
+
+/**
+ * Words in the middle of the room, with an icon above them and, below, a
+ * retry button or the one step that leads on, where the screen has them.
+ */
 export function MessageState({
   text,
   icon,
   onRetry,
   retryLook = 'tonal',
+  action,
   style,
 }: {
   text: string;
   icon?: { name: IconName; size: number };
   onRetry?: () => void;
   retryLook?: Exclude<RetryLook, 'bare'>;
+  action?: MessageAction;
   style?: StyleProp<ViewStyle>;
 }) {
   return (
     <View style={[styles.state, style]}>
-      {icon ? <MaterialIcons name={icon.name} size={icon.size} color={palette.muted} /> : null}
+      {icon ? <MaterialIcons name={icon.name} size={icon.size} color={palette.muted} aria-hidden /> : null}
       <Text variant="state">{text}</Text>
-      {onRetry ? <RetryButton onPress={onRetry} look={retryLook} /> : null}
+      {action ? <FilledButton label={action.label} icon={action.icon} onPress={action.onPress} /> : null}
+      {onRetry && !action ? <RetryButton onPress={onRetry} look={retryLook} /> : null}
     </View>
   );
 }

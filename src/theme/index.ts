@@ -6,7 +6,16 @@ export { soraFaces, displayFace, type SoraWeight } from './typefaces';
 export { textFieldEdge, theme } from './theme';
 export { Text, textVariants, type TextVariant } from './Text';
 export { ScreenPage } from './ScreenPage';
-export { FeedFooter, FirstPageState, LoadingState, MessageState, RetryButton, type FeedStatus, type RetryLook } from './FeedStates';
+export {
+  FeedFooter,
+  FirstPageState,
+  LoadingState,
+  MessageState,
+  RetryButton,
+  type FeedStatus,
+  type MessageAction,
+  type RetryLook,
+} from './FeedStates';
 export { FilledButton, type FilledButtonProps } from './FilledButton';
 export { FormField, type FormFieldProps } from './FormField';
 export {

@@ -4,11 +4,9 @@
  * can mend it, such as signing in), and, for a key the site does not know,
  * words saying so and the way Home.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { FilledButton, LoadingState, MessageState, Text, palette, space } from '../theme';
+import { LoadingState, MessageState, type MessageAction } from '../theme';
 import type { RecordView } from './hooks/useRecordByKey';
 
 export interface RecordStatesProps {
@@ -20,28 +18,14 @@ export interface RecordStatesProps {
   onRetry: () => void;
   onHome: () => void;
   /** In place of "Try again", for a failure that something else mends. */
-  failedAction?: { label: string; onPress: () => void };
+  failedAction?: MessageAction;
 }
 
 export function RecordStates({ view, loadingLabel, missingText, onRetry, onHome, failedAction }: RecordStatesProps) {
   if (view.status === 'loading') return <LoadingState label={loadingLabel} />;
-  if (view.status === 'failed' && !failedAction) return <MessageState text={view.error} icon={failedIcon} onRetry={onRetry} />;
-  const [text, icon, action] =
-    view.status === 'failed'
-      ? [view.error, failedIcon, failedAction!]
-      : [missingText, missingIcon, { label: 'Go to Home', icon: 'home' as const, onPress: onHome }];
-  return (
-    <View style={styles.state} testID={`record-${view.status}`}>
-      <MaterialIcons name={icon.name} size={icon.size} color={palette.muted} aria-hidden />
-      <Text variant="state">{text}</Text>
-      <FilledButton label={action.label} icon={'icon' in action ? action.icon : undefined} onPress={action.onPress} />
-    </View>
-  );
+  if (view.status === 'failed') return <MessageState text={view.error} icon={failedIcon} onRetry={onRetry} action={failedAction} />;
+  return <MessageState text={missingText} icon={missingIcon} action={{ label: 'Go to Home', icon: 'home', onPress: onHome }} />;
 }
 
 const failedIcon = { name: 'cloud-off', size: 42 } as const;
 const missingIcon = { name: 'search-off', size: 42 } as const;
-
-const styles = StyleSheet.create({
-  state: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.xxl, gap: 14 },
-});
