@@ -325,7 +325,7 @@ function ToolCard({
           onLayout={(event) => setShortLines(Math.min(shortLineLimit, Math.floor(event.nativeEvent.layout.height / look.cardShortLine)))}
         >
           {shortLines > 0 ? (
-            <Text variant="caption" style={styles.cardShort} numberOfLines={shortLines} ellipsizeMode="tail" testID="tool-short">
+            <Text variant="caption" style={styles.cardShort} numberOfLines={shortLines} ellipsizeMode="tail" testID="card-short">
               {tool.short}
             </Text>
           ) : null}
