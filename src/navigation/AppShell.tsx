@@ -6,7 +6,7 @@
  */
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import type { RouteProp } from '@react-navigation/native';
-import React from 'react';
+import React, { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,6 +21,7 @@ import { CommunityAvatar } from '../widgets/CommunityAvatar';
 import { CommunityUploadStatusBar } from '../widgets/CommunityUploadStatusBar';
 import { shellTabs } from '../widgets/homeFirstScreen';
 import { useListenable } from '../widgets/hooks/useListenable';
+import { useNoticeFloor } from '../widgets/NoticeHost';
 
 type TabName = keyof ShellTabParamList;
 
@@ -96,13 +97,18 @@ export function AppShell() {
   );
 }
 
-/** What sits under every page: the upload status bar (when uploads exist) over the navigation bar. */
+/**
+ * What sits under every page: the upload status bar (when uploads exist) over
+ * the navigation bar. Notices stand above the two while the tabs are in view.
+ */
 function ShellBottomArea({ state, navigation }: BottomTabBarProps) {
   const insets = useSafeAreaInsets();
   const routes = state.routes.map((route) => route.name as TabName);
   const select = (name: TabName) => showTab(navigation, name);
+  const [height, setHeight] = useState(0);
+  useNoticeFloor(height);
   return (
-    <>
+    <View onLayout={(event) => setHeight(event.nativeEvent.layout.height)}>
       <CommunityUploadStatusBar />
       <AppNavigationBar
         entries={routes.map((name) => tabEntries[name])}
@@ -110,7 +116,7 @@ function ShellBottomArea({ state, navigation }: BottomTabBarProps) {
         onSelect={select}
         bottomInset={insets.bottom}
       />
-    </>
+    </View>
   );
 }
 

@@ -30,7 +30,7 @@ import {
 import { promptText } from '../widgets/DialogHost';
 import { useListenable } from '../widgets/hooks/useListenable';
 import { useMounted } from '../widgets/hooks/useMounted';
-import { showNotice } from '../widgets/NoticeHost';
+import { useScreenNotice } from '../widgets/NoticeHost';
 import { TitleBar } from '../widgets/TitleBar';
 
 const wordmark = require('../../assets/images/logo_wordmark.png') as number;
@@ -88,6 +88,7 @@ export function CommunityAuthScreen({ navigation, route }: RootScreenProps<'Comm
   const { auth, api } = useCommunityAccount();
   const verify = useHumanCheck();
   const isMounted = useMounted();
+  const notify = useScreenNotice();
   const busy = useListenable(auth, () => auth.isBusy);
   const verificationEmail = useListenable(auth, () => auth.verificationEmail);
 
@@ -164,13 +165,13 @@ export function CommunityAuthScreen({ navigation, route }: RootScreenProps<'Comm
       if (!proof || !isMounted()) return;
       await api.requestPasswordReset(text, proof);
       // The answer is the same whether or not an account matches.
-      if (isMounted()) showNotice('If an account matches, a reset link has been sent.');
+      if (isMounted()) notify('If an account matches, a reset link has been sent.');
     } catch (failure) {
       if (isMounted()) setError(errorText(failure));
     } finally {
       running.current = false;
     }
-  }, [api, isMounted, login.login, navigation, verify]);
+  }, [api, isMounted, login.login, navigation, notify, verify]);
 
   if (created) {
     return <VerificationCreated email={verificationEmail} onContinue={() => close(true)} />;

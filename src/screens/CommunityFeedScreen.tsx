@@ -34,7 +34,7 @@ import {
 import { CommunityCommentsSheet } from '../widgets/CommunityCommentsSheet';
 import { CommunityPostCard } from '../widgets/CommunityPostCard';
 import { useMounted } from '../widgets/hooks/useMounted';
-import { hideNotice, showNotice } from '../widgets/NoticeHost';
+import { useScreenNotice } from '../widgets/NoticeHost';
 import { remainingBelow } from '../widgets/wallpaperGridParts';
 
 /** How close to the end of the list, in logical pixels, the next page is asked for. */
@@ -53,16 +53,12 @@ interface FeedProgress {
   tag: CommunityTag | null;
 }
 
-function show(text: string): void {
-  hideNotice();
-  showNotice(text);
-}
-
 export function CommunityFeedScreen() {
   const navigation = useNavigation<AppNavigation>();
   const account = useCommunityAccount();
   const { auth, api } = account;
   const isMounted = useMounted();
+  const show = useScreenNotice();
   const list = useRef<FlashListRef<CommunityPost>>(null);
   const offsetY = useRef(0);
   const progress = useRef<FeedProgress>({
@@ -147,7 +143,7 @@ export function CommunityFeedScreen() {
         if (isMounted()) setLoadingMore(false);
       }
     },
-    [api, isMounted],
+    [api, isMounted, show],
   );
 
   useEffect(() => {

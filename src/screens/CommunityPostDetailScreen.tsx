@@ -29,7 +29,7 @@ import { CommunityPostCard } from '../widgets/CommunityPostCard';
 import { confirm } from '../widgets/DialogHost';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { useRecordByKey } from '../widgets/hooks/useRecordByKey';
-import { hideNotice, showNotice } from '../widgets/NoticeHost';
+import { useScreenNotice } from '../widgets/NoticeHost';
 import { RecordStates } from '../widgets/RecordStates';
 import { TitleBar } from '../widgets/TitleBar';
 
@@ -106,6 +106,7 @@ function PostDetail({
   const { auth, api } = account;
   const verify = useHumanCheck();
   const isMounted = useMounted();
+  const notify = useScreenNotice();
   const { bottom } = useSafeAreaInsets();
   // The card's copy of the post as the comments opened, its votes included.
   const [commentsOf, setCommentsOf] = useState<CommunityPost | null>(null);
@@ -151,16 +152,13 @@ function PostDetail({
         await openForResult<unknown, RootStackParamList, 'ToolStudio'>(navigation, 'ToolStudio', { tool, launchUrl: session.launchUrl });
       } catch (failure) {
         if (!(failure instanceof AccessException)) throw failure;
-        if (isMounted()) {
-          hideNotice();
-          showNotice(failure.message);
-        }
+        if (isMounted()) notify(failure.message);
       }
     } finally {
       editing.current = false;
       if (isMounted()) setOpening(false);
     }
-  }, [_ensureSignedIn, api, chooseTool, isMounted, navigation, post.id, verify]);
+  }, [api, chooseTool, _ensureSignedIn, isMounted, navigation, notify, post.id, verify]);
 
   const openProfile = useCallback(
     (user: CommunityUser) => navigation.dispatch(StackActions.push('CommunityUserProfile', { username: user.username })),

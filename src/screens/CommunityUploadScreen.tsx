@@ -37,7 +37,7 @@ import { useDisplayUri } from '../widgets/hooks/useDisplayUri';
 import { useListenable } from '../widgets/hooks/useListenable';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { useWhenShown } from '../widgets/hooks/useWhenShown';
-import { hideNotice, showNotice } from '../widgets/NoticeHost';
+import { hideNotice, showNotice, useScreenNotice } from '../widgets/NoticeHost';
 import { TitleBar } from '../widgets/TitleBar';
 
 /** The picker scales larger photographs down to this and re-encodes them at 92 % (the platform takes 0 to 1). */
@@ -56,12 +56,6 @@ const messages = {
   notYet: 'Email is not verified yet.',
 } as const;
 
-/** A notice that takes the place of the one showing: it answers what the person just did. */
-function show(text: string): void {
-  hideNotice();
-  showNotice(text);
-}
-
 /** At least one comma-separated piece of two characters or more. */
 export function hasUsableTag(tags: string): boolean {
   return tags.split(',').some((piece) => piece.trim().length >= 2);
@@ -71,6 +65,8 @@ export function CommunityUploadScreen({ navigation, route }: RootScreenProps<'Co
   const { auth } = useCommunityAccount();
   const queue = useUploadQueue();
   const isMounted = useMounted();
+  // Each one answers what the person just did, taking the place of the one showing.
+  const show = useScreenNotice();
   const user = useListenable(auth, () => auth.user);
   const authBusy = useListenable(auth, () => auth.isBusy);
   const [picked, setPicked] = useState<PickedFile | null>(null);
@@ -150,7 +146,9 @@ export function CommunityUploadScreen({ navigation, route }: RootScreenProps<'Co
       if (isMounted()) {
         answer(route, true);
         navigation.goBack();
-        show(messages.started);
+        // Said on the page underneath, which the person is back on: the notice outlives this screen.
+        hideNotice();
+        showNotice(messages.started);
       }
     } catch (failure) {
       if (isMounted()) setError(errorText(failure));
@@ -171,7 +169,7 @@ export function CommunityUploadScreen({ navigation, route }: RootScreenProps<'Co
     } catch (failure) {
       if (isMounted()) setError(errorText(failure));
     }
-  }, [auth, isMounted]);
+  }, [auth, isMounted, show]);
 
   const checkAgain = useCallback(async () => {
     try {
@@ -180,7 +178,7 @@ export function CommunityUploadScreen({ navigation, route }: RootScreenProps<'Co
     } catch (failure) {
       if (isMounted()) setError(errorText(failure));
     }
-  }, [auth, isMounted]);
+  }, [auth, isMounted, show]);
 
   return (
     <ScreenPage edges={['top', 'left', 'right', 'bottom']}>

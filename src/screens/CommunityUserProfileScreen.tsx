@@ -37,7 +37,7 @@ import {
 import { CommunityAvatar } from '../widgets/CommunityAvatar';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { useReconnect } from '../widgets/hooks/useReconnect';
-import { showNotice } from '../widgets/NoticeHost';
+import { useScreenNotice } from '../widgets/NoticeHost';
 import { RecordStates } from '../widgets/RecordStates';
 import { TitleBar } from '../widgets/TitleBar';
 
@@ -53,6 +53,7 @@ export function CommunityUserProfileScreen({ navigation, route }: RootScreenProp
   const { username } = route.params;
   const { auth, api } = useCommunityAccount();
   const isMounted = useMounted();
+  const notify = useScreenNotice();
   const { bottom } = useSafeAreaInsets();
   const [profile, setProfile] = useState<CommunityUser | null>(null);
   const [posts, setPosts] = useState<readonly CommunityPost[]>([]);
@@ -94,12 +95,12 @@ export function CommunityUserProfileScreen({ navigation, route }: RootScreenProp
       const answered = await api.toggleFollow(profile.id);
       if (isMounted()) setProfile(answered);
     } catch (failure) {
-      if (isMounted()) showNotice(errorText(failure));
+      if (isMounted()) notify(errorText(failure));
     } finally {
       followingNow.current = false;
       if (isMounted()) setFollowing(false);
     }
-  }, [api, auth, isMounted, navigation, profile]);
+  }, [api, auth, isMounted, navigation, notify, profile]);
 
   // A load that failed for want of a connection goes again when the connection comes back; a refusal would only be refused again.
   useReconnect(() => {

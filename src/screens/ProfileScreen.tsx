@@ -47,7 +47,7 @@ import { useAccessStatus, type AccessView } from '../widgets/hooks/useAccessStat
 import { useListenable } from '../widgets/hooks/useListenable';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { useWhenShown } from '../widgets/hooks/useWhenShown';
-import { showNotice } from '../widgets/NoticeHost';
+import { useScreenNotice } from '../widgets/NoticeHost';
 
 const wordmark = require('../../assets/images/logo_wordmark.png') as number;
 const appIcon = require('../../assets/images/logo.png') as number;
@@ -66,6 +66,7 @@ export function ProfileScreen() {
   const user = useListenable(auth, () => auth.user);
   const busy = useListenable(auth, () => auth.isBusy);
   const isMounted = useMounted();
+  const notify = useScreenNotice();
   const saved = useSavedWallpapers();
   const [refreshing, setRefreshing] = useState(false);
   const [aboutOpen, setAboutOpen] = useState(false);
@@ -98,7 +99,7 @@ export function ProfileScreen() {
         const picked = await pickProfilePhoto();
         if (picked === null || !isMounted()) return;
         if (!(await fitsProfilePhotoLimit(picked.path))) {
-          if (isMounted()) showNotice(profilePhotoTooLarge);
+          if (isMounted()) notify(profilePhotoTooLarge);
           return;
         }
         await auth.updateAvatar(picked.path);
@@ -106,11 +107,11 @@ export function ProfileScreen() {
         // Also when it is the current one: the person asked for it, and the site says so again.
         await auth.updateAvatarChoice(choice);
       }
-      if (isMounted()) showNotice('Profile icon updated.');
+      if (isMounted()) notify('Profile icon updated.');
     } catch (error) {
-      if (isMounted()) showNotice(errorText(error));
+      if (isMounted()) notify(errorText(error));
     }
-  }, [api, auth, isMounted]);
+  }, [api, auth, isMounted, notify]);
 
   const _openWebsite = useCallback(() => {
     platform.links.open(`${settings.siteBaseUrl}/`).catch(() => undefined);

@@ -26,7 +26,7 @@ import { errorText } from '../services/errorText';
 import { MessageState, ScreenPage, Spinner, overlay, palette } from '../theme';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { useSitePageLoad } from '../widgets/hooks/useSitePageLoad';
-import { hideNotice, showNotice } from '../widgets/NoticeHost';
+import { useScreenNotice } from '../widgets/NoticeHost';
 import { SiteWebView, type SiteWebViewHandle, type SiteWebViewScript } from '../widgets/SiteWebView';
 import { TitleBar } from '../widgets/TitleBar';
 
@@ -45,15 +45,8 @@ export function ToolStudioScreen({ route }: RootScreenProps<'ToolStudio'>) {
   const exportingNow = useRef(false);
   const [exporting, setExporting] = useState(false);
 
-  // The newest outcome replaces an older one still showing: it is about the export just made.
-  const _show = useCallback(
-    (text: string) => {
-      if (!isMounted()) return;
-      hideNotice();
-      showNotice(text);
-    },
-    [isMounted],
-  );
+  // The newest outcome replaces an older one still showing: it is about the export just made. It goes with the studio.
+  const _show = useScreenNotice();
 
   const _openExternal = useCallback((address: string) => {
     if (opensExternally(address)) void platform.links.open(address);

@@ -35,7 +35,7 @@ import { ChoiceChip } from '../widgets/ChoiceChips';
 import { confirm } from '../widgets/DialogHost';
 import { useAccessApi, useAccessStatus } from '../widgets/hooks/useAccessStatus';
 import { useMounted } from '../widgets/hooks/useMounted';
-import { showNotice } from '../widgets/NoticeHost';
+import { useScreenNotice } from '../widgets/NoticeHost';
 
 export const allGroups = 'All';
 
@@ -98,6 +98,7 @@ export function ToolsScreen() {
   const { auth } = account;
   const verify = useHumanCheck();
   const isMounted = useMounted();
+  const notify = useScreenNotice();
   const [catalog, setCatalog] = useState<readonly ToolItem[] | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [selectedGroup, setSelectedGroup] = useState(allGroups);
@@ -159,14 +160,14 @@ export function ToolsScreen() {
           await openForResult<unknown, RootStackParamList, 'ToolStudio'>(navigation, 'ToolStudio', { tool, launchUrl: session.launchUrl });
         } catch (error) {
           if (!(error instanceof AccessException)) throw error;
-          if (isMounted()) showNotice(error.message);
+          if (isMounted()) notify(error.message);
         }
       } finally {
         openingNow.current = false;
         if (isMounted()) setOpeningSlug('');
       }
     },
-    [access, showAllowance, auth, navigation, verify, isMounted],
+    [access, auth, isMounted, navigation, notify, showAllowance, verify],
   );
 
   const _openPublish = useCallback(async () => {

@@ -70,7 +70,7 @@ import {
 } from '../theme';
 import { ChoiceRow, GroupLabel } from '../widgets/ChoiceChips';
 import { useMounted } from '../widgets/hooks/useMounted';
-import { hideNotice, showNotice } from '../widgets/NoticeHost';
+import { hideNotice, showNotice, useScreenNotice } from '../widgets/NoticeHost';
 import { TitleBar } from '../widgets/TitleBar';
 
 export const boardTexts = {
@@ -110,6 +110,7 @@ function screenPixels(): { width: number; height: number } {
 export function VisionBoardScreen({ navigation, route }: RootScreenProps<'VisionBoard'>) {
   const { auth, api } = useCommunityAccount();
   const isMounted = useMounted();
+  const notify = useScreenNotice();
   const insets = useSafeAreaInsets();
   const [photos, setPhotos] = useState<readonly string[]>([]);
   const [statement, setStatement] = useState<string>(boardTexts.statementHint);
@@ -281,10 +282,9 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
         }
         if (!isMounted()) return;
         setApplying(false);
-        hideNotice();
-        showNotice(outcome);
+        notify(outcome);
       }),
-    [exclusively, _write, isMounted],
+    [exclusively, isMounted, notify, _write],
   );
 
   const remove = useCallback((path: string) => setPhotos((current) => current.filter((p) => p !== path)), []);

@@ -68,7 +68,7 @@ import { useListenable } from '../widgets/hooks/useListenable';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { useRecordByKey } from '../widgets/hooks/useRecordByKey';
 import { LiveBadge } from '../widgets/LiveBadge';
-import { hideNotice, showNotice } from '../widgets/NoticeHost';
+import { useNoticeFloor, useScreenNotice } from '../widgets/NoticeHost';
 import { RecordStates } from '../widgets/RecordStates';
 import { SharedTransitionFrame } from '../widgets/SharedTransitionFrame';
 import { shareOutcomeText } from '../widgets/shareWords';
@@ -159,10 +159,8 @@ function WallpaperDetail({ navigation, item, transitionTag }: WallpaperDetailPro
   const toggle = useCallback(() => setExpanded((open) => !open), []);
   const expand = useCallback(() => setExpanded(true), []);
 
-  const _notice = useCallback((text: string) => {
-    hideNotice();
-    showNotice(text);
-  }, []);
+  // The page's notices go with it: one still showing when the person leaves does not stay over the page they go back to.
+  const _notice = useScreenNotice();
 
   const _signedIn = useCallback(async () => {
     if (auth.user !== null) return true;
@@ -469,6 +467,8 @@ function DetailsPanel({
   const { height } = useWindowDimensions();
   const { bottom } = useSafeAreaInsets();
   const limit = expanded ? expandedPanelHeight(height) : collapsedPanelHeight;
+  // A notice stands above the panel, clear of its buttons and the follow-us row.
+  useNoticeFloor(limit);
 
   const chips = termChips(item);
   return (

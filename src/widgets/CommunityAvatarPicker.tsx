@@ -64,8 +64,6 @@ export interface ModalSheetProps {
   children: React.ReactNode;
   /** Kept at the bottom of the visible sheet at every stop (a composer). */
   footer?: React.ReactNode;
-  /** Drawn over the sheet and its backdrop, on the sheet's layer (notices). */
-  above?: React.ReactNode;
   /** How the sheet meets the keyboard of a field inside it; the library's own ways when not given. */
   keyboard?: Pick<BottomSheetProps, 'keyboardBehavior' | 'keyboardBlurBehavior' | 'android_keyboardInputMode'>;
   /**
@@ -83,7 +81,6 @@ export function ModalSheet({
   label,
   children,
   footer,
-  above,
   keyboard,
   hidden = false,
   testID,
@@ -130,7 +127,6 @@ export function ModalSheet({
             {children}
           </View>
         </BottomSheet>
-        {above}
       </GestureHandlerRootView>
     </Modal>
   );

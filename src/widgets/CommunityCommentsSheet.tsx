@@ -19,7 +19,7 @@ import { ModalSheet } from './CommunityAvatarPicker';
 import type { PostCardAccount } from './CommunityPostCard';
 import { useMounted } from './hooks/useMounted';
 import { useReconnect } from './hooks/useReconnect';
-import { NoticeHost, showNotice } from './NoticeHost';
+import { NoticeHost, useScreenNotice } from './NoticeHost';
 import type { CommunityComment, CommunityPost } from '../models/communityModels';
 import { platform } from '../platform';
 import { CommunityApi, CommunityApiException } from '../services/communityApi';
@@ -78,6 +78,8 @@ export function CommunityCommentsSheet({ post, ensureSignedIn, onClose, onCommen
   const auth = account?.auth ?? CommunityAuthStore.instance;
   const api = account?.api ?? CommunityApi.instance;
   const isMounted = useMounted();
+  // Shown without taking the place of the notice showing, and gone with the sheet.
+  const notify = useScreenNotice();
   const { bottom } = useSafeAreaInsets();
   const [draft, setDraft] = useState('');
   const [comments, setComments] = useState<readonly CommunityComment[]>([]);
@@ -146,7 +148,7 @@ export function CommunityCommentsSheet({ post, ensureSignedIn, onClose, onCommen
     if (!isMounted()) return;
     // Asked again before a refusal: the address may have been confirmed from the mail since the member was last read.
     if (!(await auth.confirmVerified())) {
-      if (isMounted()) showNotice(verifyBeforeCommenting);
+      if (isMounted()) notify(verifyBeforeCommenting, { waitTurn: true });
       return;
     }
     if (!isMounted() || sendingNow.current) return;
@@ -161,12 +163,12 @@ export function CommunityCommentsSheet({ post, ensureSignedIn, onClose, onCommen
       setComments((shown) => [...shown, added]);
       setDraft('');
     } catch (failure) {
-      if (isMounted()) showNotice(errorText(failure));
+      if (isMounted()) notify(errorText(failure), { waitTurn: true });
     } finally {
       sendingNow.current = false;
       if (isMounted()) setSending(false);
     }
-  }, [_load, _signedIn, api, auth, draft, failure, isMounted, onCommented, post.id]);
+  }, [_load, _signedIn, api, auth, draft, failure, isMounted, notify, onCommented, post.id]);
 
   let body: React.ReactElement;
   if (loading) {
@@ -207,6 +209,10 @@ export function CommunityCommentsSheet({ post, ensureSignedIn, onClose, onCommen
 
   const composer = (
     <View style={[styles.composer, { paddingBottom: bottom + space.sm }]}>
+      {/* The sheet's notices stand over the composer, which moves with the keyboard, never over the field or the send button. */}
+      <View style={styles.noticeSpot} pointerEvents="box-none">
+        <NoticeHost bottom={space.sm} />
+      </View>
       <BottomSheetTextInput
         value={draft}
         onChangeText={setDraft}
@@ -245,8 +251,6 @@ export function CommunityCommentsSheet({ post, ensureSignedIn, onClose, onCommen
       footer={composer}
       keyboard={meetingTheKeyboard}
       hidden={hidden}
-      // The sheet's notices show over it, not under its layer.
-      above={<NoticeHost />}
       testID="comments-sheet"
     >
       <View style={styles.header}>
@@ -300,6 +304,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: space.md },
   rowText: { flex: 1, gap: space.xxs },
   content: { color: palette.white },
+  noticeSpot: { position: 'absolute', left: 0, right: 0, bottom: '100%' },
   composer: {
     flexDirection: 'row',
     alignItems: 'flex-end',

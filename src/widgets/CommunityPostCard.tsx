@@ -34,7 +34,7 @@ import {
   type IconName,
 } from '../theme';
 import { useMounted } from './hooks/useMounted';
-import { hideNotice, showNotice } from './NoticeHost';
+import { useScreenNotice } from './NoticeHost';
 import { shareOutcomeText } from './shareWords';
 
 type VoteDirection = 'up' | 'down';
@@ -83,11 +83,6 @@ function pictureUrl(post: CommunityPost): string {
   return [post.imageUrl, post.thumbnailUrl, post.fullImageUrl].find((url) => url !== '') ?? '';
 }
 
-function show(text: string): void {
-  hideNotice();
-  showNotice(text);
-}
-
 const voteColors: Readonly<Record<VoteDirection, string>> = { up: palette.accent, down: palette.rose };
 const shareSubject = 'Glintora photographer';
 const reportedNotice = 'Report received for review.';
@@ -104,6 +99,8 @@ export function CommunityPostCard({
   const auth = account?.auth ?? CommunityAuthStore.instance;
   const api = account?.api ?? CommunityApi.instance;
   const isMounted = useMounted();
+  // Each answer takes the place of the notice showing, and goes with the screen holding the card.
+  const show = useScreenNotice();
   // The card's own copy, changed by answered votes; a new post object from the screen replaces it.
   const [copy, setCopy] = useState({ given: post, shown: post });
   if (copy.given !== post) setCopy({ given: post, shown: post });
@@ -142,7 +139,7 @@ export function CommunityPostCard({
         voting.current = false;
       }
     },
-    [api, auth, ensureSignedIn, isMounted, shown.id],
+    [api, auth, ensureSignedIn, isMounted, show, shown.id],
   );
 
   const share = useCallback(async () => {
@@ -153,7 +150,7 @@ export function CommunityPostCard({
     } catch (error) {
       if (isMounted()) show(errorText(error));
     }
-  }, [isMounted, shown]);
+  }, [isMounted, show, shown]);
 
   const openOptions = useCallback(async () => {
     // Reporting needs a member too.
@@ -179,7 +176,7 @@ export function CommunityPostCard({
         if (isMounted()) show(errorText(error));
       }
     },
-    [api, auth, isMounted, onDeleted, shown.id],
+    [api, auth, isMounted, onDeleted, show, shown.id],
   );
 
   const author = shown.author;

@@ -1,8 +1,9 @@
 /**
  * Short messages at the bottom of the screen, for the results and errors of
- * what the person just did. One host sits at the root; any code shows a notice
- * through `showNotice`. Notices wait their turn; a caller that wants its own to
- * replace the one showing calls `hideNotice` first.
+ * what the person just did. One host sits at the root (a sheet's window has
+ * its own); a screen shows its notices through `useScreenNotice`, anything
+ * else through `showNotice`. The notice stands above the bar or panel of the
+ * screen in view (see noticeParts).
  */
 import React, { useEffect } from 'react';
 import { View } from 'react-native';
@@ -10,13 +11,12 @@ import Animated, { FadeInDown, FadeOutDown } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text, space } from '../theme';
-import { useListenable } from './hooks/useListenable';
-import { noticeShownMs, notices, noticeStyles as styles } from './noticeParts';
+import { noticeShownMs, notices, noticeStyles as styles, useHostedNotice, type NoticeHostProps } from './noticeParts';
 
-export { hideNotice, showNotice } from './noticeParts';
+export { hideNotice, showNotice, useNoticeFloor, useScreenNotice } from './noticeParts';
 
-export function NoticeHost() {
-  const notice = useListenable(notices, () => notices.current);
+export function NoticeHost({ bottom }: NoticeHostProps) {
+  const { notice, floor } = useHostedNotice();
   const insets = useSafeAreaInsets();
   useEffect(() => {
     if (!notice) return;
@@ -25,7 +25,7 @@ export function NoticeHost() {
   }, [notice]);
   if (!notice) return null;
   return (
-    <View pointerEvents="box-none" style={[styles.layer, { bottom: insets.bottom + space.lg }]}>
+    <View pointerEvents="box-none" style={[styles.layer, { bottom: bottom ?? Math.max(insets.bottom, floor) + space.lg }]}>
       <Animated.View
         key={notice.id}
         entering={FadeInDown.duration(180)}

@@ -9,17 +9,16 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text, space } from '../theme';
-import { useListenable } from './hooks/useListenable';
-import { noticeShownMs, notices, noticeStyles, type Notice } from './noticeParts';
+import { noticeShownMs, notices, noticeStyles, useHostedNotice, type Notice, type NoticeHostProps } from './noticeParts';
 
-export { hideNotice, showNotice } from './noticeParts';
+export { hideNotice, showNotice, useNoticeFloor, useScreenNotice } from './noticeParts';
 
 const enterMs = 180;
 const exitMs = 140;
 const travel = 25;
 
-export function NoticeHost() {
-  const notice = useListenable(notices, () => notices.current);
+export function NoticeHost({ bottom }: NoticeHostProps) {
+  const { notice, floor } = useHostedNotice();
   const insets = useSafeAreaInsets();
   const [leaving, setLeaving] = useState<Notice | null>(null);
   const shown = useRef<Notice | undefined>(undefined);
@@ -38,7 +37,7 @@ export function NoticeHost() {
   }, [notice]);
   if (!notice && !leaving) return null;
   return (
-    <View pointerEvents="box-none" style={[noticeStyles.layer, { bottom: insets.bottom + space.lg }]}>
+    <View pointerEvents="box-none" style={[noticeStyles.layer, { bottom: bottom ?? Math.max(insets.bottom, floor) + space.lg }]}>
       {leaving ? (
         <View key={`leaving-${leaving.id}`} style={[noticeStyles.notice, styles.leaving]} aria-hidden>
           <Text variant="notice">{leaving.text}</Text>
