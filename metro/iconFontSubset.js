@@ -40,7 +40,8 @@ async function iconFontSubset(asset) {
   if (!subsetFolder || asset.type !== 'ttf' || !glyphMapName) return asset;
   const glyphMap = JSON.parse(fs.readFileSync(path.join(subsetFolder, glyphMapName), 'utf8'));
   const { file, hash } = await writeFontSubset(asset.files[0], glyphMap, subsetFolder);
-  return { ...asset, files: [file], hash, fileHashes: [hash] };
+  // Expo works out the asset's address and the hash in its name from `files` after the plugins.
+  return { ...asset, files: [file], hash };
 }
 
 module.exports = iconFontSubset;
