@@ -33,6 +33,9 @@ export interface AccessStatusFields {
   dailyUsed: number;
   dailyLimit: number;
   monthlyCredits: number;
+  /** What a member pays for a still or a live wallpaper; 0 when the service did not say. */
+  photoCost?: number;
+  liveCost?: number;
 }
 
 /** The allowance as the service sees it: a signed-in account, premium, free downloads today, credits this month. */
@@ -42,6 +45,8 @@ export class AccessStatus implements AccessStatusFields {
   readonly dailyUsed: number;
   readonly dailyLimit: number;
   readonly monthlyCredits: number;
+  readonly photoCost: number;
+  readonly liveCost: number;
 
   constructor(fields: AccessStatusFields) {
     this.signedIn = fields.signedIn;
@@ -49,6 +54,13 @@ export class AccessStatus implements AccessStatusFields {
     this.dailyUsed = fields.dailyUsed;
     this.dailyLimit = fields.dailyLimit;
     this.monthlyCredits = fields.monthlyCredits;
+    this.photoCost = fields.photoCost ?? 0;
+    this.liveCost = fields.liveCost ?? 0;
+  }
+
+  /** A guest's free downloads left today: never below none, nor above the day's limit (a negative limit allows none). */
+  get freeDownloadsLeft(): number {
+    return Math.min(Math.max(0, this.dailyLimit), Math.max(0, this.dailyLimit - this.dailyUsed));
   }
 
   /** Only the JSON value true counts as yes: a text "true" is not the service speaking clearly. */
@@ -59,6 +71,8 @@ export class AccessStatus implements AccessStatusFields {
       dailyUsed: coerceInt(json.daily_used),
       dailyLimit: coerceInt(json.daily_limit),
       monthlyCredits: coerceInt(json.monthly_credits),
+      photoCost: coerceInt(json.photo_cost),
+      liveCost: coerceInt(json.live_cost),
     });
   }
 }

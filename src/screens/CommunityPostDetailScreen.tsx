@@ -19,14 +19,14 @@ import { usePageTitle } from '../navigation/pageTitle';
 import { answer, openForResult } from '../navigation/results';
 import type { RootScreenProps, RootStackParamList } from '../navigation/routes';
 import { ensureSignedIn, useCommunityAccount } from '../navigation/signInGate';
-import { AccessApi, AccessException } from '../services/accessApi';
-import { CommunityApi } from '../services/communityApi';
+import { AccessException } from '../services/accessApi';
 import { ToolsApi } from '../services/toolsApi';
 import { InkPressable, ScreenPage, Spinner, Text, palette, radius, sora, space, withOpacity } from '../theme';
 import { ModalSheet } from '../widgets/CommunityAvatarPicker';
 import { CommunityCommentsSheet } from '../widgets/CommunityCommentsSheet';
 import { CommunityPostCard } from '../widgets/CommunityPostCard';
 import { confirm } from '../widgets/DialogHost';
+import { useAccessApi } from '../widgets/hooks/useAccessStatus';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { useRecordByKey } from '../widgets/hooks/useRecordByKey';
 import { useScreenNotice } from '../widgets/NoticeHost';
@@ -105,6 +105,7 @@ function PostDetail({
   const account = useCommunityAccount();
   const { auth, api } = account;
   const verify = useHumanCheck();
+  const access = useAccessApi(api);
   const isMounted = useMounted();
   const notify = useScreenNotice();
   const { bottom } = useSafeAreaInsets();
@@ -145,7 +146,6 @@ function PostDetail({
       if (proof === undefined || !isMounted()) return;
       setOpening(true);
       try {
-        const access = api === CommunityApi.instance ? AccessApi.instance : new AccessApi({ community: api });
         const session = await access.startToolSession(tool.slug, proof, { sourceType: 'community', sourceId: post.id });
         if (session.launchUrl === undefined || session.launchUrl === '') throw new AccessException(missingEditorLink);
         if (!isMounted()) return;
@@ -158,7 +158,7 @@ function PostDetail({
       editing.current = false;
       if (isMounted()) setOpening(false);
     }
-  }, [api, chooseTool, _ensureSignedIn, isMounted, navigation, notify, post.id, verify]);
+  }, [_ensureSignedIn, access, chooseTool, isMounted, navigation, notify, post.id, verify]);
 
   const openProfile = useCallback(
     (user: CommunityUser) => navigation.dispatch(StackActions.push('CommunityUserProfile', { username: user.username })),

@@ -334,9 +334,7 @@ export function accessCardTexts(view: AccessView): { icon: IconName; title: stri
       line: `${access.dailyUsed}/${access.dailyLimit} today · photo 1 · Live 25 credits`,
     };
   }
-  // A negative limit allows nothing: the count stays at 0.
-  const remaining = Math.min(Math.max(0, access.dailyLimit), Math.max(0, access.dailyLimit - access.dailyUsed));
-  return { icon: 'bolt', title: `${remaining} free downloads today`, line: signInLine };
+  return { icon: 'bolt', title: `${access.freeDownloadsLeft} free downloads today`, line: signInLine };
 }
 
 /**

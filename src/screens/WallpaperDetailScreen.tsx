@@ -29,6 +29,8 @@ import { ensureSignedIn, useCommunityAccount } from '../navigation/signInGate';
 import { platform } from '../platform';
 import {
   afterFling,
+  allowanceNote,
+  allowanceRefusal,
   clampProgress,
   collapsedPanelHeight,
   creditsNote,
@@ -40,8 +42,7 @@ import {
   toolsFor,
   type TermChip,
 } from './wallpaperDetailRules';
-import { AccessApi, AccessException } from '../services/accessApi';
-import { CommunityApi } from '../services/communityApi';
+import { AccessException } from '../services/accessApi';
 import { errorText } from '../services/errorText';
 import { ToolsApi } from '../services/toolsApi';
 import { WallpaperInstaller } from '../services/wallpaperInstaller';
@@ -64,6 +65,7 @@ import {
 import { confirm } from '../widgets/DialogHost';
 import { FollowUs } from '../widgets/FollowUs';
 import { useCatalogueClientFactory, useFavorites } from '../widgets/hooks/appServices';
+import { useAccessApi, useAccessStatus } from '../widgets/hooks/useAccessStatus';
 import { useListenable } from '../widgets/hooks/useListenable';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { useRecordByKey } from '../widgets/hooks/useRecordByKey';
@@ -143,7 +145,9 @@ function WallpaperDetail({ navigation, item, transitionTag }: WallpaperDetailPro
   const isMounted = useMounted();
   const verify = useHumanCheck();
   const { auth, api } = useCommunityAccount();
-  const access = useMemo(() => (api === CommunityApi.instance ? AccessApi.instance : new AccessApi({ community: api })), [api]);
+  const access = useAccessApi(api);
+  // What the person has left, beside the button; asked again after each download and as the page comes back into view.
+  const { view: allowance, refresh: refreshAllowance } = useAccessStatus({ auth, api });
   const installer = useMemo(() => new WallpaperInstaller({ access }), [access]);
 
   const [installing, setInstalling] = useState(false);
@@ -183,6 +187,12 @@ function WallpaperDetail({ navigation, item, transitionTag }: WallpaperDetailPro
     installRunning.current = true;
     try {
       if (item.isLive && !(await _signedIn())) return;
+      // Someone with nothing left hears so before the human check, not after it; a link already paid for costs nothing.
+      const refusal = allowance.status === 'answered' && !access.heldGrant(item) ? allowanceRefusal(allowance.access, item.isLive) : null;
+      if (refusal !== null) {
+        _notice(refusal);
+        return;
+      }
       const proof = await verify(navigation, 'download');
       if (proof === undefined || !isMounted()) return;
       setInstalling(true);
@@ -199,7 +209,8 @@ function WallpaperDetail({ navigation, item, transitionTag }: WallpaperDetailPro
       installRunning.current = false;
       if (isMounted()) setInstalling(false);
     }
-  }, [_notice, _signedIn, installer, installing, isMounted, item, navigation, verify]);
+    if (isMounted()) refreshAllowance();
+  }, [_notice, _signedIn, access, allowance, installer, installing, isMounted, item, navigation, refreshAllowance, verify]);
 
   const _chooseTool = useCallback(
     (tools: readonly ToolItem[]) => new Promise<ToolItem | null>((settle) => setToolChoice({ tools, settle })),
@@ -278,6 +289,7 @@ function WallpaperDetail({ navigation, item, transitionTag }: WallpaperDetailPro
         onInstall={() => void _install()}
         openingTool={openingTool}
         onEdit={() => void _editInTools()}
+        allowance={allowance.status === 'answered' ? allowanceNote(allowance.access, item.isLive) : null}
       />
       {toolChoice ? <EditInToolsSheet tools={toolChoice.tools} onChoose={_chosen} /> : null}
     </ScreenPage>
@@ -449,6 +461,8 @@ interface DetailsPanelProps {
   onInstall: () => void;
   openingTool: boolean;
   onEdit: () => void;
+  /** What the person has left for this wallpaper; none until the service has said. */
+  allowance: string | null;
 }
 
 function DetailsPanel({
@@ -463,6 +477,7 @@ function DetailsPanel({
   onInstall,
   openingTool,
   onEdit,
+  allowance,
 }: DetailsPanelProps) {
   const { height } = useWindowDimensions();
   const { bottom } = useSafeAreaInsets();
@@ -550,6 +565,11 @@ function DetailsPanel({
             <Text variant="chip">{openingTool ? 'Opening' : 'Edit'}</Text>
           </InkPressable>
         </View>
+        {allowance !== null ? (
+          <Text variant="caption" style={styles.liveNote} testID="detail-allowance">
+            {allowance}
+          </Text>
+        ) : null}
         {item.isLive && wallpaperWords.liveNote !== null ? (
           <Text variant="caption" style={styles.liveNote}>
             {wallpaperWords.liveNote}

@@ -1,5 +1,7 @@
 import {
   afterFling,
+  allowanceNote,
+  allowanceRefusal,
   clampProgress,
   creditsNote,
   expandedPanelHeight,
@@ -9,6 +11,7 @@ import {
   termChips,
   toolsFor,
 } from './wallpaperDetailRules';
+import { AccessStatus } from '../models/accessRecords';
 import { ToolItem, builtInTools } from '../models/toolItem';
 import { WallpaperItem, WallpaperTerm } from '../models/wallpaperItem';
 
@@ -130,5 +133,39 @@ describe('the live preview address', () => {
     [{}, ''],
   ])('of %p is %p', (json, url) => {
     expect(previewVideoUrl(item({ type: 'live', ...json }))).toBe(url);
+  });
+});
+
+describe('the allowance beside the set-wallpaper button', () => {
+  const guest = (used: number, limit = 3) => AccessStatus.fromJson({ daily_used: used, daily_limit: limit, photo_cost: 1, live_cost: 25 });
+  const member = (credits: number) => AccessStatus.fromJson({ signed_in: true, monthly_credits: credits, photo_cost: 1, live_cost: 25 });
+  const premium = AccessStatus.fromJson({ signed_in: true, premium: true, monthly_credits: 0, photo_cost: 1, live_cost: 25 });
+  const usedUp = "You have used today's free downloads. Sign in for monthly credits or come back tomorrow.";
+
+  it.each([
+    ['a guest with two left', guest(1), false, '2 free downloads left today', null],
+    ['a guest with one left', guest(2), false, '1 free download left today', null],
+    // Told before the human check, rather than refused after it.
+    ['a guest with none left', guest(3), false, '0 free downloads left today', usedUp],
+    ['a guest past the limit', guest(5), false, '0 free downloads left today', usedUp],
+    ['a guest and a live wallpaper, which the sign-in gate stops', guest(0), true, 'Sign in to download live wallpapers.', null],
+    ['a member and a still', member(48), false, '48 credits left this month · this one costs 1 credit', null],
+    ['a member and a live one', member(48), true, '48 credits left this month · this one costs 25 credits', null],
+    [
+      'a member short of a live one',
+      member(24),
+      true,
+      '24 credits left this month · this one costs 25 credits',
+      'This download costs 25 credits and you have 24 credits left this month.',
+    ],
+    ['a premium member with no credits', premium, true, 'Unlimited access', null],
+  ])('for %s says "%s"', (_case, access, isLive, note, refusal) => {
+    expect(allowanceNote(access, isLive)).toBe(note);
+    expect(allowanceRefusal(access, isLive)).toBe(refusal);
+  });
+
+  it('says no cost the service did not state', () => {
+    const silent = AccessStatus.fromJson({ signed_in: true, monthly_credits: 5 });
+    expect([allowanceNote(silent, false), allowanceRefusal(silent, false)]).toEqual(['5 credits left this month', null]);
   });
 });

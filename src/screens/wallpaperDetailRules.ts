@@ -5,6 +5,7 @@
  * the details panel opens and which flings move it.
  */
 import { wallpaperWords } from './wallpaperWords';
+import type { AccessStatus } from '../models/accessRecords';
 import { toolSlugs, type ToolItem } from '../models/toolItem';
 import { categoryTaxonomy, tagTaxonomy, type WallpaperItem, type WallpaperTerm } from '../models/wallpaperItem';
 
@@ -55,6 +56,46 @@ export function toolsFor(item: WallpaperItem, catalogue: readonly ToolItem[]): T
 /** The confirmation's text for a tool of this cost. */
 export function creditsNote(cost: number): string {
   return `${cost} credit${cost === 1 ? '' : 's'} will be used. The original stays unchanged.`;
+}
+
+const credits = (count: number) => `${count} credit${count === 1 ? '' : 's'}`;
+
+/** What a member pays for this wallpaper, as the service states it; 0 when it did not say. */
+function costOf(access: AccessStatus, isLive: boolean): number {
+  return isLive ? access.liveCost : access.photoCost;
+}
+
+/**
+ * What the person's allowance leaves for this wallpaper, said beside the
+ * button: a guest's free downloads today, or a member's credits and what this
+ * one costs.
+ */
+export function allowanceNote(access: AccessStatus, isLive: boolean): string {
+  if (access.premium) return 'Unlimited access';
+  if (access.signedIn) {
+    const cost = costOf(access, isLive);
+    const left = `${credits(access.monthlyCredits)} left this month`;
+    return cost > 0 ? `${left} · this one costs ${credits(cost)}` : left;
+  }
+  if (isLive) return 'Sign in to download live wallpapers.';
+  const free = access.freeDownloadsLeft;
+  return `${free} free download${free === 1 ? '' : 's'} left today`;
+}
+
+/**
+ * Why the service would refuse this download, in its own words, told before
+ * the human check rather than after it; null while the allowance covers it
+ * (a guest's live wallpaper is the sign-in gate's to stop).
+ */
+export function allowanceRefusal(access: AccessStatus, isLive: boolean): string | null {
+  if (access.premium) return null;
+  if (access.signedIn) {
+    const cost = costOf(access, isLive);
+    if (cost <= access.monthlyCredits) return null;
+    return `This download costs ${credits(cost)} and you have ${credits(access.monthlyCredits)} left this month.`;
+  }
+  if (isLive || access.freeDownloadsLeft > 0) return null;
+  return "You have used today's free downloads. Sign in for monthly credits or come back tomorrow.";
 }
 
 /** The address of the live preview: the short preview clip, or the full video when there is none. */
