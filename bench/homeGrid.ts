@@ -176,8 +176,8 @@ interface Round {
   scriptsSent: number;
 }
 
-/** How many of the first page's cards a phone's first screen shows. */
-const firstScreenCards = 6;
+/** How many of the first page's cards a phone's first screen shows (two rows, under the header, stories and chips). */
+const firstScreenCards = 4;
 
 async function oneRound(browser: Browser, site: Site, profile: Profile, title: string): Promise<Round> {
   const plain = await phonePage(browser, profile);
