@@ -54,37 +54,34 @@ export function DetailsPanelFrame({
     if (!expanded) scroll.current?.scrollTo({ y: 0, animated: true });
   }, [expanded]);
 
-  // The pointer's path while it is down on the panel; a path that leaves the slop is a drag, and its press is ignored.
-  const path = useRef<Sample[] | null>(null);
+  // The pointer's path from where it came down on the panel, followed over the whole page (a fling
+  // soon leaves the panel); a path that leaves the slop is a drag, and its press is ignored.
   const dragged = useRef(false);
-  const note = (event: PointerEvent) => {
-    const { clientY, timeStamp } = event.nativeEvent as unknown as { clientY: number; timeStamp: number };
-    path.current?.push({ y: clientY, at: timeStamp });
-    const start = path.current?.[0];
-    if (start && Math.abs(clientY - start.y) > dragSlop) dragged.current = true;
-  };
   const onPointerDown = (event: PointerEvent) => {
-    path.current = [];
+    const down = event.nativeEvent as unknown as globalThis.PointerEvent;
+    const path: Sample[] = [{ y: down.clientY, at: down.timeStamp }];
     dragged.current = false;
-    note(event);
-  };
-  // The browser may take the pointer over for scrolling: where it went until then is the drag.
-  const onPointerEnd = (event: PointerEvent) => {
-    if (!path.current) return;
-    if (event.type !== 'pointercancel') note(event);
-    if (dragged.current) onFling(speedOf(path.current));
-    path.current = null;
+    const note = (moved: globalThis.PointerEvent) => {
+      if (moved.pointerId !== down.pointerId) return;
+      path.push({ y: moved.clientY, at: moved.timeStamp });
+      if (Math.abs(moved.clientY - down.clientY) > dragSlop) dragged.current = true;
+    };
+    // The browser may take the pointer over for scrolling: where it went until then is the drag.
+    const end = (ended: globalThis.PointerEvent) => {
+      if (ended.pointerId !== down.pointerId) return;
+      if (ended.type === 'pointerup') note(ended);
+      removeEventListener('pointermove', note);
+      removeEventListener('pointerup', end);
+      removeEventListener('pointercancel', end);
+      if (dragged.current) onFling(speedOf(path));
+    };
+    addEventListener('pointermove', note);
+    addEventListener('pointerup', end);
+    addEventListener('pointercancel', end);
   };
 
   return (
-    <View
-      style={[style, { maxHeight: limit }, transition('max-height', panelMs)]}
-      testID={testID}
-      onPointerDown={onPointerDown}
-      onPointerMove={note}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-    >
+    <View style={[style, { maxHeight: limit }, transition('max-height', panelMs)]} testID={testID} onPointerDown={onPointerDown}>
       <Pressable
         onPress={() => {
           if (!dragged.current) onToggle();
