@@ -4,7 +4,7 @@
  */
 import { execFileSync } from 'node:child_process';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { startTestSite, type TestSite } from '../site/testing';
 import { webBuildDir } from '../scripts/webBuild';
@@ -114,6 +114,21 @@ export async function axeViolations(page: Page, site: TestSite, options: { exclu
   );
   if (missingGlyphs.length > 0) violations.push({ id: 'icon-without-glyph', impact: 'serious', nodes: missingGlyphs });
   return violations;
+}
+
+/**
+ * The open dialog named `name`, as a keyboard and a screen reader meet it: a
+ * dialog by its role from the moment it shows (no modal layer without one),
+ * named by its title, holding the focus, and with nothing for axe-core to
+ * find. Gives the dialog.
+ */
+export async function expectNamedDialog(page: Page, site: TestSite, name: string): Promise<Locator> {
+  const dialog = page.getByRole('dialog', { name, exact: true });
+  await dialog.waitFor();
+  expect(await page.locator('[aria-modal="true"]:not([role="dialog"])').count()).toBe(0);
+  await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
+  expect(await axeViolations(page, site)).toEqual([]);
+  return dialog;
 }
 
 /** Passes the site's human check shown in the app's check page, as a person would. */

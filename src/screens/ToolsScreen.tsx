@@ -332,7 +332,7 @@ function ToolCard({
           ) : null}
         </View>
       </View>
-      <View style={styles.cardMeta}>
+      <View style={styles.cardMeta} testID="card-meta">
         <View style={[styles.badge, { borderColor: withOpacity(accent, 0.4) }]}>
           <Text variant="caption" style={[styles.meta, { color: accent }]}>
             {modeBadge(tool)}
