@@ -3,14 +3,16 @@
  * site, reached the way a person reaches it: from the Profile tab, create it
  * through the site's human check, confirm the address from the development
  * mailbox, sign out, sign in again, and find the session still there after a
- * reload. The account screen passes axe-core's checks on both tabs and in its
- * "Check your email" state.
+ * reload. A forgotten password is asked for in a dialog named by its title,
+ * and the page the mailed link ends on leads back to signing in in the app.
+ * The account screen passes axe-core's checks on both tabs and in its "Check
+ * your email" state.
  */
 
 import type { Page } from 'playwright-core';
 
-import { mailLink } from '../site/community/testing';
-import { axeViolations, passHumanCheck, startHarness, type Harness } from './harness';
+import { mailLink, registerMember } from '../site/community/testing';
+import { axeViolations, expectNamedDialog, passHumanCheck, startHarness, type Harness } from './harness';
 
 const describeBrowser = process.env.SKIP_E2E === '1' ? describe.skip : describe;
 
@@ -117,5 +119,32 @@ describeBrowser('a community account', () => {
     await page.getByRole('button', { name: 'Create account' }).click();
     await page.getByText('Enter at least two characters.').waitFor();
     expect(await axeViolations(page, harness.site)).toEqual([]);
+  });
+  it('asks for a reset in a dialog named by its title, and the page the mailed link ends on leads back to signing in', async () => {
+    const forgetful = { displayName: 'Remy Lost', username: 'remy.lost', email: 'remy@example.test', password: 'a long enough secret' };
+    await registerMember(harness.site, forgetful, { verified: true });
+    const page = await openProfile(harness);
+    await openAccount(page, 'Sign in');
+    await page.getByRole('button', { name: 'Forgot password?' }).click();
+    const dialog = await expectNamedDialog(page, harness.site, 'Reset password');
+    // The focus is in the dialog's own field, ready for the name.
+    expect(await dialog.getByRole('textbox').evaluate((field) => field === document.activeElement)).toBe(true);
+    await page.keyboard.type(forgetful.username);
+    await dialog.getByRole('button', { name: 'Send link' }).click();
+    await passHumanCheck(page);
+    await page.getByText('If an account matches, a reset link has been sent.').waitFor();
+
+    await page.goto(await mailLink(harness.site, forgetful.email));
+    await page.getByLabel('New password').fill('another long secret');
+    await page.getByRole('button', { name: 'Save password' }).click();
+    await page.getByRole('heading', { name: 'Password saved' }).waitFor();
+    await page.getByRole('link', { name: 'Sign in to Glintora' }).click();
+    await page.getByRole('heading', { name: 'Community account' }).waitFor();
+    expect(await page.getByRole('tab', { name: 'Sign in' }).getAttribute('aria-selected')).toBe('true');
+    await page.getByLabel('Username or email').fill(forgetful.username);
+    await page.getByRole('textbox', { name: 'Password' }).fill('another long secret');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await passHumanCheck(page);
+    await page.getByRole('heading', { name: 'Community account' }).waitFor({ state: 'detached' });
   });
 });
