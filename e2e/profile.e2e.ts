@@ -2,14 +2,18 @@
  * The person's own profile and the community's public ones in the browser,
  * against the local site: sign in from the Profile tab, change the avatar to
  * a character and to an uploaded photo, edit the profile, follow and unfollow
- * a member from a post's author row, comment as a verified member, and sign
- * out. axe-core finds nothing on each of these screens.
+ * a member from a post's author row, comment as a verified member (the card
+ * counts it), and sign out. The access card follows the sign-in; the editor
+ * shows the own photo picked; the about box is a dialog named by its title; a
+ * member's profile offers signing in to someone signed out, and a profile that
+ * could not load offers "Try again" and loads again when the connection is
+ * back. axe-core finds nothing on each of these screens.
  */
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { registerMember } from '../site/community/testing';
-import { axeViolations, startHarness, type Harness } from './harness';
+import { axeViolations, expectNamedDialog, startHarness, type Harness } from './harness';
 
 const describeBrowser = process.env.SKIP_E2E === '1' ? describe.skip : describe;
 
@@ -165,5 +169,78 @@ describeBrowser('the Profile tab and public profiles', () => {
     await sheet.getByText('Lovely blue hour').waitFor();
     const stored = harness.site.db.prepare('SELECT COUNT(*) AS n FROM community_comments WHERE content = ?').get('Lovely blue hour');
     expect(stored).toEqual({ n: 1 });
+    // The post's card counts the comment as soon as the sheet is closed.
+    await sheet.getByRole('button', { name: 'Close comments' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await page
+      .getByTestId('post-detail')
+      .getByText(new RegExp(` · ${count + 1} comments · `))
+      .waitFor();
+  });
+  it('renews the access card on signing in, shows the own photo picked in the editor, and names the about box by its title', async () => {
+    const member = await verifiedMember(harness);
+    const page = await openProfileTab(harness);
+    const card = page.getByTestId('access-card');
+    await card.getByText('free downloads today', { exact: false }).waitFor();
+    await signIn(page, member.username);
+    // The member's allowance, not the guest's answer from before.
+    await card.getByText('50 monthly credits left').waitFor();
+    expect(await card.getByText('Sign in for 50 credits/month', { exact: false }).count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Edit profile' }).click();
+    await page.getByRole('heading', { name: 'Edit profile' }).waitFor();
+    const photo = await sharp({ create: { width: 240, height: 240, channels: 3, background: { r: 255, g: 92, b: 122 } } })
+      .jpeg()
+      .toBuffer();
+    await page.getByRole('button', { name: 'Change profile icon' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Upload your own photo' }).click();
+    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await page.getByText('New profile photo selected').waitFor();
+    // The photo itself, not a placeholder.
+    await page.waitForFunction(() => {
+      const image = document.querySelector<HTMLImageElement>('[data-testid="pending-photo-image"] img');
+      return image !== null && image.complete && image.naturalWidth > 0;
+    });
+    expect(
+      await page
+        .getByTestId('pending-photo-image')
+        .locator('img')
+        .evaluate((image: HTMLImageElement) => image.naturalWidth),
+    ).toBe(240);
+    await expectNoViolations(page, harness);
+
+    await page.getByTestId('title-bar-back').click();
+    await page.getByRole('button', { name: /^About this app/ }).click();
+    const about = await expectNamedDialog(page, harness.site, 'Glintora');
+    await about.getByText('1.6.0').waitFor();
+    await about.getByRole('button', { name: 'Close' }).click();
+    await about.waitFor({ state: 'detached' });
+  });
+
+  it('offers signing in on a member’s profile to someone signed out, and a failed load “Try again”, and loads again when the connection is back', async () => {
+    const member = await verifiedMember(harness);
+    const { page, context } = await harness.newPage();
+    await page.goto(harness.appUrl(`community/members/${member.username}`));
+    await page.getByText('Sign in to continue.').waitFor();
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByRole('heading', { name: 'Community account' }).waitFor();
+    await page.getByLabel('Username or email').fill(member.username);
+    await page.getByRole('textbox', { name: 'Password' }).fill(password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.frameLocator('iframe[title="Security check"]').getByRole('button', { name: 'Continue' }).click();
+    await page.getByTestId('member-profile').getByText(`@${member.username}`).first().waitFor();
+
+    // Opened again without the connection getting through, the profile fails and says how to go on.
+    const profiles = '**/wp-json/glintora-community/v1/profile/**';
+    await context.route(profiles, (route) => route.abort('internetdisconnected'));
+    await page.goto(harness.appUrl(`community/members/${member.username}`));
+    await page.getByRole('button', { name: 'Try again' }).waitFor();
+    await expectNoViolations(page, harness);
+    // The connection comes back: the profile loads by itself.
+    await context.unroute(profiles);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await page.getByTestId('member-profile').getByText(`@${member.username}`).first().waitFor();
   });
 });
