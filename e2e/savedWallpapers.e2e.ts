@@ -3,7 +3,8 @@
  * opened from the Profile tab shows them newest first, a wallpaper unsaved on
  * its own page is gone on the way back, and after a reload with the site out
  * of reach (only the app's own files still load, as on a phone) the list is
- * all there. axe-core finds nothing on the list.
+ * all there. An empty list leads to the wallpapers. axe-core finds nothing on
+ * the list.
  */
 import type { Locator, Page } from 'playwright-core';
 
@@ -95,5 +96,15 @@ describeBrowser('saved wallpapers', () => {
     const offlineHearts = offline.getByRole('button', { name: new RegExp(`^${savedPrefix}`) });
     await offlineHearts.nth(1).waitFor();
     expect(await titlesInOrder(offlineHearts)).toEqual([middle, oldest]);
+  });
+  it('leads from an empty list to the wallpapers', async () => {
+    const { page } = await harness.newPage();
+    await page.goto(harness.appUrl());
+    const grid = await openSavedList(page);
+    await grid.getByText('Wallpapers you save show up here.').waitFor();
+    expect(await axeViolations(page, harness.site)).toEqual([]);
+    await page.getByRole('button', { name: 'Browse wallpapers' }).click();
+    await page.getByTestId('home-grid').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/app/');
   });
 });
