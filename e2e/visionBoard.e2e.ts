@@ -3,9 +3,13 @@
  * opens it from the Studio tab's quick action (sign-in, confirmation and the
  * human check on the way), builds a square board of four photographs, saves
  * it (a 1080 by 1080 PNG, transparent outside its rounded corners, the first
- * photograph in its middle), sets it as the wallpaper (in a browser, a
- * download of the board at the screen's width), and publishes it, to find it
- * in Discover as a vision board. The editor passes axe-core.
+ * photograph in its middle), makes it the wallpaper (in a browser, a
+ * download of a picture of the screen's size and shape, opaque, the board
+ * centred on its colour, named after the statement), and publishes it, which
+ * says so and counts on Profile, to find it in Discover as a vision board.
+ * A keyboard reorders the photos with their own buttons, whose remove buttons
+ * say which photo they remove; the space bar chooses a format, and a choice
+ * below the board brings the board into view. The editor passes axe-core.
  */
 import fs from 'node:fs';
 
@@ -111,19 +115,84 @@ describeBrowser('the vision board', () => {
     ).toBe(true);
     await page.getByText('Board ready. Choose Save or an app from the share sheet.').waitFor();
 
-    const [wallpaper] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Set as wallpaper' }).click()]);
-    await page.getByText('Wallpaper applied.').waitFor();
-    const screenWidth = await page.evaluate(() => Math.round(Math.min(screen.width, screen.height) * devicePixelRatio));
+    // A browser downloads the wallpaper, and says so.
+    const [wallpaper] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Download as wallpaper' }).click(),
+    ]);
+    await page.getByText('Saved to your downloads').waitFor();
+    expect(wallpaper.suggestedFilename()).toBe('Make room for slow mornings.png');
+    // The screen's size and shape, opaque: the board centred on its own colour, no transparent corner or band left.
+    const screenSize = await page.evaluate(() => [Math.round(screen.width * devicePixelRatio), Math.round(screen.height * devicePixelRatio)]);
     const picture = await pixels(wallpaper);
-    expect([picture.width, picture.height]).toEqual([screenWidth, screenWidth]);
+    expect([picture.width, picture.height]).toEqual(screenSize);
+    const [width, height] = screenSize as [number, number];
+    const ground = { r: 0xf3, g: 0xef, b: 0xe5 };
+    for (const [x, y] of [
+      [0, 0],
+      [width - 1, 0],
+      [0, height - 1],
+      [width - 1, height - 1],
+      [Math.round(width / 2), 2],
+    ] as const) {
+      expectColour(picture.at(x, y), ground);
+    }
+    expectColour(picture.at(Math.round(width / 2), Math.round(height / 2)), colours[0] as (typeof colours)[0]);
 
     await page.getByRole('button', { name: 'Publish' }).click();
     await page.getByTestId('nav-Discover').waitFor();
+    await page.getByRole('alert').getByText('Vision board published.').waitFor();
     const post = harness.site.db
       .prepare('SELECT kind, caption FROM community_posts WHERE caption = ?')
       .get('Make room for slow mornings') as { kind: string; caption: string } | undefined;
     expect(post).toEqual({ kind: 'vision_board', caption: 'Make room for slow mornings' });
     await page.getByTestId('nav-Discover').click();
     await page.getByText('Make room for slow mornings').first().waitFor();
+    // The member's own count follows the board just published.
+    await page.getByTestId('nav-Profile').click();
+    await page.getByTestId('profile-signed-in').getByLabel('1 Posts').waitFor();
+  });
+
+  it('is reordered from the keyboard, names the photo each button removes, and keeps the board in view when a format or layout is chosen', async () => {
+    const { page } = await harness.newPage();
+    await page.goto(harness.appUrl('vision-board'));
+    await page.getByText('Build the frame before the future arrives.').waitFor();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Choose photographs' }).click(),
+    ]);
+    await chooser.setFiles(
+      await Promise.all(colours.slice(0, 3).map(async (colour, i) => ({ name: `c${i + 1}.png`, mimeType: 'image/png', buffer: await solidPng(colour) }))),
+    );
+    for (const n of [1, 2, 3]) await page.getByRole('button', { name: `Remove photograph ${n}`, exact: true }).waitFor();
+    expect(await page.getByRole('button', { name: 'Remove photograph', exact: true }).count()).toBe(0);
+    expect(await axeViolations(page, harness.site)).toEqual([]);
+
+    /** Each tile's picture, by where it came from, in the strip's order. */
+    const order = () =>
+      page.getByTestId('board-strip-tile').evaluateAll((tiles) => tiles.map((tile) => tile.querySelector('img')?.getAttribute('src') ?? ''));
+    const before = await order();
+    await page.getByRole('button', { name: 'Move photograph 1 later' }).focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    // The first photo went to the end, and the focus went with it: at the end only "earlier" is left to press.
+    expect(await order()).toEqual([before[1], before[2], before[0]]);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Move photograph 3 earlier');
+
+    // From the choices below the board, with the board scrolled out of sight: the space bar chooses, and the board comes into view.
+    const strips = page.getByRole('radio', { name: 'Strips' });
+    await strips.scrollIntoViewIfNeeded();
+    await page.getByTestId('board-page').evaluate((scroller) => scroller.querySelector('div')?.parentElement?.scrollBy(0, 2000));
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(300);
+    const hidden = (await page.getByTestId('vision-board').boundingBox())!;
+    expect(hidden.y + hidden.height).toBeLessThan(915 / 2);
+    await strips.focus();
+    await page.keyboard.press(' ');
+    await page.waitForFunction(() => document.querySelector('[role="radio"][aria-label="Strips"]')?.getAttribute('aria-checked') === 'true');
+    await page.waitForTimeout(600);
+    const shown = (await page.getByTestId('vision-board').boundingBox())!;
+    expect(shown.y).toBeGreaterThanOrEqual(56);
+    expect(shown.y + shown.height).toBeLessThanOrEqual(915);
   });
 });
