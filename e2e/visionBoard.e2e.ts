@@ -123,7 +123,10 @@ describeBrowser('the vision board', () => {
     await page.getByText('Saved to your downloads').waitFor();
     expect(wallpaper.suggestedFilename()).toBe('Make room for slow mornings.png');
     // The screen's size and shape, opaque: the board centred on its own colour, no transparent corner or band left.
-    const screenSize = await page.evaluate(() => [Math.round(screen.width * devicePixelRatio), Math.round(screen.height * devicePixelRatio)]);
+    const screenSize = await page.evaluate(() => [
+      Math.round(screen.width * devicePixelRatio),
+      Math.round(screen.height * devicePixelRatio),
+    ]);
     const picture = await pixels(wallpaper);
     expect([picture.width, picture.height]).toEqual(screenSize);
     const [width, height] = screenSize as [number, number];
@@ -162,7 +165,9 @@ describeBrowser('the vision board', () => {
       page.getByRole('button', { name: 'Choose photographs' }).click(),
     ]);
     await chooser.setFiles(
-      await Promise.all(colours.slice(0, 3).map(async (colour, i) => ({ name: `c${i + 1}.png`, mimeType: 'image/png', buffer: await solidPng(colour) }))),
+      await Promise.all(
+        colours.slice(0, 3).map(async (colour, i) => ({ name: `c${i + 1}.png`, mimeType: 'image/png', buffer: await solidPng(colour) })),
+      ),
     );
     for (const n of [1, 2, 3]) await page.getByRole('button', { name: `Remove photograph ${n}`, exact: true }).waitFor();
     expect(await page.getByRole('button', { name: 'Remove photograph', exact: true }).count()).toBe(0);
@@ -170,7 +175,9 @@ describeBrowser('the vision board', () => {
 
     /** Each tile's picture, by where it came from, in the strip's order. */
     const order = () =>
-      page.getByTestId('board-strip-tile').evaluateAll((tiles) => tiles.map((tile) => tile.querySelector('img')?.getAttribute('src') ?? ''));
+      page
+        .getByTestId('board-strip-tile')
+        .evaluateAll((tiles) => tiles.map((tile) => tile.querySelector('img')?.getAttribute('src') ?? ''));
     const before = await order();
     await page.getByRole('button', { name: 'Move photograph 1 later' }).focus();
     await page.keyboard.press('Enter');
@@ -189,7 +196,9 @@ describeBrowser('the vision board', () => {
     expect(hidden.y + hidden.height).toBeLessThan(915 / 2);
     await strips.focus();
     await page.keyboard.press(' ');
-    await page.waitForFunction(() => document.querySelector('[role="radio"][aria-label="Strips"]')?.getAttribute('aria-checked') === 'true');
+    await page.waitForFunction(
+      () => document.querySelector('[role="radio"][aria-label="Strips"]')?.getAttribute('aria-checked') === 'true',
+    );
     await page.waitForTimeout(600);
     const shown = (await page.getByTestId('vision-board').boundingBox())!;
     expect(shown.y).toBeGreaterThanOrEqual(56);
