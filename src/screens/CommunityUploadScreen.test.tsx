@@ -14,7 +14,7 @@ import { CommunityAuthStore } from '../services/communityAuthStore';
 import { CommunityUploadQueue } from '../services/communityUploadQueue';
 import { registerMember, renderWithAccount, startCommunitySite, type CommunitySite } from '../testing/communitySite';
 import { keyboardAwareScrollAround } from '../testing/keyboard';
-import { UploadQueueProvider } from '../widgets/CommunityUploadStatusBar';
+import { UploadQueueProvider } from '../widgets/hooks/appServices';
 
 jest.setTimeout(30_000);
 

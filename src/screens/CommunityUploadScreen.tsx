@@ -32,7 +32,7 @@ import {
   withOpacity,
   type IconName,
 } from '../theme';
-import { useUploadQueue } from '../widgets/CommunityUploadStatusBar';
+import { useUploadQueue } from '../widgets/hooks/appServices';
 import { useDisplayUri } from '../widgets/hooks/useDisplayUri';
 import { useListenable } from '../widgets/hooks/useListenable';
 import { useMounted } from '../widgets/hooks/useMounted';

@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CommunityUploadStatusBar, UploadQueueProvider } from './CommunityUploadStatusBar';
+import { CommunityUploadStatusBar } from './CommunityUploadStatusBar';
+import { UploadQueueProvider } from './hooks/appServices';
 import { CommunityUploadJob, type CommunityUploadFailure, type CommunityUploadStatus } from '../models/communityUploadJob';
 import { CommunityUploadQueue } from '../services/communityUploadQueue';
 import { palette } from '../theme';

@@ -6,25 +6,14 @@
  * room at all.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { createContext, useContext } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CommunityUploadQueue, type CommunityUploadJob, type CommunityUploadStatus } from '../services/communityUploadQueue';
+import type { CommunityUploadJob, CommunityUploadStatus } from '../services/communityUploadQueue';
 import { Arc, IconButton, InkPressable, Spinner, Text, fontSize, palette, sora, space } from '../theme';
+import { useUploadQueue } from './hooks/appServices';
 import { useListenable } from './hooks/useListenable';
-
-const Queue = createContext<CommunityUploadQueue | null>(null);
-
-/** Hands the screens below another upload queue; tests give fresh ones. */
-export function UploadQueueProvider({ queue, children }: { queue: CommunityUploadQueue; children: React.ReactNode }) {
-  return <Queue.Provider value={queue}>{children}</Queue.Provider>;
-}
-
-/** The app's shared upload queue unless a provider above hands in another. */
-export function useUploadQueue(): CommunityUploadQueue {
-  return useContext(Queue) ?? CommunityUploadQueue.instance;
-}
 
 /** "Uploading photo 43%": the share sent, rounded half away from zero. */
 export function uploadStatusText(job: CommunityUploadJob): string {

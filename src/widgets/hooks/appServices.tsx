@@ -1,10 +1,12 @@
 /**
- * Where screens and cards find the app's services. The app's own come by
- * default; tests hand in a catalogue that answers from memory and a fresh
- * saved-wallpapers store.
+ * Where screens and cards find the app's services: the wallpaper clients, the
+ * saved-wallpapers store and the upload queue. The app's own come by default;
+ * tests hand in a catalogue that answers from memory, a fresh saved-wallpapers
+ * store and a fresh upload queue.
  */
 import React, { createContext, useContext } from 'react';
 
+import { CommunityUploadQueue } from '../../services/communityUploadQueue';
 import { FavoritesStore } from '../../services/favoritesStore';
 import { GlintoraApi } from '../../services/glintoraApi';
 
@@ -35,4 +37,16 @@ export function FavoritesProvider({ store, children }: { store: FavoritesStore; 
 /** The saved-wallpapers store: the app's shared one unless a provider above hands in another. */
 export function useFavorites(): FavoritesStore {
   return useContext(Favorites) ?? FavoritesStore.instance;
+}
+
+const Queue = createContext<CommunityUploadQueue | null>(null);
+
+/** Hands the screens below another upload queue; tests give fresh ones. */
+export function UploadQueueProvider({ queue, children }: { queue: CommunityUploadQueue; children: React.ReactNode }) {
+  return <Queue.Provider value={queue}>{children}</Queue.Provider>;
+}
+
+/** The app's shared upload queue unless a provider above hands in another. */
+export function useUploadQueue(): CommunityUploadQueue {
+  return useContext(Queue) ?? CommunityUploadQueue.instance;
 }
