@@ -1,7 +1,8 @@
 /**
  * The layer rules: records know only records; the non-visual app (config,
- * services, controllers) knows records, itself and the platform's types; widgets
- * never reach up into screens; nothing goes round in a cycle.
+ * services, controllers) knows records, itself and the platform's types; the
+ * platform knows only itself; widgets never reach up into screens; nothing goes
+ * round in a cycle.
  */
 const nonVisual = '^src/(config|services|controllers|startup/startup\\.ts)';
 
@@ -31,6 +32,14 @@ module.exports = {
       severity: 'error',
       from: { pathNot: ['^src/main\\.tsx$', '^src/platform/'] },
       to: { path: '^src/platform/defaults' },
+    },
+    {
+      name: 'platform-at-the-bottom',
+      comment:
+        'The device facilities know nothing of the app above them: no records, services or test helpers (a helper that drives the stores lives in src/testing).',
+      severity: 'error',
+      from: { path: '^src/platform/', pathNot: '\\.test\\.ts$' },
+      to: { path: '^src/', pathNot: '^src/platform/' },
     },
     {
       name: 'widgets-below-screens',

@@ -5,11 +5,11 @@ import path from 'node:path';
 
 import { WallpaperItem } from '../models/wallpaperItem';
 import { savedWallpapersKey } from '../services/favoritesStore';
+import { secureKeys, secureValue, secureValueLength, toggledWallpaperIds } from '../testing/storeWriterProcess';
 import { createNodePlatform } from './node';
-import { secureKeys, secureValue, secureValueLength, toggledWallpaperIds } from './storeWriterProcess';
 
 const repository = path.resolve(__dirname, '../..');
-const writer = path.join(__dirname, 'storeWriterProcess.ts');
+const writer = path.join(__dirname, '..', 'testing', 'storeWriterProcess.ts');
 const savedCount = 3000;
 const killsPerStore = 100;
 const lanes = 5;

@@ -6,8 +6,8 @@
  */
 import { WallpaperItem } from '../models/wallpaperItem';
 import { FavoritesStore } from '../services/favoritesStore';
-import { installPlatform, platform } from './index';
-import { createNodePlatform } from './node';
+import { installPlatform, platform } from '../platform';
+import { createNodePlatform } from '../platform/node';
 
 export const toggledWallpaperIds = Array.from({ length: 10 }, (_, i) => 900_000 + i);
 export const secureKeys = Array.from({ length: 20 }, (_, i) => `secret-${i}`);
