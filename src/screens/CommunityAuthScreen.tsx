@@ -28,6 +28,7 @@ import {
   withOpacity,
 } from '../theme';
 import { promptText } from '../widgets/DialogHost';
+import { useExclusive } from '../widgets/hooks/useExclusive';
 import { useListenable } from '../widgets/hooks/useListenable';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { useScreenNotice } from '../widgets/NoticeHost';
@@ -100,7 +101,7 @@ export function CommunityAuthScreen({ navigation, route }: RootScreenProps<'Comm
   const [error, setError] = useState<string | null>(null);
   const [created, setCreated] = useState(false);
   // The flows' own guard: the human check runs before the store's busy flag is set.
-  const running = useRef(false);
+  const flows = useExclusive();
 
   const close = useCallback(
     (signedIn: boolean) => {
@@ -113,65 +114,61 @@ export function CommunityAuthScreen({ navigation, route }: RootScreenProps<'Comm
   const signIn = useCallback(async () => {
     const errors = loginErrors(login);
     setLoginShown(errors);
-    if (!passes(errors) || running.current || auth.isBusy) return;
+    if (!passes(errors) || flows.isRunning() || auth.isBusy) return;
     setError(null);
-    running.current = true;
-    try {
-      const proof = await verify(navigation, 'login');
-      if (!proof || !isMounted()) return;
-      await auth.login({ humanProof: proof, login: login.login, password: login.password });
-      // A sign-in the store dropped (another account operation ran) leaves no member.
-      if (isMounted() && auth.user !== null) close(true);
-    } catch (failure) {
-      if (isMounted()) setError(errorText(failure));
-    } finally {
-      running.current = false;
-    }
-  }, [auth, close, isMounted, login, navigation, verify]);
+    await flows.run(async () => {
+      try {
+        const proof = await verify(navigation, 'login');
+        if (!proof || !isMounted()) return;
+        await auth.login({ humanProof: proof, login: login.login, password: login.password });
+        // A sign-in the store dropped (another account operation ran) leaves no member.
+        if (isMounted() && auth.user !== null) close(true);
+      } catch (failure) {
+        if (isMounted()) setError(errorText(failure));
+      }
+    });
+  }, [flows, auth, close, isMounted, login, navigation, verify]);
 
   const createAccount = useCallback(async () => {
     const errors = registerErrors(register);
     setRegisterShown(errors);
-    if (!passes(errors) || running.current || auth.isBusy) return;
+    if (!passes(errors) || flows.isRunning() || auth.isBusy) return;
     setError(null);
-    running.current = true;
-    try {
-      const proof = await verify(navigation, 'register');
-      if (!proof || !isMounted()) return;
-      await auth.register({ ...register, humanProof: proof });
-      if (isMounted() && auth.user !== null) setCreated(true);
-    } catch (failure) {
-      if (isMounted()) setError(errorText(failure));
-    } finally {
-      running.current = false;
-    }
-  }, [auth, isMounted, navigation, register, verify]);
+    await flows.run(async () => {
+      try {
+        const proof = await verify(navigation, 'register');
+        if (!proof || !isMounted()) return;
+        await auth.register({ ...register, humanProof: proof });
+        if (isMounted() && auth.user !== null) setCreated(true);
+      } catch (failure) {
+        if (isMounted()) setError(errorText(failure));
+      }
+    });
+  }, [flows, auth, isMounted, navigation, register, verify]);
 
   const forgotPassword = useCallback(async () => {
-    if (running.current) return;
-    running.current = true;
-    try {
-      const entered = await promptText({
-        title: 'Reset password',
-        hint: 'Username or email',
-        initialValue: login.login,
-        keyboardType: 'email-address',
-        cancel: 'Cancel',
-        confirm: 'Send link',
-      });
-      const text = entered?.trim() ?? '';
-      if (text.length < 3 || !isMounted()) return;
-      const proof = await verify(navigation, 'lost_password');
-      if (!proof || !isMounted()) return;
-      await api.requestPasswordReset(text, proof);
-      // The answer is the same whether or not an account matches.
-      if (isMounted()) notify('If an account matches, a reset link has been sent.');
-    } catch (failure) {
-      if (isMounted()) setError(errorText(failure));
-    } finally {
-      running.current = false;
-    }
-  }, [api, isMounted, login.login, navigation, notify, verify]);
+    await flows.run(async () => {
+      try {
+        const entered = await promptText({
+          title: 'Reset password',
+          hint: 'Username or email',
+          initialValue: login.login,
+          keyboardType: 'email-address',
+          cancel: 'Cancel',
+          confirm: 'Send link',
+        });
+        const text = entered?.trim() ?? '';
+        if (text.length < 3 || !isMounted()) return;
+        const proof = await verify(navigation, 'lost_password');
+        if (!proof || !isMounted()) return;
+        await api.requestPasswordReset(text, proof);
+        // The answer is the same whether or not an account matches.
+        if (isMounted()) notify('If an account matches, a reset link has been sent.');
+      } catch (failure) {
+        if (isMounted()) setError(errorText(failure));
+      }
+    });
+  }, [flows, api, isMounted, login.login, navigation, notify, verify]);
 
   if (created) {
     return <VerificationCreated email={verificationEmail} onContinue={() => close(true)} />;

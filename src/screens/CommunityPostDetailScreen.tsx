@@ -8,32 +8,26 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useEditInTools } from './useEditInTools';
 import type { CommunityPost, CommunityUser } from '../models/communityModels';
 import { toolSlugs, type ToolItem } from '../models/toolItem';
-import { useHumanCheck } from '../navigation/humanVerification';
 import { useScreenOpeners } from '../navigation/openers';
 import { usePageTitle } from '../navigation/pageTitle';
-import { answer, openForResult } from '../navigation/results';
-import type { RootScreenProps, RootStackParamList } from '../navigation/routes';
+import { answer } from '../navigation/results';
+import type { RootScreenProps } from '../navigation/routes';
 import { ensureSignedIn, useCommunityAccount } from '../navigation/signInGate';
-import { AccessException } from '../services/accessApi';
-import { ToolsApi } from '../services/toolsApi';
-import { InkPressable, ScreenPage, Spinner, Text, palette, radius, sora, space, withOpacity } from '../theme';
-import { ModalSheet } from '../widgets/CommunityAvatarPicker';
+import { InkPressable, ScreenPage, Spinner, Text, palette, radius, space, withOpacity } from '../theme';
 import { CommunityCommentsSheet } from '../widgets/CommunityCommentsSheet';
 import { CommunityPostCard } from '../widgets/CommunityPostCard';
-import { confirm } from '../widgets/DialogHost';
+import { EditInToolsSheet } from '../widgets/EditInToolsSheet';
 import { useAccessApi } from '../widgets/hooks/useAccessStatus';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { useRecordByKey } from '../widgets/hooks/useRecordByKey';
-import { useScreenNotice } from '../widgets/NoticeHost';
 import { RecordStates } from '../widgets/RecordStates';
 import { TitleBar } from '../widgets/TitleBar';
-
-export const missingEditorLink = 'The secure editor link is missing.';
 
 /** The tools a community photograph can go to: all but the live wallpaper maker, in catalogue order. */
 export function toolsForCommunityPhoto(catalogue: readonly ToolItem[]): ToolItem[] {
@@ -43,11 +37,6 @@ export function toolsForCommunityPhoto(catalogue: readonly ToolItem[]): ToolItem
 /** "1 credit will be used." and "2 credits will be used." */
 export function creditsText(cost: number): string {
   return `${cost} credit${cost === 1 ? '' : 's'} will be used.`;
-}
-
-interface ToolChoice {
-  tools: readonly ToolItem[];
-  settle(tool: ToolItem | null): void;
 }
 
 export function CommunityPostDetailScreen({ navigation, route }: RootScreenProps<'CommunityPostDetail'>) {
@@ -104,61 +93,26 @@ function PostDetail({
 }: RootScreenProps<'CommunityPostDetail'> & { post: CommunityPost; onChange: (change: (post: CommunityPost) => CommunityPost) => void }) {
   const account = useCommunityAccount();
   const { auth, api } = account;
-  const verify = useHumanCheck();
   const access = useAccessApi(api);
   const isMounted = useMounted();
-  const notify = useScreenNotice();
   const { bottom } = useSafeAreaInsets();
   // The card's copy of the post as the comments opened, its votes included.
   const [commentsOf, setCommentsOf] = useState<CommunityPost | null>(null);
-  const [toolChoice, setToolChoice] = useState<ToolChoice | null>(null);
-  // The whole flow runs once at a time; the button shows busy from the tool session on.
-  const editing = useRef(false);
-  const [opening, setOpening] = useState(false);
 
   const _ensureSignedIn = useCallback(async () => {
     const passed = await ensureSignedIn(navigation, { auth });
     return passed && auth.user !== null;
   }, [auth, navigation]);
 
-  const chooseTool = useCallback(
-    (tools: readonly ToolItem[]) => new Promise<ToolItem | null>((settle) => setToolChoice({ tools, settle })),
-    [],
-  );
-
-  const _editInTools = useCallback(async () => {
-    if (editing.current) return;
-    editing.current = true;
-    try {
-      if (!(await _ensureSignedIn()) || !isMounted()) return;
-      let catalogue: ToolItem[];
-      try {
-        catalogue = await ToolsApi.instance.getCatalog();
-      } catch {
-        return;
-      }
-      if (!isMounted()) return;
-      const tool = await chooseTool(toolsForCommunityPhoto(catalogue));
-      if (tool === null || !isMounted()) return;
-      const agreed = await confirm({ title: `Open ${tool.title}?`, text: creditsText(tool.cost), cancel: 'Cancel', confirm: 'Continue' });
-      if (!agreed || !isMounted()) return;
-      const proof = await verify(navigation, 'tool_session');
-      if (proof === undefined || !isMounted()) return;
-      setOpening(true);
-      try {
-        const session = await access.startToolSession(tool.slug, proof, { sourceType: 'community', sourceId: post.id });
-        if (session.launchUrl === undefined || session.launchUrl === '') throw new AccessException(missingEditorLink);
-        if (!isMounted()) return;
-        await openForResult<unknown, RootStackParamList, 'ToolStudio'>(navigation, 'ToolStudio', { tool, launchUrl: session.launchUrl });
-      } catch (failure) {
-        if (!(failure instanceof AccessException)) throw failure;
-        if (isMounted()) notify(failure.message);
-      }
-    } finally {
-      editing.current = false;
-      if (isMounted()) setOpening(false);
-    }
-  }, [_ensureSignedIn, access, chooseTool, isMounted, navigation, notify, post.id, verify]);
+  const toolSource = useMemo(() => ({ sourceType: 'community', sourceId: post.id }), [post.id]);
+  const { editInTools, opening, choice } = useEditInTools({
+    access,
+    navigation,
+    signedIn: _ensureSignedIn,
+    toolsFrom: toolsForCommunityPhoto,
+    creditsText,
+    source: toolSource,
+  });
 
   const openProfile = useCallback(
     (user: CommunityUser) => navigation.dispatch(StackActions.push('CommunityUserProfile', { username: user.username })),
@@ -169,11 +123,6 @@ function PostDetail({
     answer(route, true);
     if (isMounted()) navigation.goBack();
   }, [isMounted, navigation, route]);
-
-  const pick = (tool: ToolItem | null) => {
-    toolChoice?.settle(tool);
-    setToolChoice(null);
-  };
 
   return (
     <ScreenPage edges={['top', 'left', 'right']}>
@@ -190,7 +139,7 @@ function PostDetail({
         <InkPressable
           style={[styles.edit, opening && styles.busy]}
           disabled={opening}
-          onPress={() => void _editInTools()}
+          onPress={() => void editInTools()}
           accessibilityRole="button"
           accessibilityLabel="Edit in Tools"
           accessibilityState={{ disabled: opening, busy: opening }}
@@ -218,51 +167,15 @@ function PostDetail({
           account={account}
         />
       ) : null}
-      {toolChoice ? <ToolSheet tools={toolChoice.tools} onChoose={pick} /> : null}
+      {choice ? (
+        <EditInToolsSheet
+          {...choice}
+          heading="Edit this Community image"
+          note="Choose a credit-backed tool. The original stays unchanged."
+          testID="tool-sheet"
+        />
+      ) : null}
     </ScreenPage>
-  );
-}
-
-const toolSheetHeight = ['62%'] as const;
-
-function ToolSheet({ tools, onChoose }: { tools: readonly ToolItem[]; onChoose: (tool: ToolItem | null) => void }) {
-  const { bottom } = useSafeAreaInsets();
-  return (
-    <ModalSheet
-      snapPoints={toolSheetHeight}
-      initialIndex={0}
-      onDismiss={() => onChoose(null)}
-      label="Edit this Community image"
-      testID="tool-sheet"
-    >
-      <View style={styles.toolHead}>
-        <Text variant="heading" accessibilityRole="header">
-          Edit this Community image
-        </Text>
-        <Text variant="caption">Choose a credit-backed tool. The original stays unchanged.</Text>
-      </View>
-      <ScrollView contentContainerStyle={{ paddingBottom: bottom + space.md }}>
-        {tools.map((tool) => (
-          <InkPressable
-            key={tool.slug}
-            style={styles.toolRow}
-            onPress={() => onChoose(tool)}
-            accessibilityRole="button"
-            accessibilityLabel={tool.title}
-            tooltip={tool.title}
-          >
-            <MaterialIcons name={tool.icon} size={24} color={palette.accent} aria-hidden />
-            <View style={styles.toolTexts}>
-              <Text variant="tileName">{tool.title}</Text>
-              <Text variant="caption" numberOfLines={1} ellipsizeMode="tail">
-                {tool.short}
-              </Text>
-            </View>
-            <Text variant="action" style={styles.cost}>{`${tool.cost} cr`}</Text>
-          </InkPressable>
-        ))}
-      </ScrollView>
-    </ModalSheet>
   );
 }
 
@@ -278,8 +191,4 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(palette.accent, 0.16),
   },
   busy: { opacity: 0.7 },
-  toolHead: { paddingHorizontal: space.xl, paddingBottom: space.md, gap: space.xxs },
-  toolRow: { flexDirection: 'row', alignItems: 'center', gap: space.lg, paddingHorizontal: space.xl, paddingVertical: space.md },
-  toolTexts: { flex: 1, gap: space.xxs },
-  cost: { ...sora(800) },
 });

@@ -34,6 +34,7 @@ import {
 import { ChoiceChip } from '../widgets/ChoiceChips';
 import { confirm } from '../widgets/DialogHost';
 import { useAccessApi, useAccessStatus } from '../widgets/hooks/useAccessStatus';
+import { useExclusive } from '../widgets/hooks/useExclusive';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { useScreenNotice } from '../widgets/NoticeHost';
 
@@ -107,7 +108,7 @@ export function ToolsScreen() {
   const { view: allowance, show: showAllowance } = useAccessStatus(account);
   const access = useAccessApi(account.api);
   // The whole opening flow runs once at a time, from the first tap: a second tap never stacks a second dialog.
-  const openingNow = useRef(false);
+  const opening = useExclusive();
   const atTop = useRef(true);
   const loads = useRef(0);
 
@@ -137,37 +138,39 @@ export function ToolsScreen() {
 
   const _openTool = useCallback(
     async (tool: ToolItem) => {
-      if (openingNow.current) return;
-      openingNow.current = true;
-      try {
-        if (auth.user === null) {
-          const signedIn = await ensureSignedIn(navigation, { auth });
-          if (!signedIn || !isMounted()) return;
-        }
-        if (!(await confirm(startDialog(tool)))) return;
-        const proof = await verify(navigation, 'tool_session');
-        if (!proof || !isMounted()) return;
-        setOpeningSlug(tool.slug);
+      await opening.run(async () => {
         try {
-          const session = await access.startToolSession(tool.slug, proof);
-          if (!isMounted()) return;
-          showAllowance(session.access);
-          if (tool.slug === toolSlugs.visionBoard) {
-            await openForResult<unknown, RootStackParamList, 'VisionBoard'>(navigation, 'VisionBoard', undefined);
-            return;
+          if (auth.user === null) {
+            const signedIn = await ensureSignedIn(navigation, { auth });
+            if (!signedIn || !isMounted()) return;
           }
-          if (!session.launchUrl) throw new AccessException('The secure tool link is missing.');
-          await openForResult<unknown, RootStackParamList, 'ToolStudio'>(navigation, 'ToolStudio', { tool, launchUrl: session.launchUrl });
-        } catch (error) {
-          if (!(error instanceof AccessException)) throw error;
-          if (isMounted()) notify(error.message);
+          if (!(await confirm(startDialog(tool)))) return;
+          const proof = await verify(navigation, 'tool_session');
+          if (!proof || !isMounted()) return;
+          setOpeningSlug(tool.slug);
+          try {
+            const session = await access.startToolSession(tool.slug, proof);
+            if (!isMounted()) return;
+            showAllowance(session.access);
+            if (tool.slug === toolSlugs.visionBoard) {
+              await openForResult<unknown, RootStackParamList, 'VisionBoard'>(navigation, 'VisionBoard', undefined);
+              return;
+            }
+            if (!session.launchUrl) throw new AccessException('The secure tool link is missing.');
+            await openForResult<unknown, RootStackParamList, 'ToolStudio'>(navigation, 'ToolStudio', {
+              tool,
+              launchUrl: session.launchUrl,
+            });
+          } catch (error) {
+            if (!(error instanceof AccessException)) throw error;
+            if (isMounted()) notify(error.message);
+          }
+        } finally {
+          if (isMounted()) setOpeningSlug('');
         }
-      } finally {
-        openingNow.current = false;
-        if (isMounted()) setOpeningSlug('');
-      }
+      });
     },
-    [access, auth, isMounted, navigation, notify, showAllowance, verify],
+    [opening, access, auth, isMounted, navigation, notify, showAllowance, verify],
   );
 
   const _openPublish = useCallback(async () => {

@@ -11,11 +11,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEvent } from 'expo';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { Suspense, lazy, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CrossFade, DetailsPanelFrame } from './DetailsPanelFrame';
+import { useEditInTools } from './useEditInTools';
 import { wallpaperWords } from './wallpaperWords';
 import type { ToolItem } from '../models/toolItem';
 import type { WallpaperItem } from '../models/wallpaperItem';
@@ -23,8 +24,7 @@ import { useHumanCheck } from '../navigation/humanVerification';
 import { EditInToolsSheet } from '../navigation/laterParts';
 import { useScreenOpeners } from '../navigation/openers';
 import { usePageTitle } from '../navigation/pageTitle';
-import { openForResult } from '../navigation/results';
-import type { RootScreenProps, RootStackParamList } from '../navigation/routes';
+import type { RootScreenProps } from '../navigation/routes';
 import { ensureSignedIn, useCommunityAccount } from '../navigation/signInGate';
 import { platform } from '../platform';
 import {
@@ -42,9 +42,7 @@ import {
   toolsFor,
   type TermChip,
 } from './wallpaperDetailRules';
-import { AccessException } from '../services/accessApi';
 import { errorText } from '../services/errorText';
-import { ToolsApi } from '../services/toolsApi';
 import { WallpaperInstaller } from '../services/wallpaperInstaller';
 import {
   Arc,
@@ -62,10 +60,10 @@ import {
   withOpacity,
   type IconName,
 } from '../theme';
-import { confirm } from '../widgets/DialogHost';
 import { FollowUs } from '../widgets/FollowUs';
 import { useCatalogueClientFactory, useFavorites } from '../widgets/hooks/appServices';
 import { useAccessApi, useAccessStatus } from '../widgets/hooks/useAccessStatus';
+import { useExclusive } from '../widgets/hooks/useExclusive';
 import { useListenable } from '../widgets/hooks/useListenable';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { useRecordByKey } from '../widgets/hooks/useRecordByKey';
@@ -76,8 +74,6 @@ import { SharedTransitionFrame } from '../widgets/SharedTransitionFrame';
 import { shareOutcomeText } from '../widgets/shareWords';
 import { TitleBar } from '../widgets/TitleBar';
 
-export const missingEditorLink = 'The secure editor link is missing.';
-
 /** The toggle's names: the collapsed one is the cue it shows, so that what is read is what is seen. */
 const showDetails = 'Tap or swipe up for details';
 const hideDetails = 'Hide details';
@@ -87,11 +83,6 @@ const shade = {
   colors: [withOpacity(palette.black, 0xa0 / 255), withOpacity(palette.black, 0), withOpacity(palette.black, 0xf5 / 255)],
   locations: [0, 0.35, 1],
 } as const;
-
-interface ToolChoice {
-  tools: readonly ToolItem[];
-  settle(tool: ToolItem | null): void;
-}
 
 /**
  * The wallpaper the route names: the one handed in from a card, or, opened
@@ -152,13 +143,10 @@ function WallpaperDetail({ navigation, item, transitionTag }: WallpaperDetailPro
 
   const [installing, setInstalling] = useState(false);
   const [progress, setProgress] = useState(0);
-  const [openingTool, setOpeningTool] = useState(false);
   const [expanded, setExpanded] = useState(false);
-  const [toolChoice, setToolChoice] = useState<ToolChoice | null>(null);
-  // Each flow runs once at a time from its first tap, gates included: a second
+  // The download runs once at a time from its first tap, gates included: a second
   // tap while the check page opens would otherwise spend a second download.
-  const installRunning = useRef(false);
-  const editRunning = useRef(false);
+  const installFlow = useExclusive();
 
   const toggle = useCallback(() => setExpanded((open) => !open), []);
   const expand = useCallback(() => setExpanded(true), []);
@@ -183,79 +171,41 @@ function WallpaperDetail({ navigation, item, transitionTag }: WallpaperDetailPro
   }, [_notice, isMounted, item]);
 
   const _install = useCallback(async () => {
-    if (installing || installRunning.current) return;
-    installRunning.current = true;
-    try {
-      if (item.isLive && !(await _signedIn())) return;
-      // Someone with nothing left hears so before the human check, not after it; a link already paid for costs nothing.
-      const refusal = allowance.status === 'answered' && !access.heldGrant(item) ? allowanceRefusal(allowance.access, item.isLive) : null;
-      if (refusal !== null) {
-        _notice(refusal);
-        return;
-      }
-      const proof = await verify(navigation, 'download');
-      if (proof === undefined || !isMounted()) return;
-      setInstalling(true);
-      setProgress(0);
+    await installFlow.run(async () => {
       try {
-        await installer.install(item, proof, (fraction) => {
-          if (isMounted()) setProgress(clampProgress(fraction));
-        });
-        if (isMounted()) _notice(wallpaperWords.done(item.isLive));
-      } catch (failure) {
-        if (isMounted()) _notice(errorText(failure));
+        if (item.isLive && !(await _signedIn())) return;
+        // Someone with nothing left hears so before the human check, not after it; a link already paid for costs nothing.
+        const refusal = allowance.status === 'answered' && !access.heldGrant(item) ? allowanceRefusal(allowance.access, item.isLive) : null;
+        if (refusal !== null) {
+          _notice(refusal);
+          return;
+        }
+        const proof = await verify(navigation, 'download');
+        if (proof === undefined || !isMounted()) return;
+        setInstalling(true);
+        setProgress(0);
+        try {
+          await installer.install(item, proof, (fraction) => {
+            if (isMounted()) setProgress(clampProgress(fraction));
+          });
+          if (isMounted()) _notice(wallpaperWords.done(item.isLive));
+        } catch (failure) {
+          if (isMounted()) _notice(errorText(failure));
+        }
+        if (isMounted()) refreshAllowance();
+      } finally {
+        if (isMounted()) setInstalling(false);
       }
-    } finally {
-      installRunning.current = false;
-      if (isMounted()) setInstalling(false);
-    }
-    if (isMounted()) refreshAllowance();
-  }, [_notice, _signedIn, access, allowance, installer, installing, isMounted, item, navigation, refreshAllowance, verify]);
+    });
+  }, [installFlow, _notice, _signedIn, access, allowance, installer, isMounted, item, navigation, refreshAllowance, verify]);
 
-  const _chooseTool = useCallback(
-    (tools: readonly ToolItem[]) => new Promise<ToolItem | null>((settle) => setToolChoice({ tools, settle })),
-    [],
-  );
-
-  const _editInTools = useCallback(async () => {
-    if (openingTool || editRunning.current) return;
-    editRunning.current = true;
-    try {
-      if (!(await _signedIn())) return;
-      let catalogue: ToolItem[];
-      try {
-        catalogue = await ToolsApi.instance.getCatalog();
-      } catch {
-        // The catalogue falls back on the built-in list for every failure a person could fix; what is left ends the flow quietly.
-        return;
-      }
-      if (!isMounted()) return;
-      const tool = await _chooseTool(toolsFor(item, catalogue));
-      if (tool === null || !isMounted()) return;
-      const agreed = await confirm({ title: `Open ${tool.title}?`, text: creditsNote(tool.cost), cancel: 'Cancel', confirm: 'Continue' });
-      if (!agreed || !isMounted()) return;
-      const proof = await verify(navigation, 'tool_session');
-      if (proof === undefined || !isMounted()) return;
-      setOpeningTool(true);
-      try {
-        const session = await access.startToolSession(tool.slug, proof, { sourceType: item.isLive ? 'live' : 'photo', sourceId: item.id });
-        if (!session.launchUrl) throw new AccessException(missingEditorLink);
-        if (!isMounted()) return;
-        await openForResult<unknown, RootStackParamList, 'ToolStudio'>(navigation, 'ToolStudio', { tool, launchUrl: session.launchUrl });
-      } catch (failure) {
-        if (!(failure instanceof AccessException)) throw failure;
-        if (isMounted()) _notice(failure.message);
-      }
-    } finally {
-      editRunning.current = false;
-      if (isMounted()) setOpeningTool(false);
-    }
-  }, [_chooseTool, _notice, _signedIn, access, isMounted, item, navigation, openingTool, verify]);
-
-  const _chosen = (tool: ToolItem | null) => {
-    toolChoice?.settle(tool);
-    setToolChoice(null);
-  };
+  const _toolsFor = useCallback((catalogue: readonly ToolItem[]) => toolsFor(item, catalogue), [item]);
+  const toolSource = useMemo(() => ({ sourceType: item.isLive ? 'live' : 'photo', sourceId: item.id }), [item]);
+  const {
+    editInTools,
+    opening: openingTool,
+    choice,
+  } = useEditInTools({ access, navigation, signedIn: _signedIn, toolsFrom: _toolsFor, creditsText: creditsNote, source: toolSource });
 
   const openChip = useCallback(
     ({ term, taxonomy }: TermChip) =>
@@ -288,10 +238,10 @@ function WallpaperDetail({ navigation, item, transitionTag }: WallpaperDetailPro
         progress={progress}
         onInstall={() => void _install()}
         openingTool={openingTool}
-        onEdit={() => void _editInTools()}
+        onEdit={() => void editInTools()}
         allowance={allowance.status === 'answered' ? allowanceNote(allowance.access, item.isLive) : null}
       />
-      {toolChoice ? <EditInToolsSheet tools={toolChoice.tools} onChoose={_chosen} /> : null}
+      {choice ? <EditInToolsSheet {...choice} kicker="EDIT THIS WALLPAPER" heading="Send to a tool" testID="edit-tools-sheet" /> : null}
     </ScreenPage>
   );
 }

@@ -8,7 +8,7 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { CommunityAvatar } from './CommunityAvatar';
@@ -33,6 +33,7 @@ import {
   withOpacity,
   type IconName,
 } from '../theme';
+import { useExclusive } from './hooks/useExclusive';
 import { useMounted } from './hooks/useMounted';
 import { useScreenNotice } from './NoticeHost';
 import { shareOutcomeText } from './shareWords';
@@ -105,41 +106,40 @@ export function CommunityPostCard({
   const [copy, setCopy] = useState({ given: post, shown: post });
   if (copy.given !== post) setCopy({ given: post, shown: post });
   const shown = copy.given === post ? copy.shown : post;
-  const voting = useRef(false);
+  const voting = useExclusive();
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const vote = useCallback(
     async (direction: VoteDirection) => {
-      if (voting.current) return;
+      if (voting.isRunning()) return;
       if (auth.user === null && !(await ensureSignedIn())) return;
-      if (!isMounted() || voting.current) return;
-      voting.current = true;
-      try {
-        // Sent as pressed, also when it repeats the current vote: the site decides what it means.
-        const result = await api.vote(shown.id, direction);
-        if (!isMounted()) return;
-        const withdrawn = result.selected === null;
-        setCopy((current) => ({
-          ...current,
-          shown: current.shown.copyWith({
-            reactions: result.counts,
-            reactionTotal: result.total,
-            myReaction: result.selected,
-            upvotes: result.upvotes,
-            downvotes: result.downvotes,
-            voteScore: result.score,
-            myVote: result.selected,
-            clearReaction: withdrawn,
-            clearVote: withdrawn,
-          }),
-        }));
-      } catch (error) {
-        if (isMounted()) show(errorText(error));
-      } finally {
-        voting.current = false;
-      }
+      if (!isMounted()) return;
+      await voting.run(async () => {
+        try {
+          // Sent as pressed, also when it repeats the current vote: the site decides what it means.
+          const result = await api.vote(shown.id, direction);
+          if (!isMounted()) return;
+          const withdrawn = result.selected === null;
+          setCopy((current) => ({
+            ...current,
+            shown: current.shown.copyWith({
+              reactions: result.counts,
+              reactionTotal: result.total,
+              myReaction: result.selected,
+              upvotes: result.upvotes,
+              downvotes: result.downvotes,
+              voteScore: result.score,
+              myVote: result.selected,
+              clearReaction: withdrawn,
+              clearVote: withdrawn,
+            }),
+          }));
+        } catch (error) {
+          if (isMounted()) show(errorText(error));
+        }
+      });
     },
-    [api, auth, ensureSignedIn, isMounted, show, shown.id],
+    [voting, api, auth, ensureSignedIn, isMounted, show, shown.id],
   );
 
   const share = useCallback(async () => {

@@ -18,11 +18,18 @@ export interface EditInToolsSheetProps {
   tools: readonly ToolItem[];
   /** The chosen tool, or null when the sheet was dismissed; called once. */
   onChoose: (tool: ToolItem | null) => void;
+  /** Names the sheet, as its header and to a screen reader. */
+  heading: string;
+  /** A line above the heading, naming what is being edited. */
+  kicker?: string;
+  /** A line under the heading. */
+  note?: string;
+  testID: string;
 }
 
 const sheetHeight = ['68%'] as const;
 
-export function EditInToolsSheet({ tools, onChoose }: EditInToolsSheetProps) {
+export function EditInToolsSheet({ tools, onChoose, heading, kicker, note, testID }: EditInToolsSheetProps) {
   const { bottom } = useSafeAreaInsets();
   // A row's tap closes the sheet, and the sheet's own close then follows: only the first answer counts.
   const answered = useRef(false);
@@ -35,12 +42,13 @@ export function EditInToolsSheet({ tools, onChoose }: EditInToolsSheetProps) {
     [onChoose],
   );
   return (
-    <ModalSheet snapPoints={sheetHeight} initialIndex={0} onDismiss={() => finish(null)} label="Send to a tool" testID="edit-tools-sheet">
+    <ModalSheet snapPoints={sheetHeight} initialIndex={0} onDismiss={() => finish(null)} label={heading} testID={testID}>
       <View style={styles.head}>
-        <Text variant="pill">EDIT THIS WALLPAPER</Text>
+        {kicker !== undefined ? <Text variant="pill">{kicker}</Text> : null}
         <Text variant="heading" accessibilityRole="header">
-          Send to a tool
+          {heading}
         </Text>
+        {note !== undefined ? <Text variant="caption">{note}</Text> : null}
       </View>
       <BottomSheetScrollView contentContainerStyle={{ paddingBottom: bottom + space.lg }}>
         {tools.map((tool, index) => (
