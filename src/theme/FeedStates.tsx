@@ -1,8 +1,9 @@
 /**
- * What a wallpaper feed shows when it has no cards to show, and under its
- * cards: a spinner while a page loads, the error with a way to try again, or
- * the words for an empty feed. Home, the search results and the category
- * feeds all draw these from here, each with its own words.
+ * What a paged list shows when it has no cards to show, and under its cards:
+ * a spinner while a page loads, the error with a way to try again, the words
+ * for an empty list, or for its end. Home, the search results, the category
+ * feeds and the community feed all draw these from here, each with its own
+ * words.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
@@ -15,10 +16,12 @@ import { palette, withOpacity } from './palette';
 import { Spinner, spinnerSizes } from './Spinner';
 import { Text } from './Text';
 import { radius, space } from './tokens';
+import type { FeedLoad } from '../controllers/pagedFeed';
 
 export interface FeedStatus {
-  readonly isLoading: boolean;
+  readonly loading: FeedLoad | null;
   readonly error: string | null;
+  readonly hasMore: boolean;
 }
 
 const retryLabel = 'Try again';
@@ -62,11 +65,12 @@ export interface MessageAction {
 }
 
 /**
- * Words in the middle of the room, with an icon above them and, below, a
- * retry button or the one step that leads on, where the screen has them.
+ * Words in the middle of the room, with an icon and a heading above them and,
+ * below, a retry button or the one step that leads on, where the screen has them.
  */
 export function MessageState({
   text,
+  title,
   icon,
   onRetry,
   retryLook = 'tonal',
@@ -74,6 +78,7 @@ export function MessageState({
   style,
 }: {
   text: string;
+  title?: string;
   icon?: { name: IconName; size: number };
   onRetry?: () => void;
   retryLook?: Exclude<RetryLook, 'bare'>;
@@ -83,6 +88,7 @@ export function MessageState({
   return (
     <View style={[styles.state, style]}>
       {icon ? <MaterialIcons name={icon.name} size={icon.size} color={palette.muted} aria-hidden /> : null}
+      {title ? <Text variant="heading">{title}</Text> : null}
       <Text variant="state">{text}</Text>
       {action ? <FilledButton label={action.label} icon={action.icon} onPress={action.onPress} /> : null}
       {onRetry && !action ? <RetryButton onPress={onRetry} look={retryLook} /> : null}
@@ -90,23 +96,34 @@ export function MessageState({
   );
 }
 
+/** What a message panel says: its words, and the heading, icon and step where it has them. */
+export interface StateMessage {
+  text: string;
+  title?: string;
+  icon?: { name: IconName; size: number };
+  action?: MessageAction;
+}
+
 export interface FirstPageStateProps {
   feed: FeedStatus;
   /** The spinner's name for screen readers. */
   loadingLabel: string;
-  empty: { text: string; icon?: { name: IconName; size: number } };
+  empty: StateMessage;
   /** Given, an error shows the cloud-off icon and a "Try again" that calls this; otherwise the error's words alone. */
   onRetry?: () => void;
+  /** A panel of the screen's own for an error, its words being the error's; in place of the plain one. */
+  failed?: Omit<StateMessage, 'text'>;
   style?: StyleProp<ViewStyle>;
 }
 
 /** In place of the cards while there are none: loading, the error, or empty. */
-export function FirstPageState({ feed, loadingLabel, empty, onRetry, style }: FirstPageStateProps) {
-  if (feed.isLoading) return <LoadingState label={loadingLabel} style={style} />;
+export function FirstPageState({ feed, loadingLabel, empty, onRetry, failed, style }: FirstPageStateProps) {
+  if (feed.loading !== null) return <LoadingState label={loadingLabel} style={style} />;
+  if (feed.error && failed) return <MessageState {...failed} text={feed.error} style={style} />;
   if (feed.error) {
     return <MessageState text={feed.error} icon={onRetry ? errorIcon : undefined} onRetry={onRetry} style={style} />;
   }
-  return <MessageState text={empty.text} icon={empty.icon} style={style} />;
+  return <MessageState {...empty} style={style} />;
 }
 
 const errorIcon = { name: 'cloud-off', size: 42 } as const;
@@ -115,25 +132,31 @@ export interface FeedFooterProps {
   feed: FeedStatus;
   /** A failed page offers "Try again", which calls this: scrolling does not ask for a failed page again. */
   onRetry: () => void;
+  /** The spinner's name for screen readers. */
+  loadingLabel?: string;
+  /** The words under the last page, where the list says it has ended. */
+  endText?: string;
   /** The room left under the cards when nothing loads; none when left out. */
   idleHeight?: number;
   style?: StyleProp<ViewStyle>;
 }
 
-/** Under the cards: a small spinner while the next page loads, or the way to ask for it again. */
-export function FeedFooter({ feed, onRetry, idleHeight, style }: FeedFooterProps) {
+/** Under the cards: a small spinner while the next page loads, the way to ask for it again, or the end. */
+export function FeedFooter({ feed, onRetry, loadingLabel = 'Loading more wallpapers', endText, idleHeight, style }: FeedFooterProps) {
   let content: React.ReactElement | null = null;
-  if (feed.isLoading) {
+  if (feed.loading === 'more') {
     content = (
       <Spinner
         size={spinnerSizes.footer.size}
         strokeWidth={spinnerSizes.footer.strokeWidth}
-        accessibilityLabel="Loading more wallpapers"
+        accessibilityLabel={loadingLabel}
         testID="feed-footer-spinner"
       />
     );
   } else if (feed.error) {
     content = <RetryButton onPress={onRetry} look="bare" />;
+  } else if (endText !== undefined && !feed.hasMore && feed.loading === null) {
+    content = <Text variant="caption">{endText}</Text>;
   } else if (idleHeight !== undefined) {
     content = <View style={{ height: idleHeight }} />;
   }
