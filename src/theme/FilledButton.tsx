@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: space.sm,
     paddingHorizontal: space.xl,
-    borderRadius: radius.button,
+    borderRadius: radius.xl,
     backgroundColor: palette.accent,
   },
   compact: {
@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
     gap: space.sm,
     paddingHorizontal: 18,
     paddingVertical: 10,
-    borderRadius: radius.button,
+    borderRadius: radius.xl,
     backgroundColor: palette.accent,
   },
   busy: { opacity: 0.6 },

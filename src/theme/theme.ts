@@ -12,7 +12,7 @@ export const theme = {
   topBar: { backgroundColor: 'transparent', foreground: palette.white },
   textField: {
     backgroundColor: withOpacity(palette.raised, 0.82),
-    borderRadius: radius.field,
+    borderRadius: radius.xxl,
     borderWidth: 1,
     enabledBorderColor: withOpacity(palette.white, 0.08),
     focusedBorderColor: palette.accent,
@@ -22,7 +22,7 @@ export const theme = {
     paddingHorizontal: 18,
     paddingVertical: space.lg,
   },
-  notice: { backgroundColor: palette.raised, color: palette.white, borderRadius: radius.notice },
+  notice: { backgroundColor: palette.raised, color: palette.white, borderRadius: radius.md },
 } as const;
 
 const field = theme.textField;

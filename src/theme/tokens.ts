@@ -1,22 +1,51 @@
 /**
- * The measures the screens share: spacing, type sizes by role, corner radii,
- * the white and black overlays at the opacities the screens use, and the named
+ * The measures the screens share, as scales: spacing, type sizes, corner
+ * radii and icon sizes, each a short ladder of named steps; then the white
+ * and black overlays at the opacities the screens use, and the named
  * gradients. Screens take their numbers from here rather than picking them.
+ *
+ * A step is named by its tier (`xs` … `xxl`, smallest to largest) and, where
+ * the design uses more than one size inside a tier, by its place in it (`sm1`
+ * below `sm2`). The values are the design's own, half points included; what a
+ * size is for (a badge, a title) is a text variant's business (`textFaces.ts`),
+ * not a name here.
  */
 import { palette, withOpacity } from './palette';
 
+/** Margins, paddings, gaps and offsets. */
 export const space = {
   hairline: 1,
   xxs: 2,
   xs: 4,
+  xs2: 6,
   sm: 8,
+  sm2: 10,
   md: 12,
+  md2: 14,
   lg: 16,
   xl: 24,
   xxl: 32,
 } as const;
 
+/** The type scale. */
 export const fontSize = {
+  xs1: 8.5,
+  xs2: 9,
+  xs3: 9.5,
+  sm1: 10,
+  sm2: 10.5,
+  sm3: 11,
+  sm4: 11.5,
+  md1: 12.5,
+  md2: 13,
+  md3: 14,
+  md4: 15,
+  lg1: 18,
+  lg2: 22,
+  lg3: 23,
+  xl1: 27,
+  xl2: 29,
+  // Moving to the steps above, file by file.
   badge: 8.5,
   pill: 9,
   finePrint: 9.5,
@@ -43,7 +72,17 @@ export const fontSize = {
   title: 29,
 } as const;
 
+/** Corner radii. */
 export const radius = {
+  xxs: 11,
+  xs: 12,
+  sm: 14,
+  md: 16,
+  lg: 18,
+  xl: 20,
+  xxl: 22,
+  xxxl: 24,
+  // Moving to the steps above, file by file.
   badge: 11,
   pill: 12,
   tag: 14,
@@ -54,6 +93,34 @@ export const radius = {
   button: 20,
   field: 22,
   dialog: 24,
+} as const;
+
+/** The sizes an icon (or a spinner standing in for one) is drawn at. */
+export const iconSize = {
+  xs1: 13,
+  xs2: 14,
+  xs3: 15,
+  xs4: 16,
+  xs5: 17,
+  sm1: 18,
+  sm2: 19,
+  sm3: 20,
+  sm4: 21,
+  sm5: 22,
+  md1: 24,
+  md2: 25,
+  md3: 26,
+  md4: 28,
+  md5: 29,
+  lg1: 33,
+  lg2: 34,
+  lg3: 36,
+  lg4: 40,
+  xl1: 42,
+  xl2: 44,
+  xl3: 47,
+  xl4: 48,
+  xxl: 64,
 } as const;
 
 /** White and black laid over a picture or a surface, by what they do there. */
