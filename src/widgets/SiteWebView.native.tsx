@@ -4,7 +4,7 @@
  * objects defined in the page before its scripts run and carried over the one
  * bridge the library offers, tagged with their name.
  */
-import React, { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useImperativeHandle, useMemo, useRef } from 'react';
 import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
@@ -17,6 +17,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { useSiteSource } from './hooks/useSiteSource';
 import {
   acceptsMessageFrom,
   channelScript,
@@ -44,31 +45,17 @@ const everyOrigin = ['*'];
 export function SiteWebView({ ref, ...props }: SiteWebViewProps & { ref?: Ref<SiteWebViewHandle> }) {
   const { source, channels, backgroundColor, title, testID } = props;
   const view = useRef<WebView>(null);
-  // Handlers are read when events arrive, so callers need not keep them stable.
-  const latest = useRef(props);
-  useLayoutEffect(() => {
-    latest.current = props;
-  });
-
-  // A new generation mounts a fresh view at the source: the way back after
-  // a refused source or a page that was stopped.
-  const [generation, setGeneration] = useState(0);
-  const [sourceAllowed, setSourceAllowed] = useState<boolean | null>(null);
   const allowedOrigins = useRef(new Set<string>());
   const refused = useRef(new Set<string>());
   const lastStart = useRef<PageStart | null>(null);
-  const stopped = useRef(false);
-
-  useEffect(() => {
+  const { latestRef, generation, sourceAllowed, stoppedRef, remount } = useSiteSource(props, (opened, current) => {
     // Android loads the source without asking the decision, so it is asked here.
-    const allowed = latest.current.onShouldLoad(source, true);
-    const origin = originOf(source);
+    const allowed = current.onShouldLoad(opened, true);
+    const origin = originOf(opened);
     if (allowed && origin !== null) allowedOrigins.current.add(origin);
     lastStart.current = null;
-    stopped.current = false;
-    setSourceAllowed(allowed);
-    if (!allowed) latest.current.onMainFrameError?.();
-  }, [source, generation]);
+    return allowed;
+  });
 
   const channelKey = Object.keys(channels ?? {}).join(',');
   const beforeContent = useMemo(() => channelScript(channelKey === '' ? [] : channelKey.split(',')), [channelKey]);
@@ -78,57 +65,66 @@ export function SiteWebView({ ref, ...props }: SiteWebViewProps & { ref?: Ref<Si
     () => ({
       reload() {
         lastStart.current = null;
-        if (stopped.current || sourceAllowed !== true) setGeneration((g) => g + 1);
+        if (stoppedRef.current || sourceAllowed !== true) remount();
         else view.current?.reload();
       },
       injectScript(script) {
         view.current?.injectJavaScript(script.source);
       },
     }),
-    [sourceAllowed],
+    [sourceAllowed, stoppedRef, remount],
   );
 
-  const onShouldStartLoadWithRequest = useCallback((request: ShouldStartLoadRequest) => {
-    const mainFrame = request.isTopFrame !== false;
-    const allowed = latest.current.onShouldLoad(request.url, mainFrame);
-    const origin = originOf(request.url);
-    if (!allowed) refused.current.add(request.url);
-    else if (mainFrame && origin !== null) allowedOrigins.current.add(origin);
-    return allowed;
-  }, []);
+  const onShouldStartLoadWithRequest = useCallback(
+    (request: ShouldStartLoadRequest) => {
+      const mainFrame = request.isTopFrame !== false;
+      const allowed = latestRef.current.onShouldLoad(request.url, mainFrame);
+      const origin = originOf(request.url);
+      if (!allowed) refused.current.add(request.url);
+      else if (mainFrame && origin !== null) allowedOrigins.current.add(origin);
+      return allowed;
+    },
+    [latestRef],
+  );
 
-  const onLoadStart = useCallback((event: WebViewNavigationEvent) => {
-    const { url } = event.nativeEvent;
-    if (startedWithoutConsent(url, allowedOrigins.current, refused.current)) {
-      view.current?.stopLoading();
-      stopped.current = true;
-      latest.current.onMainFrameError?.();
-      return;
-    }
-    if (!isNewPageStart(url, lastStart.current)) return;
-    lastStart.current = { url, finished: false, failed: false };
-    latest.current.onPageStarted?.();
-  }, []);
+  const onLoadStart = useCallback(
+    (event: WebViewNavigationEvent) => {
+      const { url } = event.nativeEvent;
+      if (startedWithoutConsent(url, allowedOrigins.current, refused.current)) {
+        view.current?.stopLoading();
+        stoppedRef.current = true;
+        latestRef.current.onMainFrameError?.();
+        return;
+      }
+      if (!isNewPageStart(url, lastStart.current)) return;
+      lastStart.current = { url, finished: false, failed: false };
+      latestRef.current.onPageStarted?.();
+    },
+    [latestRef, stoppedRef],
+  );
 
   const onLoad = useCallback(
     (event: WebViewNavigationEvent) => {
       const { url } = event.nativeEvent;
       if (lastStart.current?.url === url) lastStart.current.finished = true;
-      if (stopped.current || startedWithoutConsent(url, allowedOrigins.current, refused.current)) return;
-      latest.current.onPageFinished?.();
+      if (stoppedRef.current || startedWithoutConsent(url, allowedOrigins.current, refused.current)) return;
+      latestRef.current.onPageFinished?.();
       // Defined once more now, in case the early run met the document before it was replaced.
       view.current?.injectJavaScript(beforeContent);
-      const inject = latest.current.injectOnFinish;
+      const inject = latestRef.current.injectOnFinish;
       if (inject) view.current?.injectJavaScript(inject.source);
     },
-    [beforeContent],
+    [beforeContent, latestRef, stoppedRef],
   );
 
-  const markFailed = useCallback((url: string) => {
-    if (lastStart.current?.url === url) lastStart.current.failed = true;
-    else lastStart.current = { url, finished: false, failed: true };
-    latest.current.onMainFrameError?.();
-  }, []);
+  const markFailed = useCallback(
+    (url: string) => {
+      if (lastStart.current?.url === url) lastStart.current.failed = true;
+      else lastStart.current = { url, finished: false, failed: true };
+      latestRef.current.onMainFrameError?.();
+    },
+    [latestRef],
+  );
 
   const onError = useCallback(
     (event: WebViewErrorEvent) => {
@@ -150,16 +146,22 @@ export function SiteWebView({ ref, ...props }: SiteWebViewProps & { ref?: Ref<Si
     [markFailed],
   );
 
-  const onMessage = useCallback((event: WebViewMessageEvent) => {
-    if (!acceptsMessageFrom(event.nativeEvent.url, allowedOrigins.current)) return;
-    const known = latest.current.channels ?? {};
-    const opened = unwrapChannelMessage(event.nativeEvent.data, known);
-    if (opened) known[opened.channel]?.(opened.message);
-  }, []);
+  const onMessage = useCallback(
+    (event: WebViewMessageEvent) => {
+      if (!acceptsMessageFrom(event.nativeEvent.url, allowedOrigins.current)) return;
+      const known = latestRef.current.channels ?? {};
+      const opened = unwrapChannelMessage(event.nativeEvent.data, known);
+      if (opened) known[opened.channel]?.(opened.message);
+    },
+    [latestRef],
+  );
 
-  const onLoadProgress = useCallback((event: WebViewProgressEvent) => {
-    latest.current.onProgress?.(progressPercent(event.nativeEvent.progress));
-  }, []);
+  const onLoadProgress = useCallback(
+    (event: WebViewProgressEvent) => {
+      latestRef.current.onProgress?.(progressPercent(event.nativeEvent.progress));
+    },
+    [latestRef],
+  );
 
   return (
     <View style={[styles.fill, { backgroundColor }]} testID={testID}>

@@ -17,10 +17,11 @@
  * checked when it has loaded and stopped then; and progress is only 0 at the
  * start and 100 at the end.
  */
-import React, { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
-import type { Ref } from 'react';
+import React, { useCallback, useEffect, useImperativeHandle, useRef } from 'react';
+import type { Ref, RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useSiteSource } from './hooks/useSiteSource';
 import {
   frameNavigation,
   isErrorStatus,
@@ -81,110 +82,117 @@ function absolute(address: string, doc: Document): string | null {
   }
 }
 
+/** A page of the frame has begun: said once per page, however many signs of it arrive. */
+function reportPageStart(started: RefObject<boolean>, props: SiteWebViewProps): void {
+  if (started.current) return;
+  started.current = true;
+  props.onPageStarted?.();
+  props.onProgress?.(0);
+}
+
+interface WatchedFrame {
+  frame(): HTMLIFrameElement | null;
+  props(): SiteWebViewProps;
+  judge(url: string | null, target: string, win: Window): boolean;
+  reportStart(): void;
+}
+
+/**
+ * Gives a document of the frame its script channels and judges its link
+ * clicks, form submissions and new windows before the browser follows them.
+ */
+function watchDocument(win: Window, doc: Document, view: WatchedFrame): void {
+  const slots = win as unknown as Record<string, unknown>;
+  for (const name of Object.keys(view.props().channels ?? {})) {
+    slots[name] = {
+      postMessage(text: unknown) {
+        // Only while this document is still the one the frame shows on the app's origin.
+        const now = readableFrame(view.frame());
+        if (now?.doc !== doc || !isSameOrigin(now.href, appOrigin())) return;
+        view.props().channels?.[name]?.(String(text));
+      },
+    };
+  }
+  doc.addEventListener(
+    'click',
+    (event) => {
+      const link = closest(event.target, 'a[href]');
+      if (!link || event.defaultPrevented) return;
+      const url = absolute(link.getAttribute('href') ?? '', doc);
+      if (!view.judge(url, link.getAttribute('target') ?? '', win)) event.preventDefault();
+    },
+    true,
+  );
+  doc.addEventListener(
+    'submit',
+    (event) => {
+      const form = event.target as HTMLFormElement;
+      const submitter = (event as SubmitEvent).submitter;
+      if ((submitter?.getAttribute('formmethod') ?? form.getAttribute('method'))?.toLowerCase() === 'dialog') return;
+      const action = submitter?.getAttribute('formaction') ?? form.getAttribute('action') ?? doc.URL;
+      const target = submitter?.getAttribute('formtarget') ?? form.getAttribute('target') ?? '';
+      // A form aimed at another window cannot be moved into the frame with
+      // its body, so it is refused like a refused address.
+      const url = absolute(action, doc);
+      const verdict = url === null ? 'refuse' : frameNavigation(url, target, appOrigin(), view.props().onShouldLoad);
+      if (verdict !== 'follow') event.preventDefault();
+    },
+    true,
+  );
+  // The first sign of a navigation the frame starts by itself.
+  win.addEventListener('beforeunload', view.reportStart);
+  // One window, as on the phone: a new window opens in the frame, through the decision.
+  win.open = ((address?: string | URL) => {
+    if (address !== undefined) view.judge(absolute(String(address), doc), '_blank', win);
+    return null;
+  }) as Window['open'];
+}
+
 export function SiteWebView({ ref, ...props }: SiteWebViewProps & { ref?: Ref<SiteWebViewHandle> }) {
   const { source, backgroundColor, title, testID, isolated = false } = props;
   const frameRef = useRef<HTMLIFrameElement | null>(null);
-  // Handlers are read when events arrive, so callers need not keep them stable.
-  const latest = useRef(props);
-  useLayoutEffect(() => {
-    latest.current = props;
-  });
-
-  // A new generation mounts a fresh frame at the source: the way back after
-  // a refused source or a page that was stopped.
-  const [generation, setGeneration] = useState(0);
-  const [sourceAllowed, setSourceAllowed] = useState<boolean | null>(null);
   const started = useRef(false);
-  const stopped = useRef(false);
   const prepared = useRef(new WeakSet<Document>());
   // An isolated frame's page as it last said it was, once allowed; null while none has.
   const isolatedPage = useRef<string | null>(null);
   const isolatedGrace = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  const reportStart = useCallback(() => {
-    if (started.current) return;
-    started.current = true;
-    latest.current.onPageStarted?.();
-    latest.current.onProgress?.(0);
-  }, []);
-
-  useEffect(() => {
+  const { latestRef, generation, sourceAllowed, stoppedRef, remount } = useSiteSource(props, (opened, current) => {
     // Same origin first: a foreign source is the app's own mistake, not an address to hand on.
-    const allowed = isSameOrigin(source, appOrigin()) && latest.current.onShouldLoad(source, true);
+    const allowed = isSameOrigin(opened, appOrigin()) && current.onShouldLoad(opened, true);
     started.current = false;
-    stopped.current = false;
     isolatedPage.current = null;
-    setSourceAllowed(allowed);
-    if (allowed) reportStart();
-    else latest.current.onMainFrameError?.();
-  }, [source, generation, reportStart]);
+    if (allowed) reportPageStart(started, current);
+    return allowed;
+  });
+
+  const reportStart = useCallback(() => reportPageStart(started, latestRef.current), [latestRef]);
 
   const stop = useCallback(() => {
-    stopped.current = true;
+    stoppedRef.current = true;
     clearTimeout(isolatedGrace.current);
     const frame = frameRef.current;
     if (frame) frame.src = 'about:blank';
-    latest.current.onMainFrameError?.();
-  }, []);
+    latestRef.current.onMainFrameError?.();
+  }, [latestRef, stoppedRef]);
 
   /** Decides one navigation of the frame; true when the browser may go on with it. */
-  const judge = useCallback((url: string | null, target: string, win: Window): boolean => {
-    if (url === null) return false;
-    const verdict = frameNavigation(url, target, appOrigin(), latest.current.onShouldLoad);
-    if (verdict === 'inFrame') win.location.assign(url);
-    return verdict === 'follow';
-  }, []);
+  const judge = useCallback(
+    (url: string | null, target: string, win: Window): boolean => {
+      if (url === null) return false;
+      const verdict = frameNavigation(url, target, appOrigin(), latestRef.current.onShouldLoad);
+      if (verdict === 'inFrame') win.location.assign(url);
+      return verdict === 'follow';
+    },
+    [latestRef],
+  );
 
   const prepare = useCallback(
     (win: Window, doc: Document) => {
       if (prepared.current.has(doc)) return;
       prepared.current.add(doc);
-      const slots = win as unknown as Record<string, unknown>;
-      for (const name of Object.keys(latest.current.channels ?? {})) {
-        slots[name] = {
-          postMessage(text: unknown) {
-            // Only while this document is still the one the frame shows on the app's origin.
-            const now = readableFrame(frameRef.current);
-            if (now?.doc !== doc || !isSameOrigin(now.href, appOrigin())) return;
-            latest.current.channels?.[name]?.(String(text));
-          },
-        };
-      }
-      doc.addEventListener(
-        'click',
-        (event) => {
-          const link = closest(event.target, 'a[href]');
-          if (!link || event.defaultPrevented) return;
-          const url = absolute(link.getAttribute('href') ?? '', doc);
-          if (!judge(url, link.getAttribute('target') ?? '', win)) event.preventDefault();
-        },
-        true,
-      );
-      doc.addEventListener(
-        'submit',
-        (event) => {
-          const form = event.target as HTMLFormElement;
-          const submitter = (event as SubmitEvent).submitter;
-          if ((submitter?.getAttribute('formmethod') ?? form.getAttribute('method'))?.toLowerCase() === 'dialog') return;
-          const action = submitter?.getAttribute('formaction') ?? form.getAttribute('action') ?? doc.URL;
-          const target = submitter?.getAttribute('formtarget') ?? form.getAttribute('target') ?? '';
-          // A form aimed at another window cannot be moved into the frame with
-          // its body, so it is refused like a refused address.
-          const url = absolute(action, doc);
-          const verdict = url === null ? 'refuse' : frameNavigation(url, target, appOrigin(), latest.current.onShouldLoad);
-          if (verdict !== 'follow') event.preventDefault();
-        },
-        true,
-      );
-      // The first sign of a navigation the frame starts by itself.
-      win.addEventListener('beforeunload', reportStart);
-      // One window, as on the phone: a new window opens in the frame, through the decision.
-      win.open = ((address?: string | URL) => {
-        if (address !== undefined) judge(absolute(String(address), doc), '_blank', win);
-        return null;
-      }) as Window['open'];
+      watchDocument(win, doc, { frame: () => frameRef.current, props: () => latestRef.current, judge, reportStart });
     },
-    [judge, reportStart],
+    [judge, latestRef, reportStart],
   );
 
   // What an isolated frame's page tells the app. Only the frame's own window can speak, and only
@@ -193,21 +201,21 @@ export function SiteWebView({ ref, ...props }: SiteWebViewProps & { ref?: Ref<Si
     if (!isolated) return undefined;
     const onMessage = (event: MessageEvent) => {
       const frame = frameRef.current;
-      if (!frame || event.source !== frame.contentWindow || event.origin !== 'null' || stopped.current) return;
+      if (!frame || event.source !== frame.contentWindow || event.origin !== 'null' || stoppedRef.current) return;
       const message = readFrameMessage(event.data);
       if (!message) return;
       switch (message.kind) {
         case 'page':
           clearTimeout(isolatedGrace.current);
           started.current = false;
-          if (!isSameOrigin(message.href, appOrigin()) || !latest.current.onShouldLoad(message.href, true)) {
+          if (!isSameOrigin(message.href, appOrigin()) || !latestRef.current.onShouldLoad(message.href, true)) {
             stop();
             return;
           }
           isolatedPage.current = message.href;
-          if (isErrorStatus(message.status)) latest.current.onMainFrameError?.();
-          latest.current.onProgress?.(100);
-          latest.current.onPageFinished?.();
+          if (isErrorStatus(message.status)) latestRef.current.onMainFrameError?.();
+          latestRef.current.onProgress?.(100);
+          latestRef.current.onPageFinished?.();
           return;
         case 'leaving':
           isolatedPage.current = null;
@@ -215,13 +223,13 @@ export function SiteWebView({ ref, ...props }: SiteWebViewProps & { ref?: Ref<Si
           return;
         case 'open':
           if (isolatedPage.current === null) return;
-          if (frameNavigation(message.href, message.target, appOrigin(), latest.current.onShouldLoad) !== 'refuse') {
+          if (frameNavigation(message.href, message.target, appOrigin(), latestRef.current.onShouldLoad) !== 'refuse') {
             reportStart();
             frame.src = message.href;
           }
           return;
         case 'channel': {
-          const { channels } = latest.current;
+          const { channels } = latestRef.current;
           if (isolatedPage.current !== null && channels && Object.prototype.hasOwnProperty.call(channels, message.channel))
             channels[message.channel]?.(message.message);
           return;
@@ -233,17 +241,17 @@ export function SiteWebView({ ref, ...props }: SiteWebViewProps & { ref?: Ref<Si
       window.removeEventListener('message', onMessage);
       clearTimeout(isolatedGrace.current);
     };
-  }, [isolated, reportStart, stop]);
+  }, [isolated, latestRef, reportStart, stop, stoppedRef]);
 
   const onLoad = useCallback(() => {
     const frame = frameRef.current;
-    if (stopped.current) return; // the blank page that replaced a stopped one
+    if (stoppedRef.current) return; // the blank page that replaced a stopped one
     if (isolated) {
       // The page says it is there as its script starts, before this; one that has not yet gets a moment more.
       if (isolatedPage.current !== null) return;
       clearTimeout(isolatedGrace.current);
       isolatedGrace.current = setTimeout(() => {
-        if (isolatedPage.current === null && !stopped.current) stop();
+        if (isolatedPage.current === null && !stoppedRef.current) stop();
       }, isolatedPageGraceMs);
       return;
     }
@@ -254,16 +262,16 @@ export function SiteWebView({ ref, ...props }: SiteWebViewProps & { ref?: Ref<Si
       stop();
       return;
     }
-    if (!isSameOrigin(page.href, appOrigin()) || !latest.current.onShouldLoad(page.href, true)) {
+    if (!isSameOrigin(page.href, appOrigin()) || !latestRef.current.onShouldLoad(page.href, true)) {
       stop();
       return;
     }
-    if (isErrorStatus(responseStatus(page.win))) latest.current.onMainFrameError?.();
+    if (isErrorStatus(responseStatus(page.win))) latestRef.current.onMainFrameError?.();
     prepare(page.win, page.doc);
-    latest.current.onProgress?.(100);
-    latest.current.onPageFinished?.();
-    latest.current.injectOnFinish?.run?.(page.win);
-  }, [isolated, prepare, stop]);
+    latestRef.current.onProgress?.(100);
+    latestRef.current.onPageFinished?.();
+    latestRef.current.injectOnFinish?.run?.(page.win);
+  }, [isolated, latestRef, prepare, stop, stoppedRef]);
 
   useImperativeHandle(
     ref,
@@ -271,7 +279,7 @@ export function SiteWebView({ ref, ...props }: SiteWebViewProps & { ref?: Ref<Si
       reload() {
         const frame = frameRef.current;
         if (isolated) {
-          if (stopped.current || !frame || isolatedPage.current === null) setGeneration((g) => g + 1);
+          if (stoppedRef.current || !frame || isolatedPage.current === null) remount();
           else {
             reportStart();
             frame.src = isolatedPage.current;
@@ -279,8 +287,8 @@ export function SiteWebView({ ref, ...props }: SiteWebViewProps & { ref?: Ref<Si
           return;
         }
         const page = readableFrame(frame);
-        if (stopped.current || !page) {
-          setGeneration((g) => g + 1);
+        if (stoppedRef.current || !page) {
+          remount();
           return;
         }
         reportStart();
@@ -289,10 +297,10 @@ export function SiteWebView({ ref, ...props }: SiteWebViewProps & { ref?: Ref<Si
       // An isolated page runs only what it carries.
       injectScript(script) {
         const page = isolated ? null : readableFrame(frameRef.current);
-        if (page && !stopped.current) script.run?.(page.win);
+        if (page && !stoppedRef.current) script.run?.(page.win);
       },
     }),
-    [isolated, reportStart],
+    [isolated, remount, reportStart, stoppedRef],
   );
 
   return (
