@@ -5,7 +5,6 @@
  * action that opened it stops.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import React, { useCallback, useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
@@ -19,9 +18,11 @@ import {
   FormField,
   FormScrollView,
   InkPressable,
+  Picture,
   ScreenPage,
   Text,
   fontSize,
+  iconSize,
   palette,
   radius,
   space,
@@ -178,7 +179,7 @@ export function CommunityAuthScreen({ navigation, route }: RootScreenProps<'Comm
     <ScreenPage edges={['top', 'left', 'right', 'bottom']}>
       <TitleBar title="Community account" />
       <View style={styles.heading}>
-        <Image source={wordmark} style={styles.wordmark} contentFit="contain" accessibilityLabel="Glintora" alt="Glintora" />
+        <Picture source={wordmark} style={styles.wordmark} contentFit="contain" accessibilityLabel="Glintora" alt="Glintora" />
         <Text variant="caption" style={styles.note}>
           One secure account for the website and app.
         </Text>
@@ -338,7 +339,7 @@ function VerificationCreated({ email, onContinue }: { email: string; onContinue(
       <TitleBar title="" />
       <View style={styles.created}>
         <View style={styles.createdIcon}>
-          <MaterialIcons name="mark-email-read" size={34} color={palette.accent} />
+          <MaterialIcons name="mark-email-read" size={iconSize.lg2} color={palette.accent} />
         </View>
         <Text variant="title" style={styles.createdTitle} accessibilityRole="header">
           Check your email
@@ -355,10 +356,10 @@ function VerificationCreated({ email, onContinue }: { email: string; onContinue(
 const styles = StyleSheet.create({
   heading: { alignItems: 'center', gap: space.sm, paddingHorizontal: space.xl, paddingBottom: space.lg },
   wordmark: { width: 175, aspectRatio: 732 / 252 },
-  note: { fontSize: fontSize.note, textAlign: 'center' },
+  note: { fontSize: fontSize.sm4, textAlign: 'center' },
   tabBar: { flexDirection: 'row', marginHorizontal: space.xl, borderBottomWidth: 1, borderBottomColor: palette.hairline },
   tab: { flex: 1, alignItems: 'center', paddingTop: space.md, gap: space.md },
-  indicator: { alignSelf: 'stretch', height: 2, marginBottom: -1 },
+  indicator: { alignSelf: 'stretch', height: 2, marginBottom: -space.hairline },
   indicatorSelected: { backgroundColor: palette.accent },
   tabLabel: { color: palette.muted },
   tabLabelSelected: { color: palette.white },
@@ -371,10 +372,10 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(palette.rose, 0.24),
     backgroundColor: withOpacity(palette.rose, 0.09),
   },
-  errorText: { color: palette.errorInk, fontSize: fontSize.caption },
+  errorText: { color: palette.errorInk, fontSize: fontSize.sm2 },
   form: { padding: space.xl, gap: space.lg },
-  terms: { fontSize: fontSize.finePrint, textAlign: 'center' },
-  textButton: { alignSelf: 'center', paddingHorizontal: space.md, paddingVertical: space.sm, borderRadius: radius.chip },
+  terms: { fontSize: fontSize.xs3, textAlign: 'center' },
+  textButton: { alignSelf: 'center', paddingHorizontal: space.md, paddingVertical: space.sm, borderRadius: radius.lg },
   created: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.lg, padding: space.xl },
   createdIcon: {
     width: 72,
@@ -384,6 +385,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(palette.accent, 0.12),
   },
-  createdTitle: { fontSize: fontSize.messageTitle, letterSpacing: 0, textAlign: 'center' },
-  createdText: { fontSize: fontSize.note, lineHeight: fontSize.note * 1.5 },
+  createdTitle: { fontSize: fontSize.xl1, letterSpacing: 0, textAlign: 'center' },
+  createdText: { fontSize: fontSize.sm4, lineHeight: fontSize.sm4 * 1.5 },
 });

@@ -13,7 +13,19 @@ import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } f
 
 import { useCommunityFeed } from './useCommunityFeed';
 import type { CommunityPost, CommunityTag } from '../models/communityModels';
-import { FeedFooter, FirstPageState, IconButton, PullToRefresh, ScreenPage, Text, palette, radius, space, withOpacity } from '../theme';
+import {
+  FeedFooter,
+  FirstPageState,
+  IconButton,
+  PullToRefresh,
+  ScreenPage,
+  Text,
+  iconSize,
+  palette,
+  radius,
+  space,
+  withOpacity,
+} from '../theme';
 import { CommunityCommentsSheet } from '../widgets/CommunityCommentsSheet';
 import { CommunityPostCard } from '../widgets/CommunityPostCard';
 import { remainingBelow } from '../widgets/wallpaperGridParts';
@@ -21,8 +33,8 @@ import { remainingBelow } from '../widgets/wallpaperGridParts';
 /** How close to the end of the list, in logical pixels, the next page is asked for. */
 const pagingDistance = 700;
 
-const emptyIcon = { name: 'add-a-photo', size: 48 } as const;
-const failedIcon = { name: 'cloud-off', size: 48 } as const;
+const emptyIcon = { name: 'add-a-photo', size: iconSize.xl4 } as const;
+const failedIcon = { name: 'cloud-off', size: iconSize.xl4 } as const;
 
 export function CommunityFeedScreen() {
   const feed = useCommunityFeed();
@@ -151,7 +163,7 @@ function FeedTitle({ onAddPhoto }: { onAddPhoto: () => void }) {
       <IconButton
         icon="add-a-photo"
         label="Add a photo"
-        size={22}
+        size={iconSize.sm5}
         color={palette.accent}
         style={styles.addButton}
         onPress={onAddPhoto}
@@ -164,12 +176,12 @@ function FeedTitle({ onAddPhoto }: { onAddPhoto: () => void }) {
 function TagFilter({ tag, onClear }: { tag: CommunityTag; onClear: () => void }) {
   return (
     <View style={styles.tagChip} testID="feed-tag-filter">
-      <MaterialIcons name="sell" size={16} color={palette.accent} aria-hidden />
+      <MaterialIcons name="sell" size={iconSize.xs4} color={palette.accent} aria-hidden />
       <Text variant="chip">{tag.name}</Text>
       <IconButton
         icon="cancel"
         label="Clear tag filter"
-        size={18}
+        size={iconSize.sm1}
         color={palette.muted}
         style={styles.tagClear}
         inkRadius={14}
@@ -217,7 +229,7 @@ const styles = StyleSheet.create({
     paddingLeft: space.md,
     paddingRight: space.xs,
     paddingVertical: space.xs,
-    borderRadius: radius.chip,
+    borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: withOpacity(palette.accent, 0.4),
     backgroundColor: palette.raised,

@@ -19,7 +19,7 @@ import { usePageTitle } from '../navigation/pageTitle';
 import { answer } from '../navigation/results';
 import type { RootScreenProps } from '../navigation/routes';
 import { ensureSignedIn, useCommunityAccount } from '../navigation/signInGate';
-import { InkPressable, ScreenPage, Spinner, Text, palette, radius, space, withOpacity } from '../theme';
+import { InkPressable, ScreenPage, Spinner, Text, iconSize, palette, radius, space, withOpacity } from '../theme';
 import { CommunityCommentsSheet } from '../widgets/CommunityCommentsSheet';
 import { CommunityPostCard } from '../widgets/CommunityPostCard';
 import { EditInToolsSheet } from '../widgets/EditInToolsSheet';
@@ -146,9 +146,9 @@ function PostDetail({
           tooltip="Edit in Tools"
         >
           {opening ? (
-            <Spinner size={18} strokeWidth={2} accessibilityLabel="Opening the tool" />
+            <Spinner size={iconSize.sm1} strokeWidth={2} accessibilityLabel="Opening the tool" />
           ) : (
-            <MaterialIcons name="auto-awesome" size={19} color={palette.accent} aria-hidden />
+            <MaterialIcons name="auto-awesome" size={iconSize.sm2} color={palette.accent} aria-hidden />
           )}
           <Text variant="action">Edit in Tools</Text>
         </InkPressable>
@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
     gap: space.sm,
     minHeight: 48,
     marginHorizontal: space.lg,
-    borderRadius: radius.button,
+    borderRadius: radius.xl,
     backgroundColor: withOpacity(palette.accent, 0.16),
   },
   busy: { opacity: 0.7 },

@@ -23,6 +23,7 @@ import {
   Text,
   diagonal,
   gradients,
+  iconSize,
   overlay,
   palette,
   radius,
@@ -141,7 +142,7 @@ export function ExploreScreen({ initialQuery, onSearch }: ExploreScreenProps) {
         </View>
       </View>
       <View style={[styles.field, textFieldEdge(focused)]}>
-        <MaterialIcons name="search" size={22} color={field.iconColor} aria-hidden />
+        <MaterialIcons name="search" size={iconSize.sm5} color={field.iconColor} aria-hidden />
         <TextInput
           ref={input}
           value={query}
@@ -181,7 +182,7 @@ function FieldButton({ icon, label, onPress }: { icon: IconName; label: string; 
     <IconButton
       icon={icon}
       label={label}
-      size={22}
+      size={iconSize.sm5}
       color={palette.accent}
       onPress={onPress}
       style={styles.fieldButton}
@@ -235,7 +236,8 @@ function DirectoryView({
   onOpenTerm: (term: WallpaperTerm, taxonomy: string) => void;
 }) {
   const { width } = useWindowDimensions();
-  if (termsError) return <MessageState text={termsError} icon={{ name: 'cloud-off', size: 42 }} onRetry={onRetry} style={styles.centre} />;
+  if (termsError)
+    return <MessageState text={termsError} icon={{ name: 'cloud-off', size: iconSize.xl1 }} onRetry={onRetry} style={styles.centre} />;
   if (!directory) return <LoadingState label="Loading categories" style={styles.centre} />;
   const tileWidth = (width - 2 * space.lg - 10) / 2;
   return (
@@ -269,7 +271,7 @@ function DirectoryView({
                 accessibilityLabel={tag.name}
                 tooltip={tag.name}
               >
-                <MaterialIcons name="local-offer" size={16} color={palette.accent} aria-hidden />
+                <MaterialIcons name="local-offer" size={iconSize.xs4} color={palette.accent} aria-hidden />
                 <Text variant="tag">{tag.name}</Text>
               </InkPressable>
             ))}
@@ -292,7 +294,7 @@ function _CategoryTile({ term, index, width, onTap }: { term: WallpaperTerm; ind
       tooltip={term.name}
     >
       <LinearGradient colors={look.gradient} start={diagonal.start} end={diagonal.end} style={StyleSheet.absoluteFill} />
-      <MaterialIcons name={look.icon} size={64} color={overlay.tileIcon} style={styles.tileIcon} aria-hidden />
+      <MaterialIcons name={look.icon} size={iconSize.xxl} color={overlay.tileIcon} style={styles.tileIcon} aria-hidden />
       <View style={styles.tileText}>
         <Text variant="tileName" numberOfLines={1} ellipsizeMode="tail">
           {term.name}
@@ -306,9 +308,14 @@ function _CategoryTile({ term, index, width, onTap }: { term: WallpaperTerm; ind
 }
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.lg, paddingTop: 14, paddingBottom: 14 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.lg, paddingTop: space.md2, paddingBottom: space.md2 },
   title: { flex: 1 },
-  pill: { backgroundColor: withOpacity(palette.accent, 0.12), borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 6 },
+  pill: {
+    backgroundColor: withOpacity(palette.accent, 0.12),
+    borderRadius: radius.xs,
+    paddingHorizontal: space.sm2,
+    paddingVertical: space.xs2,
+  },
   field: {
     marginHorizontal: space.lg,
     flexDirection: 'row',
@@ -317,7 +324,7 @@ const styles = StyleSheet.create({
     borderRadius: theme.textField.borderRadius,
     paddingLeft: space.lg,
     paddingRight: space.sm,
-    gap: 10,
+    gap: space.sm2,
   },
   input: {
     ...textVariants.input,
@@ -331,20 +338,20 @@ const styles = StyleSheet.create({
   directory: { paddingHorizontal: space.lg, paddingTop: space.sm, paddingBottom: 30 },
   sectionTitle: { marginBottom: 13 },
   tagsTitle: { marginTop: 28 },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  tile: { borderRadius: radius.card, overflow: 'hidden' },
-  tileIcon: { position: 'absolute', right: -8, bottom: -12 },
-  tileText: { position: 'absolute', left: 14, right: 14, bottom: 14 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm2 },
+  tile: { borderRadius: radius.lg, overflow: 'hidden' },
+  tileIcon: { position: 'absolute', right: -space.sm, bottom: -space.md },
+  tileText: { position: 'absolute', left: space.md2, right: space.md2, bottom: space.md2 },
   tileCount: { marginTop: 3 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: space.xs2,
     backgroundColor: palette.raised,
     borderWidth: 1,
     borderColor: overlay.edge,
-    borderRadius: radius.tag,
+    borderRadius: radius.sm,
     paddingHorizontal: space.md,
     paddingVertical: space.sm,
   },

@@ -10,7 +10,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { categoryTaxonomy, type WallpaperChannel, type WallpaperStory, type WallpaperTerm } from '../models/wallpaperItem';
 import { useScreenOpeners } from '../navigation/openers';
 import { EmbeddedFeedPages } from '../services/embeddedFeedPage';
-import { FeedFooter, FirstPageState, InkPressable, Picture, ScreenPage, Text, space } from '../theme';
+import { FeedFooter, FirstPageState, InkPressable, Picture, ScreenPage, Text, iconSize, space } from '../theme';
 import { CategoryStoryRow } from '../widgets/CategoryStoryRow';
 import { ChannelSelector } from '../widgets/ChannelSelector';
 import { useFirstFrameHandover } from '../widgets/firstFrame';
@@ -28,7 +28,7 @@ const pagingDistance = 850;
 
 const { search } = homeHeader;
 
-const emptyFeed = { text: 'No wallpapers found', icon: { name: 'image-search', size: 48 } } as const;
+const emptyFeed = { text: 'No wallpapers found', icon: { name: 'image-search', size: iconSize.xl4 } } as const;
 
 export interface HomeScreenProps {
   /** The channel Home shows; its address names it, and a chip asks for another through `onSelectChannel`. */

@@ -15,7 +15,7 @@ import {
   humanCheckNavigationAllowed,
   humanCheckUrl,
 } from '../services/humanVerification';
-import { MessageState, ScreenPage, palette } from '../theme';
+import { MessageState, ScreenPage, iconSize, palette } from '../theme';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { useSitePageLoad } from '../widgets/hooks/useSitePageLoad';
 import { SiteWebView, type SiteWebViewHandle } from '../widgets/SiteWebView';
@@ -79,7 +79,7 @@ export function HumanVerificationScreen({ navigation, route }: RootScreenProps<'
         {failed ? (
           <MessageState
             text={loadError}
-            icon={{ name: 'security', size: 42 }}
+            icon={{ name: 'security', size: iconSize.xl1 }}
             onRetry={() => webView.current?.reload()}
             retryLook="filled"
             style={styles.error}

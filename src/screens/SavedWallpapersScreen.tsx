@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { WallpaperItem } from '../models/wallpaperItem';
 import { useScreenOpeners } from '../navigation/openers';
-import { MessageState, ScreenPage, space } from '../theme';
+import { MessageState, ScreenPage, iconSize, space } from '../theme';
 import { useFavorites } from '../widgets/hooks/appServices';
 import { useListenable } from '../widgets/hooks/useListenable';
 import { TitleBar } from '../widgets/TitleBar';
@@ -54,7 +54,7 @@ export function SavedWallpapersScreen() {
   );
 }
 
-const emptyIcon = { name: 'favorite-border', size: 42 } as const;
+const emptyIcon = { name: 'favorite-border', size: iconSize.xl1 } as const;
 
 /** Every saved wallpaper is in the grid at once. */
 function noMorePages(): void {}

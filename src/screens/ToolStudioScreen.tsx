@@ -23,7 +23,7 @@ import {
   type StudioExportContext,
 } from './toolStudioRules';
 import { errorText } from '../services/errorText';
-import { MessageState, ScreenPage, Spinner, overlay, palette } from '../theme';
+import { MessageState, ScreenPage, Spinner, iconSize, overlay, palette } from '../theme';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { useSitePageLoad } from '../widgets/hooks/useSitePageLoad';
 import { useScreenNotice } from '../widgets/NoticeHost';
@@ -126,7 +126,13 @@ export function ToolStudioScreen({ route }: RootScreenProps<'ToolStudio'>) {
           />
         </View>
         {failed ? (
-          <MessageState text={loadError} icon={{ name: 'cloud-off', size: 42 }} onRetry={reload} retryLook="filled" style={styles.error} />
+          <MessageState
+            text={loadError}
+            icon={{ name: 'cloud-off', size: iconSize.xl1 }}
+            onRetry={reload}
+            retryLook="filled"
+            style={styles.error}
+          />
         ) : null}
         {exporting ? (
           <View style={styles.exporting} testID="studio-exporting">

@@ -53,6 +53,7 @@ import {
   Spinner,
   Text,
   fontSize,
+  iconSize,
   overlay,
   palette,
   radius,
@@ -282,7 +283,7 @@ function StillImage({ item, transitionTag }: { item: WallpaperItem; transitionTa
     <SharedTransitionFrame style={StyleSheet.absoluteFill} transitionTag={transitionTag}>
       {failed ? (
         <View style={styles.centre}>
-          <MaterialIcons name="broken-image" size={44} color={palette.muted} accessibilityLabel="Image unavailable" />
+          <MaterialIcons name="broken-image" size={iconSize.xl2} color={palette.muted} accessibilityLabel="Image unavailable" />
         </View>
       ) : (
         <Picture
@@ -393,7 +394,9 @@ function GlassIconButton({
   iconColor?: string;
   testID: string;
 }) {
-  return <IconButton icon={icon} label={label} size={22} color={iconColor} style={styles.glass} onPress={onPress} testID={testID} />;
+  return (
+    <IconButton icon={icon} label={label} size={iconSize.sm5} color={iconColor} style={styles.glass} onPress={onPress} testID={testID} />
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -457,7 +460,7 @@ function DetailsPanel({
         testID="detail-toggle"
       >
         <CrossFade shown={!expanded} style={styles.cue} pointerEvents="none" aria-hidden={expanded}>
-          <MaterialIcons name="keyboard-arrow-up" size={18} color={palette.muted} aria-hidden />
+          <MaterialIcons name="keyboard-arrow-up" size={iconSize.sm1} color={palette.muted} aria-hidden />
           <Text variant="caption">{showDetails}</Text>
         </CrossFade>
         <CrossFade shown={expanded} style={styles.handleLayer} pointerEvents="none">
@@ -508,9 +511,9 @@ function DetailsPanel({
             testID="detail-edit"
           >
             {openingTool ? (
-              <Spinner size={18} strokeWidth={2} />
+              <Spinner size={iconSize.sm1} strokeWidth={2} />
             ) : (
-              <MaterialIcons name="auto-awesome" size={19} color={palette.white} aria-hidden />
+              <MaterialIcons name="auto-awesome" size={iconSize.sm2} color={palette.white} aria-hidden />
             )}
             <Text variant="chip">{openingTool ? 'Opening' : 'Edit'}</Text>
           </InkPressable>
@@ -559,7 +562,7 @@ function SetWallpaperButton({
       testID="detail-set-wallpaper"
     >
       {!installing ? (
-        <MaterialIcons name={wallpaperWords.actionIcon(isLive)} size={20} color={palette.accentInk} aria-hidden />
+        <MaterialIcons name={wallpaperWords.actionIcon(isLive)} size={iconSize.sm3} color={palette.accentInk} aria-hidden />
       ) : progressRing(progress) === 'determinate' ? (
         <ProgressRing fraction={progress} />
       ) : (
@@ -594,7 +597,7 @@ const styles = StyleSheet.create({
   centre: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   hidden: { opacity: 0 },
   video: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
-  videoFailed: { backgroundColor: overlay.badge, borderRadius: radius.pill, paddingHorizontal: space.lg, paddingVertical: space.sm },
+  videoFailed: { backgroundColor: overlay.badge, borderRadius: radius.xs, paddingHorizontal: space.lg, paddingVertical: space.sm },
   topBar: { position: 'absolute', left: space.md, right: space.md, flexDirection: 'row', justifyContent: 'space-between' },
   topBarEnd: { flexDirection: 'row', gap: space.sm },
   glass: {
@@ -615,22 +618,22 @@ const styles = StyleSheet.create({
     bottom: 0,
     overflow: 'hidden',
     backgroundColor: withOpacity(palette.surface, 0.96),
-    borderTopLeftRadius: radius.dialog,
-    borderTopRightRadius: radius.dialog,
+    borderTopLeftRadius: radius.xxxl,
+    borderTopRightRadius: radius.xxxl,
     borderTopWidth: 1,
     borderColor: overlay.edge,
   },
   panelPress: { flexShrink: 1 },
   panelContent: { paddingHorizontal: space.xl, gap: space.md },
   panelBody: { gap: space.md },
-  cueRow: { minHeight: 36, alignItems: 'center', justifyContent: 'center', borderRadius: radius.pill },
+  cueRow: { minHeight: 36, alignItems: 'center', justifyContent: 'center', borderRadius: radius.xs },
   cue: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   handleLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: palette.hairline },
   liveBadge: { alignSelf: 'flex-start', paddingVertical: space.xs, paddingLeft: space.xs },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   chip: {
-    borderRadius: radius.tag,
+    borderRadius: radius.sm,
     backgroundColor: palette.raised,
     borderWidth: 1,
     borderColor: overlay.edge,
@@ -640,18 +643,18 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: space.md, marginTop: space.xs },
   action: {
     minHeight: 58,
-    borderRadius: radius.button,
+    borderRadius: radius.xl,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: space.sm,
   },
   setWallpaper: { flex: 2, backgroundColor: palette.accent },
-  setLabel: { fontSize: fontSize.body },
+  setLabel: { fontSize: fontSize.md3 },
   edit: { flex: 1, backgroundColor: palette.raised, borderWidth: 1, borderColor: overlay.edge },
   busy: { opacity: 0.75 },
   ring: { transform: [{ rotate: '-90deg' }] },
   liveNote: { textAlign: 'center' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.hairline, marginTop: space.xs },
-  followHeading: { fontSize: fontSize.body },
+  followHeading: { fontSize: fontSize.md3 },
 });

@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     paddingTop: storyRow.paddingTop,
   },
-  story: { width: storyRow.width, alignItems: 'center', borderRadius: radius.card },
+  story: { width: storyRow.width, alignItems: 'center', borderRadius: radius.lg },
   ring: { width: ringSize, height: ringSize, alignItems: 'center', justifyContent: 'center' },
   band: {
     width: ringSize - 2 * rimWidth,

@@ -72,9 +72,9 @@ export function ChoiceChip({
 
 const styles = StyleSheet.create({
   group: { gap: space.sm },
-  label: { ...sora(800), color: palette.white, fontSize: fontSize.groupLabel },
+  label: { ...sora(800), color: palette.white, fontSize: fontSize.sm3 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
-  chip: { minHeight: 36, justifyContent: 'center', paddingHorizontal: 14, borderRadius: radius.chip, borderWidth: 1 },
+  chip: { minHeight: 36, justifyContent: 'center', paddingHorizontal: space.md2, borderRadius: radius.lg, borderWidth: 1 },
   chipSelected: { backgroundColor: palette.accent, borderColor: palette.accent },
   chipIdle: { backgroundColor: withOpacity(palette.raised, 0.82), borderColor: overlay.edge },
 });

@@ -123,5 +123,5 @@ const styles = StyleSheet.create({
     paddingVertical: theme.textField.paddingVertical,
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: space.sm },
-  action: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: radius.chip },
+  action: { paddingHorizontal: space.md2, paddingVertical: space.sm2, borderRadius: radius.lg },
 });

@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ModalSheet } from './CommunityAvatarPicker';
 import type { ToolItem } from '../models/toolItem';
-import { InkPressable, Text, palette, space } from '../theme';
+import { InkPressable, Text, iconSize, palette, space } from '../theme';
 
 export interface EditInToolsSheetProps {
   tools: readonly ToolItem[];
@@ -62,7 +62,7 @@ export function EditInToolsSheet({ tools, onChoose, heading, kicker, note, testI
               testID={`edit-tool-${tool.slug}`}
             >
               <View style={styles.tile}>
-                <MaterialIcons name={tool.icon} size={21} color={palette.accentInk} aria-hidden />
+                <MaterialIcons name={tool.icon} size={iconSize.sm4} color={palette.accentInk} aria-hidden />
               </View>
               <View style={styles.texts}>
                 <Text variant="tileName">{tool.title}</Text>

@@ -6,7 +6,7 @@
  */
 import React from 'react';
 
-import { LoadingState, MessageState, type MessageAction } from '../theme';
+import { LoadingState, MessageState, iconSize, type MessageAction } from '../theme';
 import type { RecordView } from './hooks/useRecordByKey';
 
 export interface RecordStatesProps {
@@ -27,5 +27,5 @@ export function RecordStates({ view, loadingLabel, missingText, onRetry, onHome,
   return <MessageState text={missingText} icon={missingIcon} action={{ label: 'Go to Home', icon: 'home', onPress: onHome }} />;
 }
 
-const failedIcon = { name: 'cloud-off', size: 42 } as const;
-const missingIcon = { name: 'search-off', size: 42 } as const;
+const failedIcon = { name: 'cloud-off', size: iconSize.xl1 } as const;
+const missingIcon = { name: 'search-off', size: iconSize.xl1 } as const;

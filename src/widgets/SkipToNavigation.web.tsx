@@ -39,7 +39,7 @@ const styles = StyleSheet.create({
     left: space.sm,
     zIndex: 10,
     backgroundColor: palette.raised,
-    borderRadius: radius.notice,
+    borderRadius: radius.md,
     paddingHorizontal: space.lg,
     paddingVertical: space.md,
   },

@@ -18,9 +18,11 @@ import {
   Text,
   diagonal,
   gradients,
+  iconSize,
   overlay,
   palette,
   radius,
+  space,
   spinnerSizes,
   useTapOrDoubleTap,
 } from '../theme';
@@ -135,7 +137,7 @@ function CardImage({ uri, drawnWidth }: { uri: string; drawnWidth: number | unde
       {status === 'loading' ? <_LoadingTile /> : null}
       {status === 'failed' ? (
         <View style={styles.centre}>
-          <MaterialIcons name="broken-image" size={28} color={palette.muted} accessibilityLabel="Image unavailable" />
+          <MaterialIcons name="broken-image" size={iconSize.md4} color={palette.muted} accessibilityLabel="Image unavailable" />
         </View>
       ) : null}
       {uri ? (
@@ -175,7 +177,7 @@ function _LoadingTile() {
 function _ChannelBadge({ icon, label }: { icon: 'desktop-windows'; label: string }) {
   return (
     <View style={styles.channelBadge}>
-      <MaterialIcons name={icon} size={13} color={palette.accent} />
+      <MaterialIcons name={icon} size={iconSize.xs1} color={palette.accent} />
       <Text variant="badge">{label}</Text>
     </View>
   );
@@ -203,11 +205,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 5,
-    borderRadius: radius.badge,
+    borderRadius: radius.xxs,
     backgroundColor: overlay.badge,
     borderWidth: 1,
     borderColor: overlay.badgeEdge,
-    paddingHorizontal: 8,
+    paddingHorizontal: space.sm,
     paddingVertical: 5,
   },
 });

@@ -18,7 +18,7 @@ export interface DialogFrameProps {
 
 export const dialogStyles = StyleSheet.create({
   scrim: { flex: 1, backgroundColor: overlay.scrim, alignItems: 'center', justifyContent: 'center', padding: 28 },
-  card: { alignSelf: 'stretch', backgroundColor: palette.surface, borderRadius: radius.dialog, padding: 22, gap: 14 },
+  card: { alignSelf: 'stretch', backgroundColor: palette.surface, borderRadius: radius.xxxl, padding: 22, gap: space.md2 },
   head: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   titles: { flex: 1, gap: space.xxs },
 });

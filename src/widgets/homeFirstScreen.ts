@@ -10,7 +10,7 @@ import type { WallpaperChannel, WallpaperItem } from '../models/wallpaperItem';
 import type { IconName } from '../theme/iconName';
 import { palette, withOpacity } from '../theme/palette';
 import type { TextVariant } from '../theme/textFaces';
-import { ornament, overlay, radius, space } from '../theme/tokens';
+import { iconSize, ornament, overlay, radius, space } from '../theme/tokens';
 
 /** The element of the app's page that holds the static first frame until Home has drawn its own cards. */
 export const firstFrameId = 'glintora-first-frame';
@@ -34,19 +34,19 @@ export const feedHeadings: Readonly<Record<WallpaperChannel, { title: string; sc
 
 /** Home's header: the wordmark, the search box under it, and the heading over the grid. */
 export const homeHeader = {
-  padding: { top: 10, bottom: space.md, horizontal: space.lg },
+  padding: { top: space.sm2, bottom: space.md, horizontal: space.lg },
   wordmark: { width: 122, height: 42 },
   search: {
-    marginTop: 10,
+    marginTop: space.sm2,
     minHeight: 52,
-    radius: radius.searchBox,
+    radius: radius.lg,
     background: withOpacity(palette.raised, 0.78),
     edge: overlay.edge,
     paddingHorizontal: space.lg,
-    gap: 10,
+    gap: space.sm2,
     hint: 'hint' satisfies TextVariant,
-    leading: { name: 'search', size: 22, color: palette.muted } satisfies IconLook,
-    trailing: { name: 'tune', size: 20, color: palette.accent } satisfies IconLook,
+    leading: { name: 'search', size: iconSize.sm5, color: palette.muted } satisfies IconLook,
+    trailing: { name: 'tune', size: iconSize.sm3, color: palette.accent } satisfies IconLook,
   },
   heading: {
     padding: { vertical: space.md, horizontal: space.lg },
@@ -59,14 +59,14 @@ export const homeHeader = {
 /** The ring ahead of the story row, which opens the categories directory. */
 export const categoriesRing: { readonly label: string; readonly icon: IconLook } = {
   label: 'Categories',
-  icon: { name: 'grid-view', size: 25, color: palette.accent },
+  icon: { name: 'grid-view', size: iconSize.md2, color: palette.accent },
 };
 
 /** The row of story rings, and what a story without a picture shows in its ring. */
 export const storyRow = {
   minHeight: 104,
-  paddingTop: 6,
-  paddingHorizontal: 16,
+  paddingTop: space.xs2,
+  paddingHorizontal: space.lg,
   gap: 13,
   width: 70,
   ring: 67,
@@ -76,8 +76,8 @@ export const storyRow = {
   pictureGround: palette.raised,
   labelGap: 7,
   label: 'storyLabel' satisfies TextVariant,
-  hotIcon: { name: 'local-fire-department', size: 25, color: palette.rose } satisfies IconLook,
-  storyIcon: { name: 'auto-awesome', size: 25, color: palette.accent } satisfies IconLook,
+  hotIcon: { name: 'local-fire-department', size: iconSize.md2, color: palette.rose } satisfies IconLook,
+  storyIcon: { name: 'auto-awesome', size: iconSize.md2, color: palette.accent } satisfies IconLook,
 } as const;
 
 export const channelChips: Readonly<Record<WallpaperChannel, { icon: IconName; label: string }>> = {
@@ -90,9 +90,9 @@ export const channelChips: Readonly<Record<WallpaperChannel, { icon: IconName; l
 /** The row of channel chips and the two looks of a chip. */
 export const chipRow = {
   minHeight: 46,
-  paddingHorizontal: 8,
-  gap: 4,
-  chip: { minHeight: 38, gap: 7, paddingHorizontal: 13, radius: radius.chip, borderWidth: 1, iconSize: 18 },
+  paddingHorizontal: space.sm,
+  gap: space.xs,
+  chip: { minHeight: 38, gap: 7, paddingHorizontal: 13, radius: radius.lg, borderWidth: 1, iconSize: iconSize.sm1 },
   selected: { background: palette.accent, edge: palette.accent, icon: palette.accentInk, label: 'chipSelected' satisfies TextVariant },
   idle: { background: withOpacity(palette.raised, 0.82), edge: overlay.edge, icon: palette.muted, label: 'chip' satisfies TextVariant },
 } as const;
@@ -104,10 +104,10 @@ export function wallpaperCardLabel(item: WallpaperItem): string {
 
 /** A wallpaper card: its corners and ground, where its badge sits, and its heart. */
 export const cardLook = {
-  radius: radius.card,
+  radius: radius.lg,
   background: palette.raised,
   badgeInset: 10,
-  heart: { size: 34, inset: 9, background: overlay.heart, iconSize: 20 },
+  heart: { size: 34, inset: 9, background: overlay.heart, iconSize: iconSize.sm3 },
 } as const;
 
 /** The LIVE mark, small on cards and full on a wallpaper's page. */
@@ -116,8 +116,8 @@ export const liveBadge = {
   circle: palette.accent,
   edge: overlay.liveRing,
   icon: { name: 'play-arrow', color: palette.accentInk } satisfies Omit<IconLook, 'size'>,
-  compact: { circle: 30, iconSize: 22, text: 'liveCompact' satisfies TextVariant },
-  full: { circle: 38, iconSize: 29, text: 'live' satisfies TextVariant },
+  compact: { circle: 30, iconSize: iconSize.sm5, text: 'liveCompact' satisfies TextVariant },
+  full: { circle: 38, iconSize: iconSize.md5, text: 'live' satisfies TextVariant },
 } as const;
 
 /** The shell's tabs in bar order, each named by its label, with its icon; the raised one is Studio. */
@@ -144,7 +144,7 @@ export const navigationBar = {
     lift: 10,
     ring: 4,
     ringColor: ornament.studioRing,
-    iconSize: 26,
+    iconSize: iconSize.md3,
     ink: ornament.studioInk,
     glow: `0px 8px 22px ${withOpacity(palette.accent, 0.26)}`,
   },

@@ -179,7 +179,7 @@ export const noticeStyles = StyleSheet.create({
     backgroundColor: theme.notice.backgroundColor,
     borderRadius: theme.notice.borderRadius,
     paddingHorizontal: space.lg,
-    paddingVertical: 14,
+    paddingVertical: space.md2,
     boxShadow: `0px 6px 18px ${withOpacity(palette.black, 0.45)}`,
   },
 });
