@@ -7,7 +7,6 @@
  * of a transparent picture, the statement, the photographs cover-cropped in
  * their cells and the footer.
  */
-import { Image } from 'expo-image';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, type View } from 'react-native';
 
@@ -24,6 +23,7 @@ import {
 } from './visionBoardLayout';
 import { platform } from '../platform';
 import { readWebFile } from '../platform/originPrivateFiles';
+import { Picture } from '../theme';
 import { displayFace, soraFaces } from '../theme/typefaces';
 
 type Context = CanvasRenderingContext2D;
@@ -234,5 +234,5 @@ export function usePhotoUri(path: string): string | undefined {
 /** A photograph on the board, cover-cropped over its cell; the export draws it again from its file. */
 export function BoardPicture({ path, label }: { path: string; label: string }) {
   const uri = usePhotoUri(path);
-  return uri ? <Image source={{ uri }} contentFit="cover" style={StyleSheet.absoluteFill} accessibilityLabel={label} /> : null;
+  return uri ? <Picture source={{ uri }} contentFit="cover" style={StyleSheet.absoluteFill} accessibilityLabel={label} /> : null;
 }
