@@ -8,8 +8,9 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { captureRef, releaseCapture } from 'react-native-view-shot';
 
+import { boardTexts } from './useVisionBoard';
 import { cssColor } from './visionBoardLayout';
-import { VisionBoardScreen, boardTexts } from './VisionBoardScreen';
+import { VisionBoardScreen } from './VisionBoardScreen';
 import { configureSettings } from '../config/settings';
 import { rootNavigation } from '../navigation/rootNavigation';
 import type { RootStackParamList } from '../navigation/routes';

@@ -8,47 +8,33 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Dimensions, PixelRatio, ScrollView, StyleSheet, TextInput, View, type LayoutRectangle } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { interpolateColor, runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BoardPicture, WallpaperFrameHost, usePhotoUri, writeBoardPng, writeBoardWallpaper } from './visionBoardExport';
+import { boardTexts, useVisionBoard } from './useVisionBoard';
+import { BoardPicture, WallpaperFrameHost, usePhotoUri } from './visionBoardExport';
 import {
   boardInks,
   boardMetrics,
   boardBackgrounds,
-  boardParts,
-  boardSize,
   cssColor,
-  exportPixelRatio,
   footerText,
   boardFormats,
-  freePlaces,
   layoutLabels,
   photoCells,
-  pictureSize,
-  reordered,
   shownStatement,
   slotAt,
   slotStart,
   stripMetrics,
   visionBoardFormats,
   visionBoardLayouts,
-  withPicked,
   type BoardRect,
-  type BoardScene,
-  type VisionBoardFormat,
   type VisionBoardLayout,
 } from './visionBoardLayout';
 import { wallpaperWords } from './wallpaperWords';
-import { answer } from '../navigation/results';
 import type { RootScreenProps } from '../navigation/routes';
-import { ensureSignedIn, useCommunityAccount } from '../navigation/signInGate';
-import { platform } from '../platform';
-import { CommunityApiException } from '../services/communityApi';
-import { errorText } from '../services/errorText';
-import { handToWallpaperHost } from '../services/wallpaperInstaller';
 import {
   FormScrollView,
   IconButton,
@@ -69,226 +55,40 @@ import {
   withOpacity,
 } from '../theme';
 import { ChoiceRow, GroupLabel } from '../widgets/ChoiceChips';
-import { useMounted } from '../widgets/hooks/useMounted';
-import { hideNotice, showNotice, useScreenNotice } from '../widgets/NoticeHost';
 import { TitleBar } from '../widgets/TitleBar';
 
-export const boardTexts = {
-  title: 'Vision Board Studio',
-  heading: 'Build the frame before the future arrives.',
-  intro: 'Choose up to 9 photographs, arrange their order, then save or publish the board to your photographer profile.',
-  statementHint: 'The life I am building',
-  full: 'A board can contain up to 9 photographs.',
-  noPhotos: 'Choose at least one photograph for your vision board.',
-  notReady: 'The board is not ready to export.',
-  notExported: 'The board could not be exported.',
-  shared: 'Board ready. Choose Save or an app from the share sheet.',
-  shareText: 'My vision board, created with Glintora.',
-  shareSubject: 'My Glintora Vision Board',
-  verify: 'Verify your email before publishing a vision board.',
-  defaultCaption: 'My Vision Board',
-  published: 'Vision board published.',
-  tags: 'vision-board, goals, inspiration',
-} as const;
-
-/** The gallery scales each photograph down to this and re-encodes it at 90 % (the platform takes 0 to 1). */
-export const boardPickLimits = { maxWidth: 2400, maxHeight: 2400, quality: 0.9 } as const;
 const statementLimit = 64;
 
 /** Sizes this page draws at that the theme has no role for. */
 const look = { heading: 25, footer: boardMetrics.footerText.size, empty: 8.5, pagePadding: 18, swatch: 36, swatchMs: 180 };
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
-/** The phone's screen in device pixels: the size and shape of a wallpaper made from the board. */
-function screenPixels(): { width: number; height: number } {
-  const { width, height } = Dimensions.get('screen');
-  const ratio = PixelRatio.get();
-  return { width: Math.round(width * ratio), height: Math.round(height * ratio) };
-}
-
 export function VisionBoardScreen({ navigation, route }: RootScreenProps<'VisionBoard'>) {
-  const { auth, api } = useCommunityAccount();
-  const isMounted = useMounted();
-  const notify = useScreenNotice();
   const insets = useSafeAreaInsets();
-  const [photos, setPhotos] = useState<readonly string[]>([]);
-  const [statement, setStatement] = useState<string>(boardTexts.statementHint);
-  const [format, setFormat] = useState<VisionBoardFormat>('phone');
-  const [layout, setLayout] = useState<VisionBoardLayout>('mosaic');
-  const [background, setBackground] = useState<number>(boardBackgrounds[0] as number);
-  const [busy, setBusy] = useState(false);
-  const [applying, setApplying] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-  const [pageWidth, setPageWidth] = useState(0);
-  // The ref is the guard (two taps can land before a render); the state draws the page.
-  const busyNow = useRef(false);
-  const boardView = useRef<View>(null);
-  // The text's heights: a browser reports a part again only when its size changes, never when it merely moves.
-  const heights = useRef<{ statement?: number; footer?: number }>({});
-
-  const board = boardSize(format, pageWidth);
-  // The photo area's size lays out the cells in the preview.
-  const [photoArea, setPhotoArea] = useState<BoardRect | undefined>(undefined);
-  const measure = useCallback((part: 'statement' | 'photos' | 'footer', rect: LayoutRectangle) => {
-    if (part === 'photos') setPhotoArea({ x: rect.x, y: rect.y, width: rect.width, height: rect.height });
-    else heights.current = { ...heights.current, [part]: rect.height };
-  }, []);
-
-  const _pickImages = useCallback(async () => {
-    const free = freePlaces(photos.length);
-    if (free === 0) {
-      setMessage(boardTexts.full);
-      return;
-    }
-    const picked =
-      free === 1
-        ? [await platform.picker.pickImage(boardPickLimits)].filter((file) => file !== null)
-        : await platform.picker.pickImages({ ...boardPickLimits, limit: free });
-    if (!isMounted() || picked.length === 0) return;
-    setPhotos((current) =>
-      withPicked(
-        current,
-        picked.map((file) => file.path),
-      ),
-    );
-    setMessage(null);
-  }, [photos.length, isMounted]);
-
-  /** The board as drawn now, once the frame in progress is on screen. */
-  const _scene = useCallback(async (): Promise<BoardScene> => {
-    if (photos.length === 0) throw new CommunityApiException(boardTexts.noPhotos, 0);
-    await nextFrame();
-    const { statement: statementHeight, footer: footerHeight } = heights.current;
-    if (!boardView.current || statementHeight === undefined || footerHeight === undefined || board.width <= 0) {
-      throw new CommunityApiException(boardTexts.notReady, 0);
-    }
-    return {
-      ...board,
-      background,
-      statement: shownStatement(statement),
-      statementSize: boardFormats[format].statementSize,
-      ...boardParts(board, statementHeight, footerHeight),
-      layout,
-      photos,
-      accent: palette.accent,
-    };
-  }, [photos, format, layout, background, statement, board]);
-
-  /** Writes a picture of the board with `write` to a new file in the temporary folder, and gives the file. */
-  const _write = useCallback(
-    async (write: (scene: BoardScene, file: string) => Promise<boolean>): Promise<{ scene: BoardScene; file: string }> => {
-      const scene = await _scene();
-      const file = `${await platform.files.temporaryDirectory()}/glintora-vision-${platform.now().getTime()}.png`;
-      if (!(await write(scene, file))) throw new CommunityApiException(boardTexts.notExported, 0);
-      return { scene, file };
-    },
-    [_scene],
-  );
-
-  const _export = useCallback(
-    async (): Promise<string> =>
-      (
-        await _write((scene, file) =>
-          writeBoardPng(boardView.current, scene, pictureSize(scene, exportPixelRatio(format, scene.width)), file),
-        )
-      ).file,
-    [_write, format],
-  );
-
-  /** Runs one of the board's exclusive actions under the busy flag. */
-  const exclusively = useCallback(
-    async (action: () => Promise<void>) => {
-      if (busyNow.current) return;
-      busyNow.current = true;
-      setBusy(true);
-      try {
-        await action();
-      } finally {
-        busyNow.current = false;
-        if (isMounted()) setBusy(false);
-      }
-    },
-    [isMounted],
-  );
-
-  const _share = useCallback(
-    () =>
-      exclusively(async () => {
-        try {
-          const file = await _export();
-          await platform.share.shareFiles({
-            paths: [file],
-            mimeType: 'image/png',
-            text: boardTexts.shareText,
-            subject: boardTexts.shareSubject,
-          });
-          if (isMounted()) setMessage(boardTexts.shared);
-        } catch (error) {
-          if (isMounted()) setMessage(errorText(error));
-        }
-      }),
-    [exclusively, _export, isMounted],
-  );
-
-  const _publish = useCallback(async () => {
-    if (busyNow.current) return;
-    if (auth.user === null) {
-      const signedIn = await ensureSignedIn(navigation, { auth });
-      if (!signedIn || !isMounted()) return;
-    }
-    // Asked again before a refusal: the address may have been confirmed from the mail since the member was last read.
-    if (!(await auth.confirmVerified())) {
-      if (isMounted()) setMessage(boardTexts.verify);
-      return;
-    }
-    if (!isMounted()) return;
-    await exclusively(async () => {
-      try {
-        const file = await _export();
-        const caption = statement.trim() || boardTexts.defaultCaption;
-        const post = await api.uploadPost(caption, file, boardTexts.tags, { kind: 'vision_board' });
-        // The member's counts follow the new post (Profile's "Posts" among them).
-        void auth.reloadQuietly();
-        if (!isMounted()) return;
-        answer(route, post);
-        navigation.goBack();
-        // Said on the page the person is back on.
-        hideNotice();
-        showNotice(boardTexts.published);
-      } catch (error) {
-        if (isMounted()) setMessage(errorText(error));
-      }
-    });
-  }, [auth, api, navigation, route, statement, exclusively, _export, isMounted]);
-
-  /**
-   * The board as the phone's wallpaper: the person's own picture, so no
-   * download grant is asked for. It has the screen's size and shape, the board
-   * centred on its own colour, so that no corner or band of the home screen is
-   * left black.
-   */
-  const _setWallpaper = useCallback(
-    () =>
-      exclusively(async () => {
-        setApplying(true);
-        let outcome: string;
-        try {
-          const { scene, file } = await _write((drawn, target) => writeBoardWallpaper(boardView.current, drawn, screenPixels(), target));
-          await handToWallpaperHost(file, 'static', scene.statement);
-          outcome = wallpaperWords.done(false);
-        } catch (error) {
-          outcome = errorText(error);
-        }
-        if (!isMounted()) return;
-        setApplying(false);
-        notify(outcome);
-      }),
-    [exclusively, isMounted, notify, _write],
-  );
-
-  const remove = useCallback((path: string) => setPhotos((current) => current.filter((p) => p !== path)), []);
-  const drop = useCallback((from: number, slot: number) => setPhotos((current) => reordered(current, from, slot)), []);
+  const {
+    photos,
+    statement,
+    setStatement,
+    format,
+    setFormat,
+    layout,
+    setLayout,
+    background,
+    setBackground,
+    busy,
+    applying,
+    message,
+    board,
+    setPageWidth,
+    photoArea,
+    measure,
+    boardView,
+    pickImages,
+    share,
+    publish,
+    setWallpaper,
+    remove,
+    drop,
+  } = useVisionBoard({ navigation, route });
 
   // A format or a layout is chosen below the board, often with the board scrolled out of sight: the board is brought into view to show it.
   const page = useRef<FormScroll>(null);
@@ -329,7 +129,7 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
           label="Add photographs"
           size={24}
           color={theme.topBar.foreground}
-          onPress={() => void _pickImages()}
+          onPress={() => void pickImages()}
           disabled={busy}
           style={[styles.barAction, busy && styles.disabled]}
           inkRadius={22}
@@ -381,7 +181,7 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
               {photos.length > 0 ? (
                 <BoardImages photos={photos} layout={layout} area={photoArea} />
               ) : (
-                <EmptyBoard onPress={() => void _pickImages()} edge={inks.emptyEdge} ink={inks.emptyInk} />
+                <EmptyBoard onPress={() => void pickImages()} edge={inks.emptyEdge} ink={inks.emptyInk} />
               )}
             </View>
             <View style={styles.footer} onLayout={(event) => measure('footer', event.nativeEvent.layout)} testID="board-footer-line">
@@ -394,10 +194,10 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
         </View>
 
         {photos.length > 0 ? (
-          <ImageStrip photos={photos} onRemove={remove} onDrop={drop} onAdd={() => void _pickImages()} />
+          <ImageStrip photos={photos} onRemove={remove} onDrop={drop} onAdd={() => void pickImages()} />
         ) : (
           <InkPressable
-            onPress={() => void _pickImages()}
+            onPress={() => void pickImages()}
             style={styles.outlined}
             accessibilityRole="button"
             accessibilityLabel="Choose photographs"
@@ -438,55 +238,72 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
           </Text>
         ) : null}
 
-        <View style={styles.actions}>
-          <InkPressable
-            onPress={() => void _share()}
-            disabled={busy}
-            style={[styles.outlined, styles.action, busy && styles.disabled]}
-            accessibilityRole="button"
-            accessibilityLabel="Save / share"
-            accessibilityState={{ disabled: busy }}
-            testID="board-share"
-          >
-            <MaterialIcons name="download" size={20} color={palette.accent} aria-hidden />
-            <Text variant="action">Save / share</Text>
-          </InkPressable>
-          <InkPressable
-            onPress={() => void _publish()}
-            disabled={busy}
-            style={[styles.filled, styles.action, busy && styles.disabled]}
-            accessibilityRole="button"
-            accessibilityLabel="Publish"
-            accessibilityState={{ disabled: busy, busy }}
-            testID="board-publish"
-          >
-            {busy ? (
-              <Spinner size={17} strokeWidth={2} color={palette.accentInk} />
-            ) : (
-              <MaterialIcons name="publish" size={20} color={palette.accentInk} aria-hidden />
-            )}
-            <Text variant="chipSelected">Publish</Text>
-          </InkPressable>
-        </View>
-        <InkPressable
-          onPress={() => void _setWallpaper()}
-          disabled={busy}
-          style={[styles.outlined, busy && styles.disabled]}
-          accessibilityRole="button"
-          accessibilityLabel={wallpaperWords.boardAction}
-          accessibilityState={{ disabled: busy, busy: applying }}
-          testID="board-wallpaper"
-        >
-          {applying ? (
-            <Spinner size={17} strokeWidth={2} />
-          ) : (
-            <MaterialIcons name={wallpaperWords.actionIcon(false)} size={20} color={palette.accent} aria-hidden />
-          )}
-          <Text variant="action">{applying ? 'Preparing…' : wallpaperWords.boardAction}</Text>
-        </InkPressable>
+        <BoardActions busy={busy} applying={applying} onShare={share} onPublish={publish} onSetWallpaper={setWallpaper} />
       </FormScrollView>
       <WallpaperFrameHost />
     </ScreenPage>
+  );
+}
+
+interface BoardActionsProps {
+  busy: boolean;
+  applying: boolean;
+  onShare(): Promise<unknown>;
+  onPublish(): Promise<unknown>;
+  onSetWallpaper(): Promise<unknown>;
+}
+
+/** What the board becomes: shared, published, or the phone's wallpaper; all wait while one of them runs. */
+function BoardActions({ busy, applying, onShare, onPublish, onSetWallpaper }: BoardActionsProps) {
+  return (
+    <>
+      <View style={styles.actions}>
+        <InkPressable
+          onPress={() => void onShare()}
+          disabled={busy}
+          style={[styles.outlined, styles.action, busy && styles.disabled]}
+          accessibilityRole="button"
+          accessibilityLabel="Save / share"
+          accessibilityState={{ disabled: busy }}
+          testID="board-share"
+        >
+          <MaterialIcons name="download" size={20} color={palette.accent} aria-hidden />
+          <Text variant="action">Save / share</Text>
+        </InkPressable>
+        <InkPressable
+          onPress={() => void onPublish()}
+          disabled={busy}
+          style={[styles.filled, styles.action, busy && styles.disabled]}
+          accessibilityRole="button"
+          accessibilityLabel="Publish"
+          accessibilityState={{ disabled: busy, busy }}
+          testID="board-publish"
+        >
+          {busy ? (
+            <Spinner size={17} strokeWidth={2} color={palette.accentInk} />
+          ) : (
+            <MaterialIcons name="publish" size={20} color={palette.accentInk} aria-hidden />
+          )}
+          <Text variant="chipSelected">Publish</Text>
+        </InkPressable>
+      </View>
+      <InkPressable
+        onPress={() => void onSetWallpaper()}
+        disabled={busy}
+        style={[styles.outlined, busy && styles.disabled]}
+        accessibilityRole="button"
+        accessibilityLabel={wallpaperWords.boardAction}
+        accessibilityState={{ disabled: busy, busy: applying }}
+        testID="board-wallpaper"
+      >
+        {applying ? (
+          <Spinner size={17} strokeWidth={2} />
+        ) : (
+          <MaterialIcons name={wallpaperWords.actionIcon(false)} size={20} color={palette.accent} aria-hidden />
+        )}
+        <Text variant="action">{applying ? 'Preparing…' : wallpaperWords.boardAction}</Text>
+      </InkPressable>
+    </>
   );
 }
 
