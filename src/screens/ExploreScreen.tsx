@@ -307,6 +307,9 @@ function _CategoryTile({ term, index, width, onTap }: { term: WallpaperTerm; ind
   );
 }
 
+/** Gaps the page's design sets between the steps of `space`, kept exact so the page stays as drawn. */
+const offScale = { directoryEnd: 30, underTitle: 13, aboveTags: 28, underTileName: 3, resultsEnd: 28 } as const;
+
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.lg, paddingTop: space.md2, paddingBottom: space.md2 },
   title: { flex: 1 },
@@ -335,14 +338,14 @@ const styles = StyleSheet.create({
   fieldButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
   rest: { flex: 1, marginTop: space.md },
   centre: { flex: 1 },
-  directory: { paddingHorizontal: space.lg, paddingTop: space.sm, paddingBottom: 30 },
-  sectionTitle: { marginBottom: 13 },
-  tagsTitle: { marginTop: 28 },
+  directory: { paddingHorizontal: space.lg, paddingTop: space.sm, paddingBottom: offScale.directoryEnd },
+  sectionTitle: { marginBottom: offScale.underTitle },
+  tagsTitle: { marginTop: offScale.aboveTags },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm2 },
   tile: { borderRadius: radius.lg, overflow: 'hidden' },
   tileIcon: { position: 'absolute', right: -space.sm, bottom: -space.md },
   tileText: { position: 'absolute', left: space.md2, right: space.md2, bottom: space.md2 },
-  tileCount: { marginTop: 3 },
+  tileCount: { marginTop: offScale.underTileName },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   chip: {
     flexDirection: 'row',
@@ -356,5 +359,5 @@ const styles = StyleSheet.create({
     paddingVertical: space.sm,
   },
   resultsGap: { height: 9 },
-  resultsContent: { paddingTop: space.xs, paddingBottom: 28 },
+  resultsContent: { paddingTop: space.xs, paddingBottom: offScale.resultsEnd },
 });

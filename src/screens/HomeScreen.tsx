@@ -161,6 +161,9 @@ export function HomeScreen({ channel, onSelectChannel, onOpenExplore }: HomeScre
   );
 }
 
+/** Room above and below the feed's last spinner: the design's own, between the steps of `space`. */
+const footerRoom = 20;
+
 const styles = StyleSheet.create({
   gridArea: { flex: 1 },
   content: { paddingBottom: space.xl },
@@ -190,5 +193,5 @@ const styles = StyleSheet.create({
     paddingVertical: homeHeader.heading.padding.vertical,
   },
   headingTitle: { flex: 1, letterSpacing: homeHeader.heading.letterSpacing },
-  footer: { paddingVertical: 20 },
+  footer: { paddingVertical: footerRoom },
 });

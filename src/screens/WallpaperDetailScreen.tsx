@@ -592,6 +592,9 @@ function ProgressRing({ fraction }: { fraction: number }) {
 
 const glassSize = 44;
 
+/** A tag chip's height comes from its text and this padding, which the design sets between the steps of `space`. */
+const chipPaddingVertical = 7;
+
 const styles = StyleSheet.create({
   page: { backgroundColor: palette.black },
   centre: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
@@ -638,7 +641,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: overlay.edge,
     paddingHorizontal: space.md,
-    paddingVertical: 7,
+    paddingVertical: chipPaddingVertical,
   },
   actions: { flexDirection: 'row', gap: space.md, marginTop: space.xs },
   action: {

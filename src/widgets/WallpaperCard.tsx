@@ -183,6 +183,9 @@ function _ChannelBadge({ icon, label }: { icon: 'desktop-windows'; label: string
   );
 }
 
+/** The channel badge is drawn tight round its icon and word: a gap and padding of 5, between the steps of `space`. */
+const badgeInner = 5;
+
 const styles = StyleSheet.create({
   card: { flex: 1, borderRadius: cardLook.radius, overflow: 'hidden', backgroundColor: cardLook.background },
   fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
@@ -204,12 +207,12 @@ const styles = StyleSheet.create({
   channelBadge: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 5,
+    gap: badgeInner,
     borderRadius: radius.xxs,
     backgroundColor: overlay.badge,
     borderWidth: 1,
     borderColor: overlay.badgeEdge,
     paddingHorizontal: space.sm,
-    paddingVertical: 5,
+    paddingVertical: badgeInner,
   },
 });

@@ -16,9 +16,18 @@ export interface DialogFrameProps {
   testID?: string;
 }
 
+/** A dialog's margins from the screen's edge and inside its card, as the design draws them (between the steps of `space`). */
+const dialogRoom = { aroundCard: 28, insideCard: 22 } as const;
+
 export const dialogStyles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: overlay.scrim, alignItems: 'center', justifyContent: 'center', padding: 28 },
-  card: { alignSelf: 'stretch', backgroundColor: palette.surface, borderRadius: radius.xxxl, padding: 22, gap: space.md2 },
+  scrim: { flex: 1, backgroundColor: overlay.scrim, alignItems: 'center', justifyContent: 'center', padding: dialogRoom.aroundCard },
+  card: {
+    alignSelf: 'stretch',
+    backgroundColor: palette.surface,
+    borderRadius: radius.xxxl,
+    padding: dialogRoom.insideCard,
+    gap: space.md2,
+  },
   head: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   titles: { flex: 1, gap: space.xxs },
 });

@@ -136,7 +136,7 @@ export const navigationBar = {
   edge: overlay.barEdge,
   shadow: `0px -8px 24px ${overlay.barShadow}`,
   iconBox: { width: 34, height: 30 },
-  icon: { size: 22, selected: palette.accent, idle: palette.inactive },
+  icon: { size: iconSize.sm5, selected: palette.accent, idle: palette.inactive },
   labelGap: 2,
   label: { selected: 'navLabelSelected' satisfies TextVariant, idle: 'navLabel' satisfies TextVariant },
   studio: {
