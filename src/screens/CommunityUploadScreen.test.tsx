@@ -7,7 +7,7 @@ import { confirmEmail } from '../../site/community/testing';
 import { RootNavigator } from '../navigation/RootNavigator';
 import type { CommunityAccount } from '../navigation/signInGate';
 import { installPlatform, platform } from '../platform';
-import { pickLimits } from './CommunityUploadScreen';
+import { pickLimits } from './useCommunityUpload';
 import type { PickedFile, PickImageOptions } from '../platform/types';
 import { CommunityApi } from '../services/communityApi';
 import { CommunityAuthStore } from '../services/communityAuthStore';

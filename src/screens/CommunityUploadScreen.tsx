@@ -6,15 +6,12 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { answer } from '../navigation/results';
+import { useCommunityUpload } from './useCommunityUpload';
 import type { RootScreenProps } from '../navigation/routes';
-import { useCommunityAccount } from '../navigation/signInGate';
-import { platform } from '../platform';
 import type { PickedFile } from '../platform/types';
-import { errorText } from '../services/errorText';
 import {
   FormScrollView,
   InkPressable,
@@ -32,154 +29,15 @@ import {
   withOpacity,
   type IconName,
 } from '../theme';
-import { useUploadQueue } from '../widgets/hooks/appServices';
 import { useDisplayUri } from '../widgets/hooks/useDisplayUri';
-import { useListenable } from '../widgets/hooks/useListenable';
-import { useMounted } from '../widgets/hooks/useMounted';
-import { useWhenShown } from '../widgets/hooks/useWhenShown';
-import { hideNotice, showNotice, useScreenNotice } from '../widgets/NoticeHost';
 import { TitleBar } from '../widgets/TitleBar';
 
-/** The picker scales larger photographs down to this and re-encodes them at 92 % (the platform takes 0 to 1). */
-export const pickLimits = { maxWidth: 4096, maxHeight: 4096, quality: 0.92 } as const;
-export const photoBytes = { min: 1024, max: 12 * 1024 * 1024 } as const;
 const captionLimit = 1500;
 const tagsLimit = 280;
 
-const messages = {
-  size: 'Choose an image between 1 KB and 12 MB.',
-  verify: 'Verify your email before publishing.',
-  noPhoto: 'Choose a photo first.',
-  noTag: 'Add at least one tag.',
-  started: 'Upload started. You can keep browsing while it continues.',
-  resent: 'Verification link requested.',
-  notYet: 'Email is not verified yet.',
-} as const;
-
-/** At least one comma-separated piece of two characters or more. */
-export function hasUsableTag(tags: string): boolean {
-  return tags.split(',').some((piece) => piece.trim().length >= 2);
-}
-
 export function CommunityUploadScreen({ navigation, route }: RootScreenProps<'CommunityUpload'>) {
-  const { auth } = useCommunityAccount();
-  const queue = useUploadQueue();
-  const isMounted = useMounted();
-  // Each one answers what the person just did, taking the place of the one showing.
-  const show = useScreenNotice();
-  const user = useListenable(auth, () => auth.user);
-  const authBusy = useListenable(auth, () => auth.isBusy);
-  const [picked, setPicked] = useState<PickedFile | null>(null);
-  const [caption, setCaption] = useState('');
-  const [tags, setTags] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const verified = user?.verified === true;
-
-  const acceptImage = useCallback(
-    async (file: PickedFile) => {
-      let size: number;
-      try {
-        size = await platform.files.size(file.path);
-      } catch (failure) {
-        if (isMounted()) setError(errorText(failure));
-        return;
-      }
-      if (!isMounted()) return;
-      if (size < photoBytes.min || size > photoBytes.max) {
-        setError(messages.size);
-        return;
-      }
-      setPicked(file);
-      setError(null);
-    },
-    [isMounted],
-  );
-
-  useEffect(() => {
-    // Android may have stopped the app while the gallery was open; the photo picked then is handed back now.
-    let shown = true;
-    platform.picker.retrieveLostImages().then(
-      (lost) => {
-        const first = lost[0];
-        if (shown && first) void acceptImage(first);
-      },
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
-  }, [acceptImage]);
-
-  const pickImage = useCallback(async () => {
-    if (busy) return;
-    try {
-      const file = await platform.picker.pickImage(pickLimits);
-      if (file && isMounted()) await acceptImage(file);
-    } catch (failure) {
-      if (isMounted()) setError(errorText(failure));
-    }
-  }, [acceptImage, busy, isMounted]);
-
-  const publish = useCallback(async () => {
-    if (busy) return;
-    // Asked again before a refusal: the address may have been confirmed from the mail since the member was last read.
-    if (!auth.user?.verified) {
-      if (!(await auth.confirmVerified())) {
-        if (isMounted()) setError(messages.verify);
-        return;
-      }
-      if (!isMounted()) return;
-    }
-    if (!picked) {
-      setError(messages.noPhoto);
-      return;
-    }
-    if (!hasUsableTag(tags)) {
-      setError(messages.noTag);
-      return;
-    }
-    setBusy(true);
-    setError(null);
-    try {
-      await queue.enqueue(caption.trim(), picked.path, tags.trim());
-      if (isMounted()) {
-        answer(route, true);
-        navigation.goBack();
-        // Said on the page underneath, which the person is back on: the notice outlives this screen.
-        hideNotice();
-        showNotice(messages.started);
-      }
-    } catch (failure) {
-      if (isMounted()) setError(errorText(failure));
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
-  }, [auth, busy, caption, isMounted, navigation, picked, queue, route, tags]);
-
-  // Back from the mail with the address confirmed, the form takes the gate's place by itself.
-  useWhenShown(() => {
-    if (auth.user !== null && !auth.user.verified) void auth.reloadQuietly();
-  });
-
-  const resend = useCallback(async () => {
-    try {
-      await auth.resendVerification();
-      if (isMounted()) show(messages.resent);
-    } catch (failure) {
-      if (isMounted()) setError(errorText(failure));
-    }
-  }, [auth, isMounted, show]);
-
-  const checkAgain = useCallback(async () => {
-    try {
-      await auth.refresh();
-      if (isMounted() && !auth.user?.verified) show(messages.notYet);
-    } catch (failure) {
-      if (isMounted()) setError(errorText(failure));
-    }
-  }, [auth, isMounted, show]);
-
+  const { picked, caption, setCaption, tags, setTags, busy, error, verified, authBusy, pickImage, publish, resend, checkAgain } =
+    useCommunityUpload({ navigation, route });
   return (
     <ScreenPage edges={['top', 'left', 'right', 'bottom']}>
       <View style={styles.titleRow}>
