@@ -62,7 +62,7 @@ async function newMemberFor(harness: Harness, name: string) {
   return member;
 }
 
-export const creditLabel = (cost: number) => `Use ${cost} credit${cost === 1 ? '' : 's'}`;
+const creditLabel = (cost: number) => `Use ${cost} credit${cost === 1 ? '' : 's'}`;
 
 /**
  * A fresh start of the app into a tool, as a member opens one: the Studio

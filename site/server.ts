@@ -99,10 +99,10 @@ export const projectRoot = path.resolve(__dirname, '..');
 const buildFileAddress = /^\/app\/(?:_expo\/|assets\/|icons\/|(?:sw\.js|manifest\.json|favicon\.ico)(?:[?#]|$))/;
 /** The build's files named after their content: its scripts, and its assets, whose names carry their hash. */
 const contentNamedFile = /^\/app\/(?:_expo\/static\/|assets\/[^?#]+\.[0-9a-f]{32}\.[a-z0-9]+(?:[?#]|$))/;
-export const defaultWebBuildDir = path.join(projectRoot, 'dist');
+const defaultWebBuildDir = path.join(projectRoot, 'dist');
 export const defaultAttemptLimit: AttemptLimit = { max: 10, windowMs: 60_000 };
 /** A person passes a check every few minutes at most; a little room for a shared address. */
-export const defaultHumanCheckLimit: AttemptLimit = { max: 30, windowMs: 60_000 };
+const defaultHumanCheckLimit: AttemptLimit = { max: 30, windowMs: 60_000 };
 export const defaultAllowance: AccessAllowance = {
   guestDailyDownloads: 3,
   guestDailyToolSessions: 3,

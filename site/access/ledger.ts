@@ -90,7 +90,7 @@ export function holderOf(caller: Caller): string {
   return caller.deviceId === undefined ? `new device ${caller.deviceTokenHash}` : `device ${caller.deviceId}`;
 }
 
-export const isPremium = (caller: Caller) => caller.member?.premium === 1;
+const isPremium = (caller: Caller) => caller.member?.premium === 1;
 
 type DailyUse = Record<'downloads' | 'tool_sessions', number>;
 

@@ -27,13 +27,13 @@ import { accessStatus, charge, deviceOf, holderOf, identifyCaller, liveCost, pho
 import { LinkSigner } from './links';
 
 export const accessPrefix = '/wp-json/glintora-access/v1';
-export const downloadPrefix = '/downloads';
+const downloadPrefix = '/downloads';
 
 /** Like a CDN link: good for an hour and a few tries (a download cut short is tried again), for one file. */
-export const downloadLinkLifetimeMs = 60 * 60 * 1000;
+const downloadLinkLifetimeMs = 60 * 60 * 1000;
 export const downloadLinkUses = 5;
 /** As long as the app tells a person their editing session stays open. */
-export const toolSessionLifetimeMs = 2 * 60 * 60 * 1000;
+const toolSessionLifetimeMs = 2 * 60 * 60 * 1000;
 /** Grants and sessions, and the retries they answer, are kept a day past their end, then forgotten. */
 const keptAfterEndMs = 24 * 60 * 60 * 1000;
 

@@ -115,7 +115,7 @@ const reservedUsernames = new Set([
   'www',
 ]);
 
-export function isReservedUsername(username: string): boolean {
+function isReservedUsername(username: string): boolean {
   const bare = username.toLowerCase().replace(/[._-]/g, '');
   return reservedUsernames.has(bare) || bare.startsWith('glintora');
 }

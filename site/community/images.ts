@@ -16,11 +16,11 @@ import { RenderedFiles, localDisk, storeFile, writeAtomically, type SiteDisk } f
 import type { Random } from '../seed';
 
 export const maxUploadBytes = 12 * 1024 * 1024;
-export const minImageSide = 64;
-export const maxImageSide = 8000;
+const minImageSide = 64;
+const maxImageSide = 8000;
 
 /** The stored sizes of a post image; the file name is the post's image name and the size. */
-export const postImageSizes = { full: 2560, display: 1080, thumb: 420 } as const;
+const postImageSizes = { full: 2560, display: 1080, thumb: 420 } as const;
 export type PostImageSize = keyof typeof postImageSizes;
 
 export function postImageFile(name: string, size: PostImageSize): string {

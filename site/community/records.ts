@@ -59,7 +59,7 @@ function count(db: SiteDatabase, sql: string, ...params: unknown[]): number {
   return (db.prepare(sql).get(...params) as { n: number }).n;
 }
 
-export function avatarUrl(member: MemberRow, origin: string): string {
+function avatarUrl(member: MemberRow, origin: string): string {
   if (member.avatar_file) return `${origin}${mediaPaths.photos}/${member.avatar_file}`;
   if (member.avatar_key) return `${origin}${mediaPaths.avatars}/${member.avatar_key}.png`;
   return '';

@@ -27,7 +27,7 @@ export function androidAppSetting(packageName: string, fingerprints: readonly st
   return { packageName, certificateFingerprints };
 }
 
-export function assetLinks(setting: AndroidAppSetting | undefined): unknown[] {
+function assetLinks(setting: AndroidAppSetting | undefined): unknown[] {
   if (!setting || setting.certificateFingerprints.length === 0) return [];
   return [
     {

@@ -17,7 +17,7 @@ import { categoryTaxonomy, tagTaxonomy, type Taxonomy } from '../wallpapers/cata
 import { wallpaperRecord } from '../wallpapers/records';
 import type { WallpaperStore, WallpaperWithTerms } from '../wallpapers/store';
 
-export interface RecordPage {
+interface RecordPage {
   /** The record's own name; the page title adds the site's. */
   name: string;
   description: string;
@@ -40,7 +40,7 @@ function shortened(text: string): string {
   return flat.length > descriptionLength ? `${flat.slice(0, descriptionLength - 1).trimEnd()}…` : flat;
 }
 
-export function recordPageHtml(page: RecordPage): string {
+function recordPageHtml(page: RecordPage): string {
   const title = pageTitle(page.name);
   const description = shortened(page.description);
   const meta = (attribute: 'name' | 'property', key: string, value: string) =>

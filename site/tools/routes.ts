@@ -20,7 +20,7 @@ import { frameScriptName, invalidSessionPage, toolAssetPrefix, toolPage } from '
 import { ToolSources } from './sources';
 import { servesTool, toolWorkspaces, type ToolWorkspace } from './workspaces';
 
-export const catalogPath = '/wp-json/glintora-tools/v1/catalog';
+const catalogPath = '/wp-json/glintora-tools/v1/catalog';
 
 const assetTypes: Readonly<Record<string, string>> = {
   '.js': 'text/javascript; charset=utf-8',
@@ -62,7 +62,7 @@ function readAssets(): ReadonlyMap<string, { type: string; body: Buffer }> {
 const readableInFrame = { 'Cross-Origin-Resource-Policy': 'cross-origin', 'Access-Control-Allow-Origin': '*' };
 
 /** The catalogue: the app's own list of tools, in its order, at the site's prices. */
-export function catalogueItems(origin: string): Record<string, unknown>[] {
+function catalogueItems(origin: string): Record<string, unknown>[] {
   return builtInTools.map((tool) => {
     const cost = toolCost(tool.slug);
     // A tool without a price could be listed but never opened, and one without a page opened to nothing.

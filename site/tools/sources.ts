@@ -14,7 +14,7 @@ import { ArtworkCache } from '../wallpapers/artwork';
 import { WallpaperStore } from '../wallpapers/store';
 
 /** The kinds of source a session may name; "upload" is none: the person picks their own file. */
-export const sourceTypes = ['upload', 'photo', 'live', 'community'] as const;
+const sourceTypes = ['upload', 'photo', 'live', 'community'] as const;
 export type SourceType = (typeof sourceTypes)[number];
 
 export const isSourceType = (value: unknown): value is SourceType => (sourceTypes as readonly unknown[]).includes(value);

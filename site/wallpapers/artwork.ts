@@ -125,7 +125,7 @@ function artworkSvg(art: ArtworkSpec, scale = 1): string {
 }
 
 /** The width in pixels of a wallpaper's picture at `variant`. */
-export function variantWidth(art: ArtworkSpec, variant: ImageVariant): number {
+function variantWidth(art: ArtworkSpec, variant: ImageVariant): number {
   return Math.round(art.width * scaleOf(art, variant));
 }
 

@@ -11,7 +11,7 @@ export type Taxonomy = typeof categoryTaxonomy | typeof tagTaxonomy;
 
 export type StoredChannel = 'mobile' | 'live' | 'desktop';
 
-export interface SeedTerm {
+interface SeedTerm {
   id: number;
   taxonomy: Taxonomy;
   name: string;
@@ -19,10 +19,10 @@ export interface SeedTerm {
   description: string;
 }
 
-export const artStyles = ['waves', 'orbs', 'peaks', 'rings', 'shards'] as const;
+const artStyles = ['waves', 'orbs', 'peaks', 'rings', 'shards'] as const;
 export type ArtStyle = (typeof artStyles)[number];
 
-export interface SeedWallpaper {
+interface SeedWallpaper {
   id: number;
   type: 'image' | 'live';
   channel: StoredChannel;
@@ -42,7 +42,7 @@ export interface SeedWallpaper {
   termIds: number[];
 }
 
-export interface SeedStory {
+interface SeedStory {
   key: string;
   label: string;
   taxonomy: string;
@@ -188,7 +188,7 @@ const channelPlan: ReadonlyArray<{ channel: StoredChannel; count: number }> = [
   { channel: 'desktop', count: 96 },
 ];
 
-export function slugify(text: string): string {
+function slugify(text: string): string {
   return text
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')

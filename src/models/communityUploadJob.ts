@@ -5,7 +5,7 @@
 import { readDate, readFloat, readInt, readText, type JsonObject } from './json';
 
 /** In the order the status bar ranks them. */
-export const communityUploadStatuses = ['queued', 'uploading', 'processing', 'completed', 'failed'] as const;
+const communityUploadStatuses = ['queued', 'uploading', 'processing', 'completed', 'failed'] as const;
 export type CommunityUploadStatus = (typeof communityUploadStatuses)[number];
 
 /**
@@ -14,7 +14,7 @@ export type CommunityUploadStatus = (typeof communityUploadStatuses)[number];
  * the site's final word, waits for the person; `photoMissing`, the staged copy
  * gone, can only be dismissed.
  */
-export const communityUploadFailures = ['outage', 'refused', 'photoMissing'] as const;
+const communityUploadFailures = ['outage', 'refused', 'photoMissing'] as const;
 export type CommunityUploadFailure = (typeof communityUploadFailures)[number];
 
 export interface CommunityUploadJobFields {

@@ -7,7 +7,7 @@
 import { readText, type JsonObject } from './json';
 
 /** Where a tool runs: in the studio page on the device, as one of the app's own screens, or on the site's servers. */
-export type ToolMode = 'client' | 'native' | 'automation';
+type ToolMode = 'client' | 'native' | 'automation';
 
 /** The accents a tool is drawn in; the screens give each its colour. */
 export type ToolAccent = 'aqua' | 'violet' | 'gold' | 'coral';
@@ -51,7 +51,7 @@ const iconsByKey: ReadonlyMap<string, ToolIcon> = new Map([
   ['play', 'play-circle-outline'],
 ]);
 
-export const defaultToolIcon: ToolIcon = 'auto-awesome';
+const defaultToolIcon: ToolIcon = 'auto-awesome';
 
 const accents: readonly ToolAccent[] = ['aqua', 'violet', 'gold', 'coral'];
 
@@ -75,7 +75,7 @@ const decimalInteger = /^\s*[+-]?\d+\s*$/;
  * read from its text form as a decimal integer. Whatever gives no finite whole
  * number, a missing key included, costs 1.
  */
-export function readCost(json: JsonObject, key: string): number {
+function readCost(json: JsonObject, key: string): number {
   const value = json[key];
   if (value === undefined || value === null) return defaultCost;
   let cost: number;

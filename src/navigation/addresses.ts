@@ -33,7 +33,7 @@ function addressedRoute(route: AnyRoute): AnyRoute {
 }
 
 /** The state as its address knows it: the screen shown, or the one under it if that has no address. */
-export function addressedState(state: AnyState): PartialState<NavigationState> {
+function addressedState(state: AnyState): PartialState<NavigationState> {
   const shown = state.routes.slice(0, (state.index ?? state.routes.length - 1) + 1);
   const top = shown.findLast((route) => route.name in addressParams);
   return { routes: [top ? addressedRoute(top) : { name: 'Shell' }] } as PartialState<NavigationState>;

@@ -8,7 +8,7 @@ import type { NavigationState, ParamListBase, PartialState } from '@react-naviga
 
 import { rootNavigation } from './rootNavigation';
 
-export const resultIdParam = 'resultId';
+const resultIdParam = 'resultId';
 
 type Settle = (value: unknown) => void;
 

@@ -81,7 +81,7 @@ export const addressParams: Partial<Record<RouteName, readonly string[]>> = {
 };
 
 /** An id as addresses write it; anything else names no record, and reads as 0, which no record has. */
-export function idOf(segment: string): number {
+function idOf(segment: string): number {
   return /^\d{1,15}$/.test(segment) ? Number(segment) : 0;
 }
 
@@ -89,14 +89,14 @@ export function idOf(segment: string): number {
  * The id of the wallpaper a path segment names: the id itself, or the slug of
  * the wallpaper's page on the site, which ends in the id ("neon-city-1279").
  */
-export function wallpaperIdOf(segment: string): number {
+function wallpaperIdOf(segment: string): number {
   return idOf(/(?:^|-)(\d+)$/.exec(segment)?.[1] ?? '');
 }
 
 /** The site's word for a taxonomy in its page paths, and back. */
 const taxonomyWords: Readonly<Record<string, string>> = { [categoryTaxonomy]: 'category', [tagTaxonomy]: 'tag' };
 
-export function taxonomyOf(word: string): string {
+function taxonomyOf(word: string): string {
   return Object.entries(taxonomyWords).find(([, written]) => written === word)?.[0] ?? word;
 }
 

@@ -48,7 +48,7 @@ export function isTlsFailure(error: unknown): boolean {
  * TypeError: that is the HTTP client's own kind, unless the cause is a TLS failure.
  * A bare socket error (with a system code and no wrapper) is the socket kind.
  */
-export function classifyFetchError(error: unknown): TransportErrorKind {
+function classifyFetchError(error: unknown): TransportErrorKind {
   if (TransportError.is(error)) return error.kind;
   if (isTlsFailure(error)) return 'tls';
   const name = nameOf(error);

@@ -127,7 +127,7 @@ export interface Http {
   uploadMultipart(request: MultipartUploadRequest, answerLimitBytes: number): Promise<{ status: number; body: Uint8Array }>;
 }
 
-export type WallpaperHostMethod = 'setStaticWallpaper' | 'setLiveWallpaper';
+type WallpaperHostMethod = 'setStaticWallpaper' | 'setLiveWallpaper';
 
 export interface WallpaperHost {
   /**

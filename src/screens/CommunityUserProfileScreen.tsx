@@ -42,7 +42,7 @@ import { RecordStates } from '../widgets/RecordStates';
 import { TitleBar } from '../widgets/TitleBar';
 
 /** The profile shows the first page of the member's posts and no more. */
-export const profilePostLimit = 20;
+const profilePostLimit = 20;
 
 const columns = 3;
 const tileGap = 3;

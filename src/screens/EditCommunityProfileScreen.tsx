@@ -42,7 +42,7 @@ import { useDisplayUri } from '../widgets/hooks/useDisplayUri';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { TitleBar } from '../widgets/TitleBar';
 
-export const displayNameTooShort = 'Display name must contain at least two characters.';
+const displayNameTooShort = 'Display name must contain at least two characters.';
 
 /** Characters as a person counts them, not UTF-16 units. */
 function characterCount(text: string): number {

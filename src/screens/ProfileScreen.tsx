@@ -322,7 +322,7 @@ function _ProfileStat({ count, label }: { count: number; label: string }) {
 }
 
 /** The card's icon, title and line for what the access service said, or for no answer yet. */
-export function accessCardTexts(view: AccessView): { icon: IconName; title: string; line: string } {
+function accessCardTexts(view: AccessView): { icon: IconName; title: string; line: string } {
   const signInLine = 'Sign in for 50 credits/month · Live requires sign-in';
   if (view.status !== 'answered') return { icon: 'bolt', title: 'Checking download credits…', line: signInLine };
   const { access } = view;
@@ -342,7 +342,7 @@ export function accessCardTexts(view: AccessView): { icon: IconName; title: stri
  * when someone signs in or out (the allowance is then another's), when the
  * page comes back into view and when the page is pulled.
  */
-export { AccessCard as _AccessCard, VerificationCard as _VerificationCard };
+export { AccessCard as _AccessCard };
 
 function AccessCard({ pulls = 0 }: { pulls?: number }) {
   const { view, asking, refresh } = useAccessStatus(useCommunityAccount());

@@ -38,7 +38,7 @@ import { useExclusive } from '../widgets/hooks/useExclusive';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { useScreenNotice } from '../widgets/NoticeHost';
 
-export const allGroups = 'All';
+const allGroups = 'All';
 
 const accentColours: Readonly<Record<ToolAccent, string>> = {
   violet: palette.violet,
@@ -47,29 +47,29 @@ const accentColours: Readonly<Record<ToolAccent, string>> = {
   aqua: palette.accent,
 };
 
-export function accentOf(tool: ToolItem): string {
+function accentOf(tool: ToolItem): string {
   return accentColours[tool.shownAccent];
 }
 
-export function modeBadge(tool: ToolItem): string {
+function modeBadge(tool: ToolItem): string {
   if (tool.isAutomation) return 'AI / n8n';
   return tool.isNative ? 'In app' : 'On device';
 }
 
 /** "All", then each group of the list in order of first appearance. */
-export function groupsOf(tools: readonly ToolItem[]): string[] {
+function groupsOf(tools: readonly ToolItem[]): string[] {
   return [allGroups, ...new Set(tools.map((tool) => tool.group))];
 }
 
 /** The tools of a group, each with its position in the whole list, counted from 1. */
-export function visibleTools(tools: readonly ToolItem[], group: string): Array<{ tool: ToolItem; position: number }> {
+function visibleTools(tools: readonly ToolItem[], group: string): Array<{ tool: ToolItem; position: number }> {
   return tools.map((tool, index) => ({ tool, position: index + 1 })).filter(({ tool }) => group === allGroups || tool.group === group);
 }
 
 const credit = (cost: number) => (cost === 1 ? 'credit' : 'credits');
 
 /** The confirmation before a session starts. */
-export function startDialog(tool: ToolItem) {
+function startDialog(tool: ToolItem) {
   return {
     title: `Start ${tool.title}?`,
     text: `${tool.cost} ${credit(tool.cost)} will be used. Your editing session stays open for two hours; local source files are not stored on the server.`,

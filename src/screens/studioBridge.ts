@@ -23,7 +23,7 @@ const styleId = 'glr-native-studio-style';
 /** Said when reading an exported file fails without a message of its own. */
 export const exportReadFailure = 'The export could not be read.';
 /** Said when an export fails with no message at all. */
-export const exportFailure = 'Export failed.';
+const exportFailure = 'Export failed.';
 
 const hidden = [
   '#loading-overlay',

@@ -23,7 +23,7 @@ export const studioMessages = {
 } as const;
 
 /** Goes with every shared export. */
-export const exportShareText = 'Created inside the Glintora app.';
+const exportShareText = 'Created inside the Glintora app.';
 
 /** What becomes of an address the studio's page tries to open. */
 export type StudioNavigation = 'allow' | 'refuse' | 'external';
@@ -112,7 +112,7 @@ const exportKinds: readonly ExportKind[] = [
  * Base64 hold), or null when they are none the tools make or the page named it
  * another type than they are.
  */
-export function exportKindOf(data: string, declaredType: string): ExportKind | null {
+function exportKindOf(data: string, declaredType: string): ExportKind | null {
   const head = Uint8Array.from(atob(data.slice(0, 16)), (letter) => letter.charCodeAt(0));
   const kind = exportKinds.find((candidate) => candidate.matches(head));
   const declared = declaredType.split(';')[0]?.trim().toLowerCase() ?? '';
@@ -150,10 +150,10 @@ export function isBase64(data: string): boolean {
 }
 
 /** One message of the page, read: an export, an export failure, or nothing the studio acts on. */
-export type BridgeMessage = { type: 'download'; filename: string; mime: string; data: string } | { type: 'error'; message: string } | null;
+type BridgeMessage = { type: 'download'; filename: string; mime: string; data: string } | { type: 'error'; message: string } | null;
 
 /** Not JSON gives null; a JSON value that is not an object counts as an empty object, which asks for nothing. */
-export function readBridgeMessage(text: string): BridgeMessage {
+function readBridgeMessage(text: string): BridgeMessage {
   let decoded: unknown;
   try {
     decoded = JSON.parse(text);

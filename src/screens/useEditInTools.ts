@@ -19,7 +19,7 @@ import { useExclusive } from '../widgets/hooks/useExclusive';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { useScreenNotice } from '../widgets/NoticeHost';
 
-export const missingEditorLink = 'The secure editor link is missing.';
+const missingEditorLink = 'The secure editor link is missing.';
 
 export interface EditInToolsOptions {
   access: AccessApi;

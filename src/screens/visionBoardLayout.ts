@@ -55,12 +55,12 @@ export function cssColor(argb: number): string {
 }
 
 /** The colour at an opacity from 0 to 1. */
-export function atOpacity(argb: number, opacity: number): number {
+function atOpacity(argb: number, opacity: number): number {
   return (Math.round(opacity * 255) & 0xff) * 0x1000000 + (argb & 0xffffff);
 }
 
 /** Relative luminance of an sRGB colour, 0 for black to 1 for white. */
-export function relativeLuminance(argb: number): number {
+function relativeLuminance(argb: number): number {
   const linear = (channel: number) => {
     const c = channel / 255;
     return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
@@ -134,7 +134,7 @@ export function exportPixelRatio(format: VisionBoardFormat, boardWidth: number):
 }
 
 /** The ratio that draws a board `boardWidth` wide at `targetWidth` pixels, within 1 to 4. */
-export function pixelRatioFor(targetWidth: number, boardWidth: number): number {
+function pixelRatioFor(targetWidth: number, boardWidth: number): number {
   if (!(boardWidth > 0)) return 1;
   return Math.min(4, Math.max(1, targetWidth / boardWidth));
 }
@@ -154,7 +154,7 @@ export interface PhotoCell {
 }
 
 /** Mosaic columns: one per photo up to two, two up to six, three beyond. */
-export function mosaicColumns(count: number): number {
+function mosaicColumns(count: number): number {
   if (count <= 2) return Math.max(1, count);
   return count <= 6 ? 2 : 3;
 }
@@ -215,7 +215,7 @@ export function coverCrop(width: number, height: number, aspect: number): BoardR
   return { x: 0, y: (height - cropped) / 2, width, height: cropped };
 }
 
-export const maxPhotos = 9;
+const maxPhotos = 9;
 
 /** Places left on the board. */
 export function freePlaces(count: number): number {
@@ -307,7 +307,7 @@ export function boardParts(
 }
 
 /** How much of the screen's width and height a board made into a wallpaper may take. */
-export const wallpaperBoardShare = 0.88;
+const wallpaperBoardShare = 0.88;
 
 /**
  * Where a board lies on a wallpaper of the screen's size, in whole pixels:

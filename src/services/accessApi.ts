@@ -109,7 +109,7 @@ export function accessRequestHeaders(o: {
 }
 
 /** Whether `url` is on the site's own origin: its scheme, host and port. An address that does not parse is not. */
-export function isSiteOrigin(url: string): boolean {
+function isSiteOrigin(url: string): boolean {
   try {
     return new URL(url).origin === new URL(settings.siteBaseUrl).origin;
   } catch {

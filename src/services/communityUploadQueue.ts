@@ -20,12 +20,7 @@ import { CommunityApi, CommunityApiException } from './communityApi';
 import { CommunityAuthStore } from './communityAuthStore';
 import { errorText } from './errorText';
 
-export {
-  CommunityUploadJob,
-  communityUploadStatuses,
-  type CommunityUploadFailure,
-  type CommunityUploadStatus,
-} from '../models/communityUploadJob';
+export { CommunityUploadJob, type CommunityUploadFailure, type CommunityUploadStatus } from '../models/communityUploadJob';
 
 export const uploadQueueKey = 'glr_community_upload_queue_v1';
 /** Inside the app's private support directory. */
@@ -63,7 +58,7 @@ export class UploadFileError extends Error {
  * folder name says nothing about the file, and taking it from there would put
  * slashes into the staged name.
  */
-export function stagedExtension(sourcePath: string): string {
+function stagedExtension(sourcePath: string): string {
   const name = sourcePath.slice(sourcePath.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
   return dot < 0 ? '.jpg' : name.slice(dot).toLowerCase();

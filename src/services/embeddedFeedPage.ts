@@ -13,7 +13,7 @@ import { platform } from '../platform';
 export const embeddedFeedPageId = 'glintora-first-page';
 
 /** Older than this, the page is left alone: the feed may have moved on. */
-export const embeddedFeedMaxAgeMs = 60_000;
+const embeddedFeedMaxAgeMs = 60_000;
 
 /** The feed the site embeds: Home's mixed channel, first page, no search or filter. */
 export const embeddedFeedQuery = { channel: 'mixed', page: 1, perPage: 24 } as const;

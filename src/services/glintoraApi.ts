@@ -61,7 +61,7 @@ const wallpaperTransport: Required<TransportMessages> = {
 };
 
 /** Items per feed page; the screens' grids are laid out for it. */
-export const feedPageSize = 24;
+const feedPageSize = 24;
 
 export interface FeedRequest {
   channel: WallpaperChannel;

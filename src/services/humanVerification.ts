@@ -20,9 +20,9 @@ export const humanCheckChannel = 'GLRRecaptcha';
 export const humanCheckLoadError = 'Human verification could not load.';
 
 /** A proof is 40 to 100 characters of the URL-safe alphabet, nothing else. */
-export const humanProofPattern = /^[A-Za-z0-9_-]{40,100}$/;
+const humanProofPattern = /^[A-Za-z0-9_-]{40,100}$/;
 
-export function isHumanCheckAction(value: unknown): value is HumanCheckAction {
+function isHumanCheckAction(value: unknown): value is HumanCheckAction {
   return typeof value === 'string' && (humanCheckActions as readonly string[]).includes(value);
 }
 

@@ -6,7 +6,7 @@
 import { settings } from '../config/settings';
 import type { TransportErrorKind } from '../platform/types';
 
-export const siteNamespaces = {
+const siteNamespaces = {
   wallpapers: 'glintora-app',
   community: 'glintora-community',
   access: 'glintora-access',
@@ -32,8 +32,6 @@ export function sitePageUrl(pathAndQuery: string): string {
 
 export const appHeaderValue = 'android/1.9.0';
 export const downloadUserAgent = 'Glintora-Android/1.8';
-export const appVersionText = 'version 1.8.0';
-export const appBuildText = '1.6.0';
 
 export const headerNames = {
   accept: 'Accept',

@@ -72,7 +72,7 @@ export function imageExtension(url: string): 'png' | 'webp' | 'jpg' {
  * The downloaded file's name. The type comes from the site; anything in it that
  * could reach outside the temporary directory or break the name is replaced.
  */
-export function downloadFileName(item: WallpaperItem, downloadUrl: string): string {
+function downloadFileName(item: WallpaperItem, downloadUrl: string): string {
   const extension = item.type === 'live' ? 'mp4' : imageExtension(downloadUrl);
   const type = item.type.replace(/[^A-Za-z0-9_-]/g, '_');
   return `glr_${type}_${Math.trunc(item.id)}.${extension}`;

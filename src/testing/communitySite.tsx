@@ -79,7 +79,7 @@ export async function registerMember(site: TestSite, { verified = true }: { veri
 }
 
 /** The session store as start-up leaves it for a stored token. */
-export async function restoredAccount(token: string): Promise<CommunityAccount> {
+async function restoredAccount(token: string): Promise<CommunityAccount> {
   const api = new CommunityApi();
   await platform.secure.write(communitySessionKey, token);
   const auth = new CommunityAuthStore({ api });

@@ -134,7 +134,7 @@ export const invalidUtf8 = new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0
  * request reach the server but cuts the connection as its answer comes back,
  * so the server did the work and the client never hears of it.
  */
-export type RouteState = 'up' | 'down' | 'answerLost';
+type RouteState = 'up' | 'down' | 'answerLost';
 
 export interface TestRoute {
   /** The address to use in place of the server's. */

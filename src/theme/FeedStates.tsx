@@ -18,7 +18,7 @@ import { Text } from './Text';
 import { radius, space } from './tokens';
 import type { FeedLoad } from '../controllers/pagedFeed';
 
-export interface FeedStatus {
+interface FeedStatus {
   readonly loading: FeedLoad | null;
   readonly error: string | null;
   readonly hasMore: boolean;
@@ -97,7 +97,7 @@ export function MessageState({
 }
 
 /** What a message panel says: its words, and the heading, icon and step where it has them. */
-export interface StateMessage {
+interface StateMessage {
   text: string;
   title?: string;
   icon?: { name: IconName; size: number };

@@ -10,7 +10,7 @@ import { palette, withOpacity } from './palette';
 import { webTitle } from './webTitle';
 
 /** The colour of ink and of the pressed wash. */
-export const inkColor = withOpacity(palette.white, 0.12);
+const inkColor = withOpacity(palette.white, 0.12);
 
 export interface InkPressableProps extends Omit<PressableProps, 'style' | 'children' | 'android_ripple'> {
   ref?: React.Ref<View>;

@@ -5,4 +5,4 @@
  * home of expo-image: screens and widgets draw pictures with this, and a prop
  * they need that the twin lacks is added to the twin.
  */
-export { Image as Picture, type ImageProps as PictureProps } from 'expo-image';
+export { Image as Picture } from 'expo-image';

@@ -9,41 +9,22 @@
  * screen that needs more of expo-image than `Picture` takes gives the web twin
  * that prop (or a themed primitive for it) here, in one place.
  */
-export { brandColours, palette, withOpacity, type PaletteRole } from './palette';
-export { diagonal, fontSize, gradients, iconSize, ornament, overlay, radius, space } from './tokens';
+export { brandColours, palette, withOpacity } from './palette';
+export { diagonal, fontSize, gradients, iconSize, overlay, radius, space } from './tokens';
 export { sora } from './sora';
-export { soraFaces, displayFace, type SoraWeight } from './typefaces';
+export { displayFace } from './typefaces';
 export { textFieldEdge, theme } from './theme';
-export { Text, textVariants, type TextVariant } from './Text';
+export { Text, textVariants } from './Text';
 export { ScreenPage } from './ScreenPage';
-export {
-  FeedFooter,
-  FirstPageState,
-  LoadingState,
-  MessageState,
-  RetryButton,
-  type FeedStatus,
-  type MessageAction,
-  type RetryLook,
-} from './FeedStates';
-export { FilledButton, type FilledButtonProps } from './FilledButton';
-export { FormField, type FormFieldProps } from './FormField';
-export {
-  AboveKeyboard,
-  FormScrollView,
-  KeyboardRoot,
-  type AboveKeyboardProps,
-  type FormScroll,
-  type FormScrollViewProps,
-  type KeyboardRootProps,
-} from './FormScrollView';
+export { FeedFooter, FirstPageState, LoadingState, MessageState, RetryButton, type MessageAction } from './FeedStates';
+export { FilledButton } from './FilledButton';
+export { FormField } from './FormField';
+export { AboveKeyboard, FormScrollView, KeyboardRoot, type FormScroll } from './FormScrollView';
 export { Arc } from './Arc';
-export { Picture, type PictureProps } from './Picture';
-export { Spinner, spinnerSizes, type SpinnerProps } from './Spinner';
-export { InkPressable, inkColor, type InkPressableProps } from './InkPressable';
-export { IconButton, type IconButtonProps } from './IconButton';
+export { Picture } from './Picture';
+export { Spinner, spinnerSizes } from './Spinner';
+export { InkPressable } from './InkPressable';
+export { IconButton } from './IconButton';
 export type { IconName } from './iconName';
-export { PullToRefresh, type PullToRefreshProps } from './PullToRefresh';
-export { TapSorter, doubleTapWindowMs, useTapOrDoubleTap } from './tapOrDoubleTap';
-export { dimWhenPressed, pressedStyle } from './pressFeedback';
-export { webTitle } from './webTitle';
+export { PullToRefresh } from './PullToRefresh';
+export { doubleTapWindowMs, useTapOrDoubleTap } from './tapOrDoubleTap';

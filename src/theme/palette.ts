@@ -32,8 +32,6 @@ export const palette = {
   black: '#000000',
 } as const;
 
-export type PaletteRole = keyof typeof palette;
-
 /** An opaque colour at an opacity, as #RRGGBBAA. Also callable from animation worklets (the pulsing halos). */
 export function withOpacity(color: string, opacity: number): string {
   'worklet';

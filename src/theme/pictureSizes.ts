@@ -12,10 +12,10 @@
 export const pictureWidthParameter = 'w';
 
 /** The widths a picture is offered at, about a quarter apart, so that none is much bigger than what it fills. */
-export const pictureWidths: readonly number[] = [160, 240, 320, 400, 520, 640, 800, 960, 1280];
+const pictureWidths: readonly number[] = [160, 240, 320, 400, 520, 640, 800, 960, 1280];
 
 /** The address of `url` rendered `width` pixels wide. */
-export function sizedPictureUrl(url: string, width: number): string {
+function sizedPictureUrl(url: string, width: number): string {
   return `${url}${url.includes('?') ? '&' : '?'}${pictureWidthParameter}=${width}`;
 }
 

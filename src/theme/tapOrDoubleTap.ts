@@ -11,7 +11,7 @@ export const doubleTapWindowMs = 300;
 
 type Phase = { kind: 'idle' } | { kind: 'first'; released: boolean; expired: boolean } | { kind: 'second' };
 
-export class TapSorter {
+class TapSorter {
   private phase: Phase = { kind: 'idle' };
   private timer: ReturnType<typeof setTimeout> | null = null;
 

@@ -16,7 +16,7 @@ const scrollMs = 260;
 const chipAlignment = 0.72;
 
 /** The row offset that shows a chip at the given alignment, kept within what the row can scroll. */
-export function chipScrollOffset(chip: { x: number; width: number }, viewport: number, content: number, alignment: number): number {
+function chipScrollOffset(chip: { x: number; width: number }, viewport: number, content: number, alignment: number): number {
   const wanted = chip.x - alignment * (viewport - chip.width);
   return Math.max(0, Math.min(content - viewport, wanted));
 }

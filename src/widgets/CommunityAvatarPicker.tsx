@@ -35,7 +35,7 @@ import { useListenable } from './hooks/useListenable';
 export const uploadOwnPhoto = '__upload__';
 
 /** The largest profile photo the site takes: exactly 5 MB is still fine. */
-export const profilePhotoLimitBytes = 5 * 1024 * 1024;
+const profilePhotoLimitBytes = 5 * 1024 * 1024;
 export const profilePhotoTooLarge = 'Profile photos must be no larger than 5 MB.';
 
 /** One picture from the gallery, scaled and re-encoded the way profile photos are sent; null when none was picked. */
@@ -206,8 +206,6 @@ type OptionsState = { status: 'loading' } | { status: 'failed'; error: string } 
 
 const columns = 4;
 const cellGap = 12;
-
-export { CommunityAvatarPicker as _CommunityAvatarPicker };
 
 function CommunityAvatarPicker({
   currentKey,

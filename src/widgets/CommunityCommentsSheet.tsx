@@ -40,8 +40,8 @@ import {
   theme,
 } from '../theme';
 
-export const commentLimit = 150;
-export const verifyBeforeCommenting = 'Verify your email before commenting.';
+const commentLimit = 150;
+const verifyBeforeCommenting = 'Verify your email before commenting.';
 
 const sheetStops = ['50%', '82%', '96%'] as const;
 const openingStop = 1;

@@ -61,7 +61,7 @@ export interface PostCardAccount {
 }
 
 /** The narrowest and the widest the photograph's box may be, as width over height. */
-export const photoRatioRange = { min: 0.58, max: 1.55 } as const;
+const photoRatioRange = { min: 0.58, max: 1.55 } as const;
 
 export function photoAspectRatio(width: number, height: number): number {
   const ratio = width >= 1 && height >= 1 ? width / height : 1;

@@ -16,7 +16,7 @@ import { useUploadQueue } from './hooks/appServices';
 import { useListenable } from './hooks/useListenable';
 
 /** "Uploading photo 43%": the share sent, rounded half away from zero. */
-export function uploadStatusText(job: CommunityUploadJob): string {
+function uploadStatusText(job: CommunityUploadJob): string {
   switch (job.status) {
     case 'queued':
       return 'Photo queued — upload starting';
@@ -35,7 +35,7 @@ export function uploadStatusText(job: CommunityUploadJob): string {
 }
 
 /** Why a paused upload stopped: its last failure's own words; none where the first line says it all. */
-export function uploadFailureText(job: CommunityUploadJob): string | null {
+function uploadFailureText(job: CommunityUploadJob): string | null {
   if (job.status !== 'failed' || job.failure === 'photoMissing' || job.error === '') return null;
   return job.error;
 }

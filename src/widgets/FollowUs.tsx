@@ -20,7 +20,7 @@ interface Network {
   color: string;
 }
 
-export const socialNetworks: readonly Network[] = [
+const socialNetworks: readonly Network[] = [
   { key: 'instagram', name: 'Instagram', glyph: 'instagram', color: brandColours.instagram },
   { key: 'tiktok', name: 'TikTok', glyph: 'tiktok', color: brandColours.tiktok },
   { key: 'pinterest', name: 'Pinterest', glyph: 'pinterest-p', color: brandColours.pinterest },

@@ -6,7 +6,7 @@ import { IconButton, Text, space, theme, type IconName } from '../theme';
 import { useFocusOnOpen } from './hooks/useFocusOnOpen';
 
 /** An icon button at the bar's end, named by its label (also its tooltip). */
-export interface TitleBarAction {
+interface TitleBarAction {
   icon: IconName;
   label: string;
   onPress: () => void;

@@ -80,7 +80,7 @@ export interface SiteWebViewHandle {
 const identifier = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 
 /** A channel becomes a global of the page, so its name must be a plain identifier. */
-export function isChannelName(name: string): boolean {
+function isChannelName(name: string): boolean {
   return identifier.test(name);
 }
 

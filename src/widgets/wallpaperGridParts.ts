@@ -12,7 +12,7 @@ import type { GridShape } from './gridGeometry';
 import type { OpenWallpaperCard } from './WallpaperCard';
 import type { WallpaperItem } from '../models/wallpaperItem';
 
-export { cardHeight, cardWidth, cellPadding, compactGridShape, gap, responsiveGridShape, type GridShape } from './gridGeometry';
+export { cardHeight, cardWidth, cellPadding, compactGridShape, gap, responsiveGridShape } from './gridGeometry';
 
 /** How far beyond the visible part the grid draws cards ahead of a scroll. */
 export const drawDistance = 600;
