@@ -24,7 +24,7 @@ import { hideNotice, showNotice, useScreenNotice } from '../widgets/NoticeHost';
 export const pickLimits = { maxWidth: 4096, maxHeight: 4096, quality: 0.92 } as const;
 const photoBytes = { min: 1024, max: 12 * 1024 * 1024 } as const;
 
-export const uploadMessages = {
+const uploadMessages = {
   size: 'Choose an image between 1 KB and 12 MB.',
   verify: 'Verify your email before publishing.',
   noPhoto: 'Choose a photo first.',

@@ -56,10 +56,10 @@ export const boardTexts = {
 } as const;
 
 /** The gallery scales each photograph down to this and re-encodes it at 90 % (the platform takes 0 to 1). */
-export const boardPickLimits = { maxWidth: 2400, maxHeight: 2400, quality: 0.9 } as const;
+const boardPickLimits = { maxWidth: 2400, maxHeight: 2400, quality: 0.9 } as const;
 
 /** The board's own failures, before anything reaches the site: its message is what the person reads. */
-export class VisionBoardError extends Error {
+class VisionBoardError extends Error {
   override name = 'VisionBoardError';
   override toString(): string {
     return this.message;
