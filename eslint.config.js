@@ -1,5 +1,6 @@
 const expoConfig = require('eslint-config-expo/flat');
 const { defineConfig } = require('eslint/config');
+const { builtinRules } = require('eslint/use-at-your-own-risk');
 const reactNative = require('eslint-plugin-react-native');
 const globals = require('globals');
 const tseslint = require('typescript-eslint');
@@ -22,6 +23,59 @@ const screenParts = ['src/screens/**/*.tsx', 'src/widgets/**/*.tsx', 'src/theme/
 
 /** Colours written out as text, in a style or as a prop (an icon's colour, a gradient's stops). */
 const colourLiteral = 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(|hsla?\\()/]';
+
+/** A style's fontSize written as a number. */
+const fontSizeLiteral = {
+  selector: 'Property[key.name="fontSize"] > :matches(Literal, UnaryExpression)',
+  message: 'Take the size from the theme: a Text variant, or a step of fontSize in src/theme/tokens.ts.',
+};
+const colourRule = { selector: colourLiteral, message: 'Name the colour by its palette role or token in src/theme.' };
+
+/** Margins, paddings, gaps and offsets written as a number (zero aside); `-space.sm` is how a step goes negative. */
+const spacingKeys =
+  '/^((margin|padding)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?|gap|rowGap|columnGap|top|left|right|bottom|inset)$/';
+const spacingLiteral = {
+  selector: `Property[key.name=${spacingKeys}] > :matches(Literal[value!=0], UnaryExpression[argument.type="Literal"])`,
+  message:
+    "Take the spacing from `space` in src/theme/tokens.ts; a measure that is not spacing (a picture's size, a hit area) gets a local name that says why.",
+};
+
+/** An icon's (or a spinner's) size written as a number: as a prop, an `iconSize`, or the size of an icon look (`{ name, size }`). */
+const iconSizeLiterals = [
+  'JSXAttribute[name.name="size"] > JSXExpressionContainer > :matches(Literal, UnaryExpression)',
+  'Property[key.name="iconSize"] > Literal',
+  'ObjectExpression:has(> Property[key.name="name"]) > Property[key.name="size"] > Literal',
+  'Property[key.name="icon"] > ObjectExpression > Property[key.name="size"] > Literal',
+].map((selector) => ({ selector, message: 'Take the icon size from `iconSize` in src/theme/tokens.ts.' }));
+
+/** The theme's picture is the one home of expo-image (see src/theme/index.ts). */
+const expoImageOutsideTheme = {
+  name: 'expo-image',
+  message: "Draw pictures with the theme's Picture; a prop it lacks is added to it in src/theme.",
+};
+
+/**
+ * The scale rules are core's no-restricted-syntax under a name of their own, so
+ * that they keep their own severity beside the colour and font-size bans.
+ */
+const scalePlugin = { rules: { literals: builtinRules.get('no-restricted-syntax') } };
+
+/** Files still to move onto the spacing and icon scales and off expo-image: they warn until then. */
+const scalePending = [
+  'src/screens/CommunityUploadScreen.tsx',
+  'src/screens/CommunityUserProfileScreen.tsx',
+  'src/screens/EditCommunityProfileScreen.tsx',
+  'src/screens/ProfileScreen.tsx',
+  'src/screens/ToolsScreen.tsx',
+  'src/screens/VisionBoardScreen.tsx',
+  'src/screens/visionBoardLayout.ts',
+  'src/widgets/CommunityAvatarPicker.tsx',
+  'src/widgets/CommunityCommentsSheet.tsx',
+  'src/widgets/CommunityPostCard.tsx',
+  'src/widgets/CommunityUploadStatusBar.tsx',
+  'src/widgets/FollowUs.tsx',
+  'src/widgets/TitleBar.tsx',
+];
 
 /** Files whose imports stand in sorted groups; the rest of the code joins this list as it is sorted. */
 const importsSorted = [
@@ -93,15 +147,26 @@ module.exports = defineConfig([
   },
   {
     files: ['src/screens/**', 'src/widgets/**'],
+    rules: { 'no-restricted-syntax': ['error', fontSizeLiteral, colourRule] },
+  },
+  {
+    // Outside their tests, screens and widgets take spacing and icon sizes from the theme's scales too.
+    // homeFirstScreen.ts is itself the table of the first screen's measures, each named, for the app and the site alike.
+    files: ['src/screens/**', 'src/widgets/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/widgets/homeFirstScreen.ts'],
+    plugins: { scale: scalePlugin },
+    rules: { 'scale/literals': ['error', spacingLiteral, ...iconSizeLiterals] },
+  },
+  {
+    files: ['src/**'],
+    ignores: ['src/theme/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [expoImageOutsideTheme] }] },
+  },
+  {
+    files: scalePending,
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'Property[key.name="fontSize"] > :matches(Literal, UnaryExpression)',
-          message: 'Take the size from the theme: a Text variant, or fontSize from src/theme/tokens.ts.',
-        },
-        { selector: colourLiteral, message: 'Name the colour by its palette role or token in src/theme.' },
-      ],
+      'scale/literals': ['warn', spacingLiteral, ...iconSizeLiterals],
+      'no-restricted-imports': ['warn', { paths: [expoImageOutsideTheme] }],
     },
   },
   {
