@@ -1,4 +1,15 @@
+import fs from 'node:fs';
+
 import { ToolItem, builtInTools, toolPagePath } from './toolItem';
+
+// The names of the icon font the screens draw the glyphs with: a glyph it lacks would draw as an empty box.
+const materialGlyphs = JSON.parse(
+  fs.readFileSync(require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json'), 'utf8'),
+) as Record<string, number>;
+
+/** The catalogue the site serves and the app ships: its entries are what the reading rules must draw. */
+const catalogue = builtInTools.map((entry) => ToolItem.fromJson({ ...entry }));
+const defaultGlyph = ToolItem.fromJson({}).icon;
 
 describe('ToolItem.fromJson', () => {
   it('gives an object with nothing but a slug every default', () => {
@@ -69,52 +80,48 @@ describe('ToolItem.fromJson', () => {
     expect([tool.mode, tool.isNative, tool.isAutomation]).toEqual([mode, isNative, isAutomation]);
   });
 
+  // Every accent the catalogue uses is drawn as sent (in "the built-in tools" below); anything else is aqua.
   it.each([
-    ['aqua', 'aqua'],
-    ['violet', 'violet'],
-    ['gold', 'gold'],
-    ['coral', 'coral'],
-    ['Violet', 'aqua'],
-    ['magenta', 'aqua'],
-    ['', 'aqua'],
-  ])('draws the accent "%s" as %s and keeps what was sent', (accent, shown) => {
+    ['another case of a known accent', 'Violet'],
+    ['an accent the app does not know', 'magenta'],
+    ['nothing', ''],
+  ])('draws %s as aqua and keeps what was sent', (_case, accent) => {
     const tool = ToolItem.fromJson({ accent });
-    expect([tool.accent, tool.shownAccent]).toEqual([accent, shown]);
+    expect([tool.accent, tool.shownAccent]).toEqual([accent, 'aqua']);
   });
 
   it.each([
-    ['crop', 'crop'],
-    ['sliders', 'tune'],
-    ['fit', 'fit-screen'],
-    ['compress', 'compress'],
-    ['quote', 'format-quote'],
-    ['palette', 'palette'],
-    ['pair', 'view-week'],
-    ['calendar', 'calendar-month'],
-    ['phone', 'phone-android'],
-    ['board', 'dashboard-customize'],
-    ['avatar', 'account-circle'],
-    ['signature', 'draw'],
-    ['share', 'aspect-ratio'],
-    ['play', 'play-circle-outline'],
-    ['spark', 'auto-awesome'],
-    ['Crop', 'auto-awesome'],
-    ['unheard-of', 'auto-awesome'],
+    ['a key in another case', 'Crop'],
+    ['a key the app does not know', 'unheard-of'],
     // Keys every object has by inheritance are no icon keys.
-    ['constructor', 'auto-awesome'],
-    ['toString', 'auto-awesome'],
-  ])('draws the icon key "%s" as %s', (icon, glyph) => {
-    expect(ToolItem.fromJson({ icon }).icon).toBe(glyph);
+    ['an inherited name', 'constructor'],
+    ['another inherited name', 'toString'],
+  ])('draws %s with the default glyph', (_case, icon) => {
+    expect(ToolItem.fromJson({ icon }).icon).toBe(defaultGlyph);
+  });
+});
+
+describe("the catalogue's icon keys", () => {
+  it.each(catalogue.map((tool) => [tool.iconKey, tool.slug, tool.icon]))(
+    '"%s" (%s) is drawn as %s, a glyph of the icon font, and only the spark falls through to the default',
+    (iconKey, _slug, glyph) => {
+      expect(Object.hasOwn(materialGlyphs, glyph)).toBe(true);
+      expect(glyph === defaultGlyph).toBe(iconKey === 'spark');
+      // Keys are read exactly as written.
+      expect(ToolItem.fromJson({ icon: iconKey.toUpperCase() }).icon).toBe(defaultGlyph);
+    },
+  );
+
+  it('give tools with different keys different glyphs', () => {
+    const glyphOf = new Map(catalogue.map((tool) => [tool.iconKey, tool.icon]));
+    expect(new Set(glyphOf.values()).size).toBe(glyphOf.size);
   });
 });
 
 describe('the built-in tools', () => {
-  it('each have a slug of their own, a glyph of their own icon key and a whole cost of at least 1', () => {
-    const tools = builtInTools.map((entry) => ToolItem.fromJson({ ...entry }));
-    expect(new Set(tools.map((tool) => tool.slug)).size).toBe(builtInTools.length);
-    for (const tool of tools) {
-      // Only the spark is meant to fall through to the default glyph; any other key that does is misspelt.
-      if (tool.iconKey !== 'spark') expect([tool.slug, tool.icon]).not.toEqual([tool.slug, 'auto-awesome']);
+  it('each have a slug of their own, an accent drawn as sent and a whole cost of at least 1', () => {
+    expect(new Set(catalogue.map((tool) => tool.slug)).size).toBe(builtInTools.length);
+    for (const tool of catalogue) {
       expect(Number.isInteger(tool.cost) && tool.cost >= 1).toBe(true);
       expect(tool.shownAccent).toBe(tool.accent);
     }
