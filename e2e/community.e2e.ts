@@ -4,8 +4,11 @@
  * photograph and keeps browsing while the upload status bar follows it, then
  * finds the post after pulling the feed down. A vote moves nothing before the
  * site answers, a tag from a card filters the feed to that tag's posts, and
- * the weekly section holds the week's top post. axe-core finds nothing on
- * the feed, the options sheet and the upload screen.
+ * the weekly section holds the week's top post. The notice that the upload
+ * began stands above the upload strip and the tab bar; an upload the site
+ * refuses pauses with the site's own words under "Upload paused — tap
+ * Retry". axe-core finds nothing on the feed, the options sheet, the upload
+ * screen and the paused strip.
  */
 
 import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
@@ -13,6 +16,7 @@ import sharp from 'sharp';
 
 import { confirmEmail, registerMember } from '../site/community/testing';
 import { axeViolations, passHumanCheck, startHarness, type Harness } from './harness';
+import { expectNoticeAbove, noticeSaying } from './noticeTesting';
 
 const describeBrowser = process.env.SKIP_E2E === '1' ? describe.skip : describe;
 
@@ -157,7 +161,11 @@ describeBrowser('the community feed', () => {
     await page.getByRole('textbox', { name: 'Tags', exact: true }).fill('water, calm');
     const upload = await holdRequests(page, `**${communityApi}/posts`);
     await page.getByRole('button', { name: 'Upload in background' }).click();
-    await page.getByText('Upload started. You can keep browsing while it continues.').waitFor();
+    // Said on the feed the person is back on, above the upload's strip and the tab bar, not over them.
+    await expectNoticeAbove(noticeSaying(page, 'Upload started. You can keep browsing while it continues.'), [
+      page.getByTestId('upload-status-bar'),
+      page.getByTestId('nav-Home'),
+    ]);
     await upload.held;
 
     // The screen has closed on the feed; the bar follows the upload on every tab.
@@ -188,6 +196,40 @@ describeBrowser('the community feed', () => {
       .all('ava.stone') as Array<{ id: number }>;
     expect(row).toHaveLength(1);
     await feed.getByTestId(`post-photo-${row[0]!.id}`).waitFor();
+  });
+
+  it('says why a paused upload stopped, in the site’s words under "Upload paused — tap Retry", and publishes it on Retry', async () => {
+    const member = await verifiedMember('paula.pause');
+    const page = await openDiscover();
+    await page.getByRole('button', { name: 'Add a photo', exact: true }).click();
+    await page.getByLabel('Username or email').fill(member.login);
+    await page.getByRole('textbox', { name: 'Password' }).fill(member.password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await passHumanCheck(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('upload-image-area').click();
+    await (await chooser).setFiles({ name: 'dune.jpg', mimeType: 'image/jpeg', buffer: await photograph(900, 1200) });
+    await page.getByRole('textbox', { name: 'Caption', exact: true }).fill('Dune at dusk');
+    await page.getByRole('textbox', { name: 'Tags', exact: true }).fill('sand');
+    const upload = await holdRequests(page, `**${communityApi}/posts`);
+    await page.getByRole('button', { name: 'Upload in background' }).click();
+    await upload.held;
+
+    // The address goes back to unconfirmed while the photo is on its way: the site refuses every attempt.
+    const setVerified = harness.site.db.prepare('UPDATE community_members SET verified = ? WHERE username = ?');
+    setVerified.run(0, member.login);
+    upload.release();
+    const bar = page.getByTestId('upload-status-bar');
+    await bar.getByText('Upload paused — tap Retry').waitFor({ timeout: 20_000 });
+    expect(await bar.getByTestId('upload-status-reason').textContent()).toBe(
+      'Confirm your email address first: open the link we sent you, then try again.',
+    );
+    expect(await axeViolations(page, harness.site)).toEqual([]);
+
+    setVerified.run(1, member.login);
+    await bar.getByRole('button', { name: 'Retry' }).click();
+    await bar.getByText('Photo published successfully').waitFor();
+    expect(await bar.getByTestId('upload-status-reason').count()).toBe(0);
   });
 
   it('changes a vote only once the site has answered it, after signing in at the first tap', async () => {

@@ -7,27 +7,52 @@
  * shows the own photo picked; the about box is a dialog named by its title; a
  * member's profile offers signing in to someone signed out, and a profile that
  * could not load offers "Try again" and loads again when the connection is
- * back. axe-core finds nothing on each of these screens.
+ * back. A member whose address is confirmed while the comments are open
+ * comments at once (the refusal before stood above the field and its
+ * button), and Profile counts a deleted post gone. axe-core finds nothing on
+ * each of these screens.
  */
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { registerMember } from '../site/community/testing';
+import { confirmEmail, registerMember } from '../site/community/testing';
 import { axeViolations, expectNamedDialog, startHarness, type Harness } from './harness';
+import { expectNoticeAbove, noticeSaying } from './noticeTesting';
 
 const describeBrowser = process.env.SKIP_E2E === '1' ? describe.skip : describe;
 
 const password = 'a long enough secret';
 let memberCount = 0;
 
-/** A member registered and verified from the test's side; the browser then signs in as them. */
-async function verifiedMember(harness: Harness): Promise<{ username: string; displayName: string }> {
+/** A member registered (and verified, unless told) from the test's side; the browser then signs in as them. */
+async function verifiedMember(
+  harness: Harness,
+  { verified = true } = {},
+): Promise<{ username: string; email: string; displayName: string; token: string }> {
   memberCount += 1;
   const username = `profile.member${memberCount}`;
   const email = `${username}@example.test`;
   const displayName = `Profile Member ${memberCount}`;
-  await registerMember(harness.site, { username, email, password, displayName }, { verified: true });
-  return { username, displayName };
+  const token = await registerMember(harness.site, { username, email, password, displayName }, { verified });
+  return { username, email, displayName, token };
+}
+
+/** A photograph the member publishes from another device, straight to the site; gives the post's id. */
+async function publishedElsewhere(harness: Harness, token: string): Promise<number> {
+  const photo = await sharp({ create: { width: 900, height: 1200, channels: 3, background: { r: 120, g: 90, b: 200 } } })
+    .jpeg()
+    .toBuffer();
+  const form = new FormData();
+  form.append('caption', 'Gone by evening');
+  form.append('image', new Blob([new Uint8Array(photo)]), 'evening.jpg');
+  const response = await fetch(`${harness.site.origin}/wp-json/glintora-community/v1/posts`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  const answer = (await response.json()) as { post: { id: number } };
+  expect(response.status).toBe(201);
+  return answer.post.id;
 }
 
 async function openProfileTab(harness: Harness): Promise<Page> {
@@ -177,6 +202,51 @@ describeBrowser('the Profile tab and public profiles', () => {
       .getByText(new RegExp(` · ${count + 1} comments · `))
       .waitFor();
   });
+  it('lets a member comment once the mailed link is opened, with the sheet still open, and keeps its notice over the composer', async () => {
+    const member = await verifiedMember(harness, { verified: false });
+    const page = await openProfileTab(harness);
+    await signIn(page, member.username);
+    await page.getByText('Email not verified').waitFor();
+    await page.getByTestId('nav-Discover').click();
+    await page.getByTestId('feed-weekly').getByRole('button', { name: 'Comments', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Comments' });
+    await sheet.getByText(/^\d+ comments$/).waitFor();
+    await sheet.getByText('Start the conversation').or(sheet.getByTestId('comments-list')).waitFor();
+    const count = Number((await sheet.getByText(/^\d+ comments$/).innerText()).split(' ')[0]);
+    const field = sheet.getByLabel('Add a comment');
+    const send = sheet.getByRole('button', { name: 'Send comment' });
+    await field.fill('Worth the wait');
+    await send.click();
+    // Refused for the unconfirmed address, in a notice that leaves the field and its button in sight.
+    await expectNoticeAbove(noticeSaying(page, 'Verify your email before commenting.'), [field, send]);
+
+    // The mailed link is opened elsewhere; the same sheet sends now, without a reload or a sign-in.
+    await confirmEmail(harness.site, member.email);
+    await send.click();
+    await sheet.getByText(`${count + 1} comments`).waitFor();
+    await sheet.getByText('Worth the wait').waitFor();
+    expect(await field.inputValue()).toBe('');
+  });
+
+  it('counts one post fewer on Profile once the member has deleted one', async () => {
+    const member = await verifiedMember(harness);
+    const post = await publishedElsewhere(harness, member.token);
+    const page = await openProfileTab(harness);
+    await signIn(page, member.username);
+    const card = page.getByTestId('profile-signed-in');
+    await card.getByLabel('1 Posts').waitFor();
+
+    await card.getByRole('button', { name: 'View public profile' }).click();
+    await page.getByTestId(`member-post-${post}`).click();
+    await page.getByRole('heading', { name: 'Community post' }).waitFor();
+    await page.getByTestId('post-detail').getByRole('button', { name: 'Post options' }).click();
+    await page.getByTestId('post-options-sheet').getByRole('button', { name: 'Delete post' }).click();
+    await page.getByRole('heading', { name: 'Community post' }).waitFor({ state: 'detached' });
+    expect(harness.site.db.prepare('SELECT COUNT(*) AS n FROM community_posts WHERE id = ?').get(post)).toEqual({ n: 0 });
+    await page.getByTestId('title-bar-back').click();
+    await card.getByLabel('0 Posts').waitFor();
+  });
+
   it('renews the access card on signing in, shows the own photo picked in the editor, and names the about box by its title', async () => {
     const member = await verifiedMember(harness);
     const page = await openProfileTab(harness);

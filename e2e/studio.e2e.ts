@@ -5,7 +5,9 @@
  * the wallpaper resizer in the app, the site's chrome is gone, a photo
  * picked through the page's file input is exported as a PNG, and the export
  * reaches the share step, which in a browser without file sharing offers the
- * file as a download. The studio's own controls pass axe-core.
+ * file as a download; its "Export ready" goes with the studio on Back. A
+ * page that failed to load shows its error panel with no loading bar above
+ * it. The studio's own controls pass axe-core.
  */
 import fs from 'node:fs';
 
@@ -14,6 +16,7 @@ import sharp from 'sharp';
 
 import { registerMember } from '../site/community/testing';
 import { axeViolations, passHumanCheck, startHarness, type Harness } from './harness';
+import { noticeSaying } from './noticeTesting';
 
 const describeBrowser = process.env.SKIP_E2E === '1' ? describe.skip : describe;
 
@@ -95,9 +98,37 @@ describeBrowser('the tool studio', () => {
     const bytes = fs.readFileSync(await download.path());
     expect(await sharp(bytes).metadata()).toMatchObject({ format: 'png', width: 1080, height: 1920 });
     // The app's own word that the file went through its share step, not the frame's download.
-    await page.getByText('Export ready. Choose Save or an app from the share sheet.').waitFor();
+    const ready = noticeSaying(page, 'Export ready. Choose Save or an app from the share sheet.');
+    await ready.waitFor();
     expect(await page.getByTestId('studio-exporting').count()).toBe(0);
+    // The notice is the studio's: it goes with it, well before its time is up, rather than stay over the Studio tab's bar.
+    await page.getByTestId('title-bar-back').click();
+    await page.getByTestId('nav-Studio').waitFor();
+    await ready.waitFor({ state: 'detached', timeout: 1000 });
+    expect(await page.getByRole('alert').count()).toBe(0);
     expect(consoleErrors).toEqual([]);
+  });
+
+  it('shows no loading bar above its error panel once its page has failed to load, and loads again on "Try again"', async () => {
+    const { page, frame } = await openStudio(harness);
+    const bar = page.getByTestId('studio-progress');
+    await bar.waitFor({ state: 'detached' });
+    // The connection drops: the tool page, asked for again, never comes.
+    const toolPage = /\/tools\/wallpaper-resizer\/\?session=/;
+    await page.context().route(toolPage, (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: 'Reload studio' }).click();
+    await page.getByText('The studio could not be loaded.').waitFor();
+    // Nothing is loading any more: no bar sweeps above the panel, then or a moment later.
+    expect(await bar.count()).toBe(0);
+    await page.waitForTimeout(600);
+    expect(await bar.count()).toBe(0);
+    expect(await axeViolations(page, harness.site, { excludeFrames: true })).toEqual([]);
+
+    await page.context().unroute(toolPage);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await frame.getByText('Choose a photo', { exact: true }).waitFor();
+    await page.getByText('The studio could not be loaded.').waitFor({ state: 'detached' });
+    await bar.waitFor({ state: 'detached' });
   });
 
   it('keeps the page where it is when a footer link leads off the site, and opens only the secure one outside', async () => {

@@ -35,6 +35,9 @@ describeBrowser('the tools screen', () => {
     await page.getByLabel('Username or email').fill(member.username);
     await page.getByRole('textbox', { name: 'Password' }).fill(member.password);
     await page.getByRole('button', { name: 'Sign in' }).click();
+    // The app's page around the site's check (the check page itself is tested on its own).
+    await page.locator('iframe[title="Security check"]').waitFor();
+    expect(await axeViolations(page, harness.site, { excludeFrames: true })).toEqual([]);
     await passHumanCheck(page);
 
     await page.getByText('Start Wallpaper Resizer?').waitFor();

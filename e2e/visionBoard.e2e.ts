@@ -18,6 +18,7 @@ import sharp from 'sharp';
 
 import { registerMember } from '../site/community/testing';
 import { axeViolations, passHumanCheck, startHarness, type Harness } from './harness';
+import { expectNoticeAbove, noticeSaying } from './noticeTesting';
 
 const describeBrowser = process.env.SKIP_E2E === '1' ? describe.skip : describe;
 
@@ -144,7 +145,8 @@ describeBrowser('the vision board', () => {
 
     await page.getByRole('button', { name: 'Publish' }).click();
     await page.getByTestId('nav-Discover').waitFor();
-    await page.getByRole('alert').getByText('Vision board published.').waitFor();
+    // Said on the page the person is back on, above its tab bar rather than over it.
+    await expectNoticeAbove(noticeSaying(page, 'Vision board published.'), [page.getByTestId('nav-Home')]);
     const post = harness.site.db
       .prepare('SELECT kind, caption FROM community_posts WHERE caption = ?')
       .get('Make room for slow mornings') as { kind: string; caption: string } | undefined;

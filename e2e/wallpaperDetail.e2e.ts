@@ -8,8 +8,9 @@
  * studio. The live preview covers the screen and plays; a link shared without
  * a share sheet is copied and said so, above the panel; the free downloads
  * left show beside the button and a person with none left hears so before the
- * check; the keyboard meets named controls only and comes back to the card it
- * opened. axe-core finds nothing on the page collapsed, expanded, or with the
+ * check; the keyboard meets named controls only, never one out of sight, and
+ * comes back to the card it opened; the edit flow's confirmation is a dialog
+ * named by its title. axe-core finds nothing on the page collapsed, expanded, or with the
  * sheet open. With SCREENSHOT_DIR set, the three states are saved there.
  */
 import path from 'node:path';
@@ -17,7 +18,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { newMember } from '../site/access/testing';
-import { axeViolations, passHumanCheck, startHarness, type Harness } from './harness';
+import { axeViolations, expectNamedDialog, passHumanCheck, startHarness, type Harness } from './harness';
 import { firstFrameId } from '../src/widgets/homeFirstScreen';
 
 const describeBrowser = process.env.SKIP_E2E === '1' ? describe.skip : describe;
@@ -183,8 +184,8 @@ describeBrowser('the wallpaper page', () => {
     expect(await axeViolations(page, harness.site)).toEqual([]);
 
     await page.getByTestId('edit-tool-wallpaper-resizer').click();
-    await page.getByText('Open Wallpaper Resizer?').waitFor();
-    await page.getByText('1 credit will be used. The original stays unchanged.').waitFor();
+    const confirmation = await expectNamedDialog(page, harness.site, 'Open Wallpaper Resizer?');
+    await confirmation.getByText('1 credit will be used. The original stays unchanged.').waitFor();
     await page.getByRole('button', { name: 'Continue' }).click();
     await passHumanCheck(page);
     await page.frameLocator('iframe[title="Wallpaper Resizer"]').locator('html.glr-native-studio').waitFor({ state: 'attached' });
@@ -301,6 +302,28 @@ describeBrowser('the wallpaper page', () => {
     const panel = (await page.getByTestId('detail-panel').boundingBox())!;
     expect(focused.top).toBeGreaterThanOrEqual(panel.y);
     expect(focused.bottom).toBeLessThanOrEqual(Math.min(915, panel.y + panel.height));
+    // So with each control the panel holds, chip or button, down to its last: none is focused out of sight.
+    const outOfSight: string[] = [];
+    let inPanel = 0;
+    for (; inPanel < 60; inPanel += 1) {
+      const where = await page.evaluate(() => {
+        const element = document.activeElement!;
+        const frame = document.querySelector('[data-testid="detail-panel"]')!;
+        const box = element.getBoundingClientRect();
+        const shown = frame.getBoundingClientRect();
+        return {
+          inside: frame.contains(element),
+          name: element.getAttribute('aria-label') ?? element.textContent ?? '',
+          seen: box.top >= Math.max(0, shown.top) - 1 && box.bottom <= Math.min(innerHeight, shown.bottom) + 1,
+        };
+      });
+      if (!where.inside) break;
+      if (!where.seen) outOfSight.push(where.name);
+      await page.keyboard.press('Tab');
+    }
+    expect(inPanel).toBeGreaterThan(3);
+    expect(outOfSight).toEqual([]);
+    await toggle(page).focus();
     await page.keyboard.press('Escape');
     await page.getByTestId('wallpaper-detail').waitFor({ state: 'detached' });
     await page.waitForFunction((label) => document.activeElement?.getAttribute('aria-label') === label, name);

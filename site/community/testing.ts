@@ -51,8 +51,9 @@ export interface TestMember {
 /**
  * Registers `member` at the site as the app does, with a proof from the human
  * check; `verified`, it also opens the verification link the site mailed.
+ * Gives the session the site opened for the new member.
  */
-export async function registerMember(site: RunningSite, member: TestMember, { verified }: { verified: boolean }): Promise<void> {
+export async function registerMember(site: RunningSite, member: TestMember, { verified }: { verified: boolean }): Promise<string> {
   const response = await fetch(`${site.origin}/wp-json/glintora-community/v1/auth/register`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
@@ -66,7 +67,8 @@ export async function registerMember(site: RunningSite, member: TestMember, { ve
       human_proof: humanProof(site, 'register'),
     }),
   });
-  await response.arrayBuffer();
   if (response.status !== 201) throw new Error(`Registering answered ${response.status}.`);
+  const { token } = (await response.json()) as { token: string };
   if (verified) await confirmEmail(site, member.email);
+  return token;
 }
