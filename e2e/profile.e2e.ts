@@ -202,7 +202,7 @@ describeBrowser('the Profile tab and public profiles', () => {
       .getByText(new RegExp(` · ${count + 1} comments · `))
       .waitFor();
   });
-  it('lets a member comment once the mailed link is opened, with the sheet still open, and keeps its notice over the composer', async () => {
+  it('lets a member comment once the mailed link is opened, with the sheet still open, and keeps its notice above the field and its button', async () => {
     const member = await verifiedMember(harness, { verified: false });
     const page = await openProfileTab(harness);
     await signIn(page, member.username);
