@@ -9,8 +9,8 @@ import { embeddedFeedPageId } from '../src/services/embeddedFeedPage';
 import { firstFrameId } from '../src/widgets/homeFirstScreen';
 import { precompress } from '../scripts/webBuild';
 import { pictureSrcSet } from '../src/theme/pictureSizes';
-import { firstScreenCardImages, jsonForScript } from './appPage';
-import { homeCardSizes } from './firstFrame';
+import { jsonForScript } from './appPage';
+import { firstScreenCardImages, homeCardSizes } from './firstFrame';
 import { escapeHtml } from './html';
 import { startTestSite, type TestSite } from './testing';
 
@@ -38,17 +38,16 @@ function makeWebBuild(): string {
 /** The data of the page's embedded element, and the preload addresses before it. */
 function embeddedParts(html: string) {
   const match = new RegExp(`<script type="application/json" id="${embeddedFeedPageId}">(.*?)</script>`, 's').exec(html);
-  const hints = [
-    ...html.matchAll(
-      /<link rel="preload" as="image" href="([^"]+)"(?: imagesrcset="([^"]+)" imagesizes="([^"]+)")?( fetchpriority="low")?>/g,
-    ),
-  ];
+  const hints = [...html.matchAll(/<link rel="preload" as="image" href="([^"]+)"(?: imagesrcset="([^"]+)" imagesizes="([^"]+)")?>/g)];
   const preloads = hints.map((m) => m[1]!.replaceAll('&#38;', '&'));
-  const lowPriority = hints.map((m) => m[4] !== undefined);
+  // The first frame's card pictures, by whether the browser asks for them as the page arrives.
+  const eagerCards = [...html.matchAll(/<a class="card"[^>]*><div class="tile"><\/div><img [^>]* loading="(eager|lazy)"/g)].map(
+    (m) => m[1] === 'eager',
+  );
   return {
     data: match ? (JSON.parse(match[1]!) as { generated_at: string; feed: unknown; stories: unknown }) : null,
     preloads,
-    lowPriority,
+    eagerCards,
     offered: hints.map((m) => (m[2] === undefined ? null : { srcset: m[2].replaceAll('&#38;', '&'), sizes: m[3] })),
   };
 }
@@ -76,7 +75,7 @@ describe('the app as the site serves it', () => {
       const html = await response.text();
       const feed = await (await get(`${site.origin}/wp-json/glintora-app/v1/feed?channel=mixed&page=1&per_page=24`)).json();
       const stories = await (await get(`${site.origin}/wp-json/glintora-app/v1/stories`)).json();
-      const { data, preloads, lowPriority, offered } = embeddedParts(html);
+      const { data, preloads, eagerCards, offered } = embeddedParts(html);
 
       expect(response.status).toBe(200);
       expect(response.headers.get('cache-control')).toBe('no-store');
@@ -84,12 +83,14 @@ describe('the app as the site serves it', () => {
       expect(data?.feed).toEqual(feed);
       expect(data?.stories).toEqual(stories);
       expect(Date.parse(data!.generated_at)).toBeGreaterThanOrEqual(before - 1000);
-      // The same addresses the cards ask for, in the order they show; those below the first screen at low priority.
+      // The same addresses the first screen's cards ask for, in the order they show; the frame's other
+      // pictures wait until they are drawn, and leave the link to the app's script meanwhile.
       const pictures = (feed as { items: Record<string, unknown>[] }).items.map((record) => WallpaperItem.fromJson(record).pictureUrl);
-      expect(preloads).toEqual(pictures);
-      expect(lowPriority).toEqual(pictures.map((_, index) => index >= firstScreenCardImages));
+      const firstScreen = pictures.slice(0, firstScreenCardImages);
+      expect(preloads).toEqual(firstScreen);
+      expect(eagerCards).toEqual(pictures.map((_, index) => index < firstScreenCardImages));
       // Each hint offers the widths the card picks from, at the width a card of Home's grid draws at.
-      expect(offered).toEqual(pictures.map((picture) => ({ srcset: pictureSrcSet(picture), sizes: homeCardSizes })));
+      expect(offered).toEqual(firstScreen.map((picture) => ({ srcset: pictureSrcSet(picture), sizes: homeCardSizes })));
       expect(html).toContain(`<script src="/app/${scriptPath}" defer></script>`);
       // The app's script is asked for before any picture.
       const scriptHint = html.indexOf(`<link rel="preload" as="script" href="/app/${scriptPath}" fetchpriority="high">`);
@@ -139,7 +140,9 @@ describe('the app as the site serves it', () => {
       items: Record<string, unknown>[];
     };
     const framedPictures = [
-      ...html.matchAll(/<img src="([^"]+)" srcset="([^"]+)" sizes="([^"]+)" alt="" loading="eager" decoding="async" elementtiming/g),
+      ...html.matchAll(
+        /<img src="([^"]+)" srcset="([^"]+)" sizes="([^"]+)" alt="" loading="(?:eager|lazy)" decoding="async" elementtiming/g,
+      ),
     ].map((m) => [m[1]!.replaceAll('&#38;', '&'), m[2]!.replaceAll('&#38;', '&'), m[3]]);
     expect(framedPictures).toEqual(
       feed.items.map((record) => {
@@ -158,7 +161,7 @@ describe('the app as the site serves it', () => {
     const item = WallpaperItem.fromJson(record!);
     const html = await (await get(`${site.origin}/app/wallpaper/${item.id}`)).text();
     // The wallpaper's page shows its whole display picture: no smaller width is offered.
-    expect(embeddedParts(html)).toEqual({ data: null, preloads: [item.pictureUrl], lowPriority: [false], offered: [null] });
+    expect(embeddedParts(html)).toEqual({ data: null, preloads: [item.pictureUrl], eagerCards: [], offered: [null] });
     expect(html).toContain(`<link rel="preload" as="script" href="/app/${scriptPath}" fetchpriority="high">`);
   });
 
@@ -166,7 +169,7 @@ describe('the app as the site serves it', () => {
     'hints no pictures at %s, which shows neither Home nor a wallpaper the site has',
     async (route) => {
       const html = await (await get(`${site.origin}${route}`)).text();
-      expect(embeddedParts(html)).toEqual({ data: null, preloads: [], lowPriority: [], offered: [] });
+      expect(embeddedParts(html)).toEqual({ data: null, preloads: [], eagerCards: [], offered: [] });
       expect(html).toContain(`<link rel="preload" as="script" href="/app/${scriptPath}" fetchpriority="high">`);
     },
   );

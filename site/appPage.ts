@@ -15,18 +15,10 @@ import { WallpaperItem, WallpaperStory } from '../src/models/wallpaperItem';
 import { linkingConfig, webBasePath } from '../src/navigation/addresses';
 import { embeddedFeedPageId } from '../src/services/embeddedFeedPage';
 import { pictureSrcSet } from '../src/theme/pictureSizes';
-import { findFirstFrameAssets, homeCardSizes, homeFirstFrame, type FirstFrameAssets } from './firstFrame';
+import { findFirstFrameAssets, firstScreenCardImages, homeCardSizes, homeFirstFrame, type FirstFrameAssets } from './firstFrame';
 import { GzipAround } from './gzipAround';
 import { escapeHtml } from './html';
 import { accepts } from './wallpapers/answers';
-
-/**
- * About the cards a phone shows before the first scroll: their pictures are
- * hinted at the browser's usual priority. The rest of the page's pictures are
- * hinted too, at low priority, so that they are on their way (or there) by the
- * time the grid draws them rather than asked for only then.
- */
-export const firstScreenCardImages = 12;
 
 /**
  * JSON inside a script element ends at the first "</script"; with every "<",
@@ -51,9 +43,9 @@ function scriptHints(html: string): string {
 }
 
 /** A hint for a picture: the picture itself, or, with the size it draws at, the width of it the browser will pick. */
-function pictureHint(url: string, { lowPriority = false, sizes }: { lowPriority?: boolean; sizes?: string } = {}): string {
+function pictureHint(url: string, sizes?: string): string {
   const offered = sizes === undefined ? '' : ` imagesrcset="${escapeHtml(pictureSrcSet(url))}" imagesizes="${sizes}"`;
-  return `<link rel="preload" as="image" href="${escapeHtml(url)}"${offered}${lowPriority ? ' fetchpriority="low"' : ''}>`;
+  return `<link rel="preload" as="image" href="${escapeHtml(url)}"${offered}>`;
 }
 
 /** What the site knows that the app's page may carry, as its routes answer it. */
@@ -101,11 +93,12 @@ function homeAdditions(content: AppPageContent, assets: FirstFrameAssets): { hea
   const storyList = (Array.isArray(stories.items) ? (stories.items as Record<string, unknown>[]) : []).map((record) =>
     WallpaperStory.fromJson(record),
   );
-  // The very address each card asks for, so the browser's preload is the card's request.
+  // The very address each card of the first screen asks for, so the browser's preload is the card's request.
   const hints = items
     .map((item) => item.pictureUrl)
     .filter((url) => url !== '')
-    .map((url, index) => pictureHint(url, { lowPriority: index >= firstScreenCardImages, sizes: homeCardSizes }))
+    .slice(0, firstScreenCardImages)
+    .map((url) => pictureHint(url, homeCardSizes))
     .join('');
   // `{ generated_at, feed, stories }` as JSON, written around the time, which comes first.
   const rest = jsonForScript({ feed, stories });

@@ -132,7 +132,7 @@ function styleSheet(assets: FirstFrameAssets): string {
   const [, fewestColumns] = portraitColumns.find(([fromWidth]) => fromWidth === 0) ?? [0, 2];
   return [
     fontFaces(assets),
-    `${f}{position:fixed;inset:0;z-index:2147483647;overflow:hidden;background:${palette.background};container-type:inline-size;animation:${firstFrameId}-gone 0s 15s forwards}`,
+    `${f}{position:fixed;inset:0;z-index:2147483647;overflow:clip;background:${palette.background};container-type:inline-size;animation:${firstFrameId}-gone 0s 15s forwards}`,
     `@keyframes ${firstFrameId}-gone{to{visibility:hidden}}`,
     // Boxes behave as the app's views do in a browser; links draw nothing of their own.
     `${f} :is(div,a,main,nav){display:flex;flex-direction:column;flex-shrink:0;box-sizing:border-box;min-width:0;min-height:0;position:relative;border:0 solid transparent;margin:0;padding:0;text-decoration:none;color:inherit}`,
@@ -141,20 +141,20 @@ function styleSheet(assets: FirstFrameAssets): string {
     `${f} .i{font-family:${iconFamily};font-style:normal;font-weight:normal;line-height:normal;display:block}`,
     `${f} img{position:absolute;top:0;left:0;width:100%;height:100%;object-fit:cover}`,
     `${f} .page{height:100%}`,
-    `${f} .feed{flex:1;overflow:hidden}`,
+    `${f} .feed{flex:1;overflow:clip}`,
     `${f} .header{padding:${headerPadding.top}px ${headerPadding.horizontal}px ${headerPadding.bottom}px}`,
-    `${f} .wordmark{width:${homeHeader.wordmark.width}px;height:${homeHeader.wordmark.height}px;overflow:hidden}`,
+    `${f} .wordmark{width:${homeHeader.wordmark.width}px;height:${homeHeader.wordmark.height}px;overflow:clip}`,
     `${f} .wordmark img{object-position:left}`,
     `${f} .search{margin-top:${search.marginTop}px;min-height:${search.minHeight}px;border-radius:${search.radius}px;background:${search.background};border:1px solid ${search.edge};flex-direction:row;align-items:center;padding:0 ${search.paddingHorizontal}px;gap:${search.gap}px}`,
     `${f} .search .t{flex:1}`,
-    `${f} .stories{min-height:${storyRow.minHeight}px;flex-direction:row;align-items:flex-start;gap:${storyRow.gap}px;padding:${storyRow.paddingTop}px ${storyRow.paddingHorizontal}px 0;overflow:hidden}`,
+    `${f} .stories{min-height:${storyRow.minHeight}px;flex-direction:row;align-items:flex-start;gap:${storyRow.gap}px;padding:${storyRow.paddingTop}px ${storyRow.paddingHorizontal}px 0;overflow:clip}`,
     `${f} .story{width:${storyRow.width}px;align-items:center;border-radius:${radius.card}px}`,
     `${f} .ring{width:${storyRow.ring}px;height:${storyRow.ring}px;align-items:center;justify-content:center}`,
     `${f} .rim{position:absolute;inset:0;border-radius:50%;background-image:conic-gradient(from 90deg, ${rimStops.join(', ')})}`,
     `${f} .band{width:${bandSize}px;height:${bandSize}px;border-radius:50%;background:${storyRow.bandColor};align-items:center;justify-content:center}`,
-    `${f} .ringPicture{width:${ringPictureSize}px;height:${ringPictureSize}px;border-radius:50%;overflow:hidden;background:${storyRow.pictureGround};align-items:center;justify-content:center}`,
+    `${f} .ringPicture{width:${ringPictureSize}px;height:${ringPictureSize}px;border-radius:50%;overflow:clip;background:${storyRow.pictureGround};align-items:center;justify-content:center}`,
     `${f} .story .t{margin-top:${storyRow.labelGap}px;width:${storyRow.width}px}`,
-    `${f} .chips{min-height:${chipRow.minHeight}px;flex-direction:row;align-items:center;gap:${chipRow.gap}px;padding:0 ${chipRow.paddingHorizontal}px;overflow:hidden}`,
+    `${f} .chips{min-height:${chipRow.minHeight}px;flex-direction:row;align-items:center;gap:${chipRow.gap}px;padding:0 ${chipRow.paddingHorizontal}px;overflow:clip}`,
     `${f} .chip{min-height:${chipRow.chip.minHeight}px;flex-direction:row;align-items:center;gap:${chipRow.chip.gap}px;padding:0 ${chipRow.chip.paddingHorizontal}px;border-radius:${chipRow.chip.radius}px;border-width:${chipRow.chip.borderWidth}px;background:${chipRow.idle.background};border-color:${chipRow.idle.edge}}`,
     `${f} .chip.selected{background:${chipRow.selected.background};border-color:${chipRow.selected.edge}}`,
     `${f} .heading{flex-direction:row;align-items:center;padding:${heading.padding.vertical}px ${heading.padding.horizontal}px}`,
@@ -162,7 +162,7 @@ function styleSheet(assets: FirstFrameAssets): string {
     // The grid's columns and whole-pixel card heights, as the app works them out from the width.
     `${f} .grid{--columns:${fewestColumns};--ratio:${portraitCell};display:grid;grid-template-columns:repeat(var(--columns),1fr);gap:${gap}px;padding:0 ${sideMargin}px}`,
     ...breakpoints.map(([fromWidth, columns]) => `@container (min-width:${fromWidth}px){${f} .grid{--columns:${columns}}}`),
-    `${f} .card{height:round(calc((100cqw - ${2 * sideMargin}px - (var(--columns) - 1) * ${gap}px) / var(--columns) / var(--ratio)), 1px);border-radius:${cardLook.radius}px;overflow:hidden;background:${cardLook.background}}`,
+    `${f} .card{height:round(calc((100cqw - ${2 * sideMargin}px - (var(--columns) - 1) * ${gap}px) / var(--columns) / var(--ratio)), 1px);border-radius:${cardLook.radius}px;overflow:clip;background:${cardLook.background}}`,
     `${f} .tile{position:absolute;inset:0;background-image:linear-gradient(135deg,${gradients.loadingTile.colors.join(',')})}`,
     `${f} .shade{position:absolute;inset:0;background-image:linear-gradient(${stops(gradients.cardShade)})}`,
     `${f} .live{position:absolute;left:${cardLook.badgeInset}px;top:${cardLook.badgeInset}px;flex-direction:row;align-items:center;gap:${liveBadge.gap}px}`,
@@ -199,11 +199,22 @@ export const homeCardSizes = [...portraitColumns]
 /** The width a story ring's picture draws at. */
 export const ringPictureSizes = `${ringPictureSize}px`;
 
+/**
+ * About the cards a phone shows before the first scroll. Their pictures are
+ * asked for as the page arrives (and hinted in its head); every other picture
+ * of the frame is lazy, asked for only if it is drawn on the screen the page
+ * opens on. The frame clips rather than scrolls (`overflow: clip`), so the
+ * browser does not count what lies beyond its edge as near the screen. A slow
+ * phone's link then carries the app's script, not pictures no one sees before
+ * the app runs; the app's own cards ask for those when they are drawn.
+ */
+export const firstScreenCardImages = 4;
+
 /** A picture of the frame, offered at the widths the site renders it at (`pictureSizes.ts`), drawn `sizes` wide. */
-function picture(url: string, sizes: string, timing = ''): string {
+function picture(url: string, sizes: string, { timing = '', eager = false }: { timing?: string; eager?: boolean } = {}): string {
   const timed = timing ? ` elementtiming="${timing}"` : '';
   return url
-    ? `<img src="${escapeHtml(url)}" srcset="${escapeHtml(pictureSrcSet(url))}" sizes="${sizes}" alt="" loading="eager" decoding="async"${timed}>`
+    ? `<img src="${escapeHtml(url)}" srcset="${escapeHtml(pictureSrcSet(url))}" sizes="${sizes}" alt="" loading="${eager ? 'eager' : 'lazy'}" decoding="async"${timed}>`
     : '';
 }
 
@@ -256,12 +267,12 @@ function chipRowMarkup(): string {
   return `<div class="chips">${chips.join('')}</div>`;
 }
 
-function card(item: WallpaperItem): string {
+function card(item: WallpaperItem, index: number): string {
   const live = item.isLive
     ? `<div class="live"><div class="liveCircle">${icon({ ...liveBadge.icon, size: liveBadge.compact.iconSize })}</div>` +
       `<div class="t" style="${text(liveBadge.compact.text)}">LIVE</div></div>`
     : '';
-  const inside = `<div class="tile"></div>${picture(item.pictureUrl, homeCardSizes, firstWallpapersTiming)}<div class="shade"></div>${live}`;
+  const inside = `<div class="tile"></div>${picture(item.pictureUrl, homeCardSizes, { timing: firstWallpapersTiming, eager: index < firstScreenCardImages })}<div class="shade"></div>${live}`;
   return link(wallpaperAddress(item), 'card', inside, wallpaperCardLabel(item));
 }
 
@@ -307,7 +318,7 @@ export function homeFirstFrame(
     chipRowMarkup() +
     `<div class="heading"><h1 class="t" style="${text(heading.title, `letter-spacing:${heading.letterSpacing}px`)}">${escapeHtml(headings.title)}</h1>` +
     `<div class="t" style="${text(heading.scope)}">${escapeHtml(headings.scope)}</div></div>` +
-    `<div class="grid">${items.map(card).join('')}</div>` +
+    `<div class="grid">${items.map((item, index) => card(item, index)).join('')}</div>` +
     `</main>${navigationBarMarkup()}</div></div>`;
   return { style: `<style>${styleSheet(assets)}</style>`, markup };
 }
