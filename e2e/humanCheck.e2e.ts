@@ -4,7 +4,7 @@
  * action, under the site's content security policy.
  */
 import { consumeHumanProof, type HumanAction } from '../site/humanProofs';
-import { startHarness, type Harness } from './harness';
+import { axeViolations, startHarness, type Harness } from './harness';
 
 const describeBrowser = process.env.SKIP_E2E === '1' ? describe.skip : describe;
 
@@ -53,6 +53,9 @@ describeBrowser('the human check page', () => {
     expect(consumeHumanProof(harness.site.db, action, message.proof)).toBe(true);
     expect(await page.evaluate(() => (window as unknown as CheckedWindow).cspViolations)).toEqual([]);
     expect(consoleErrors).toEqual([]);
+    // A screen reader finds the page's heading, as it finds the app's title bar around it.
+    await expect(page.getByRole('heading', { level: 1, name: 'Security check' }).count()).resolves.toBe(1);
+    expect(await axeViolations(page, harness.site)).toEqual([]);
   });
 
   it('tells a person in a plain browser to open it from the app, without asking for a proof', async () => {

@@ -24,8 +24,9 @@ export function sendNotFoundPage(reply: FastifyReply): FastifyReply {
 }
 
 /**
- * A page the app shows inside itself under its own title bar: no heading of its
- * own, the app's background, the content centred. Its behaviour comes from
+ * A page the app shows inside itself under its own title bar: the app's
+ * background, the content centred; its heading (class "heading") is there for
+ * a screen reader only, since the title bar already shows it to the eye. Its behaviour comes from
  * `script`, a path on the site (the content security policy runs no inline script).
  * An empty icon keeps the browser from asking for one the site does not have.
  */
@@ -41,6 +42,7 @@ p{font-size:1.05rem;line-height:1.5;margin:0 0 1.5rem}
 button{font:inherit;font-size:1.15rem;font-weight:600;width:100%;min-height:3.5rem;border:0;border-radius:14px;
 background:#4fd1c5;color:#031413;cursor:pointer}
 button:disabled{opacity:.55;cursor:default}button:focus-visible{outline:3px solid #e8f0ee;outline-offset:3px}
-.status{min-height:1.5em;margin:1.25rem 0 0;color:#8aa09b;font-size:.95rem}</style>${script}</head>
+.status{min-height:1.5em;margin:1.25rem 0 0;color:#8aa09b;font-size:.95rem}
+.heading{position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap}</style>${script}</head>
 <body>${options.body}</body></html>`;
 }

@@ -30,6 +30,7 @@ function checkPage(action: HumanAction): string {
     title: 'Security check',
     script: humanCheckPaths.script,
     body: `<main id="human-check" data-action="${escapeHtml(action)}" data-proof-url="${humanCheckPaths.proof}">
+<h1 class="heading">Security check</h1>
 <p>Confirm you are a person to continue.</p>
 <button type="button" id="human-check-continue">Continue</button>
 <p class="status" id="human-check-status" role="status" aria-live="polite"></p>
@@ -39,7 +40,7 @@ function checkPage(action: HumanAction): string {
 
 const unknownCheckPage = embeddedPage({
   title: 'Security check',
-  body: '<main><p>This security check is not available. Close it and try again from the app.</p></main>',
+  body: '<main><h1 class="heading">Security check</h1><p>This security check is not available. Close it and try again from the app.</p></main>',
 });
 
 export function humanCheckRoutes(ctx: SiteContext, app: FastifyInstance): void {
