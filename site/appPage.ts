@@ -65,7 +65,7 @@ export type PageAddress =
 const webLinking = linkingConfig(webBasePath);
 
 /** Which screen the app will show at `url`, by its own linking table; an address it does not know shows Home. */
-export function pageAddress(url: string): PageAddress {
+function pageAddress(url: string): PageAddress {
   let state = getStateFromPath(url, webLinking);
   if (!state) return { screen: 'home' };
   for (;;) {

@@ -197,7 +197,7 @@ export const homeCardSizes = [...portraitColumns]
   .join(', ');
 
 /** The width a story ring's picture draws at. */
-export const ringPictureSizes = `${ringPictureSize}px`;
+const ringPictureSizes = `${ringPictureSize}px`;
 
 /**
  * About the cards a phone shows before the first scroll. Their pictures are
