@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React, { StrictMode } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import React from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { installPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
 import { CommunityApi } from '../services/communityApi';
 import { CommunityAuthStore } from '../services/communityAuthStore';
+import { renderStrict } from '../testing/catalogueFakes';
 import { DialogHost } from '../widgets/DialogHost';
 
 /** A member already signed in, as start-up leaves one. */
@@ -32,22 +33,20 @@ const Opened = () => <View testID="opened-screen" />;
 /** The tools page on a stack of its own; the human check answers nothing, so no session is ever started. */
 function renderTools() {
   const api = new CommunityApi();
-  render(
-    <StrictMode>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <CommunityAccountProvider account={{ api, auth: new SignedInStore({ api }) }}>
-          <HumanCheckProvider verify={async () => undefined}>
-            <NavigationContainer ref={rootNavigation}>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Shell" component={ToolsScreen} />
-                <Stack.Screen name="VisionBoard" component={Opened} />
-              </Stack.Navigator>
-              <DialogHost />
-            </NavigationContainer>
-          </HumanCheckProvider>
-        </CommunityAccountProvider>
-      </SafeAreaProvider>
-    </StrictMode>,
+  renderStrict(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <CommunityAccountProvider account={{ api, auth: new SignedInStore({ api }) }}>
+        <HumanCheckProvider verify={async () => undefined}>
+          <NavigationContainer ref={rootNavigation}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Shell" component={ToolsScreen} />
+              <Stack.Screen name="VisionBoard" component={Opened} />
+            </Stack.Navigator>
+            <DialogHost />
+          </NavigationContainer>
+        </HumanCheckProvider>
+      </CommunityAccountProvider>
+    </SafeAreaProvider>,
   );
 }
 

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React, { StrictMode } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import React from 'react';
 import { Dimensions, Image, PixelRatio } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -17,6 +17,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { PickedFile } from '../platform/types';
+import { renderStrict } from '../testing/catalogueFakes';
 import { keyboardAwareScrollAround } from '../testing/keyboard';
 import { NoticeHost } from '../widgets/NoticeHost';
 
@@ -51,17 +52,15 @@ const metrics = { frame: { x: 0, y: 0, width: 400, height: 900 }, insets: { top:
 
 /** The editor on a stack of its own, with the notices over it, as the app's root holds it. */
 async function openBoard() {
-  render(
-    <StrictMode>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <NavigationContainer ref={rootNavigation}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="VisionBoard" component={VisionBoardScreen} />
-          </Stack.Navigator>
-          <NoticeHost />
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </StrictMode>,
+  renderStrict(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <NavigationContainer ref={rootNavigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="VisionBoard" component={VisionBoardScreen} />
+        </Stack.Navigator>
+        <NoticeHost />
+      </NavigationContainer>
+    </SafeAreaProvider>,
   );
   await screen.findByText(boardTexts.heading);
 }

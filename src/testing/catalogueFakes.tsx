@@ -3,8 +3,8 @@
  * memory, records built from the service's JSON, and the app's navigator
  * rendered around a screen.
  */
-import { render } from '@testing-library/react-native';
-import React, { StrictMode } from 'react';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -69,12 +69,20 @@ export class MemoryCatalogue extends GlintoraApi {
 
 export const serviceFailure = (message: string) => new GlintoraApiException(message);
 
+/**
+ * Renders on a strict root, as the app's root is in development: every effect
+ * runs, is undone and runs again, so a screen that cannot survive that fails
+ * here. A `<StrictMode>` element alone does not do that under the test
+ * renderer; the root's option does (RNTL hands it on to the renderer).
+ */
+export function renderStrict(ui: React.ReactElement, options: RenderOptions = {}) {
+  return render(ui, { ...options, unstable_strictMode: true } as RenderOptions);
+}
+
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 900 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 /**
- * Around a part of the app, as the app's root has it in development: React's
- * strict mode, which runs every effect, undoes it and runs it again, so a
- * screen that cannot survive that fails here. Saved wallpapers start empty.
+ * Around a part of the app, on a strict root (`renderStrict`). Saved wallpapers start empty.
  * A rerender keeps the same surroundings. The device's network is one the
  * test drives: `network.reconnect()` reports the connection back.
  */
@@ -85,15 +93,13 @@ export function renderWithServices(
   const { connectivity, network } = createMemoryPlatform();
   installPlatform({ connectivity });
   const wrapper = ({ children }: { children: React.ReactNode }) => (
-    <StrictMode>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <CatalogueClientProvider create={() => catalogue}>
-          <FavoritesProvider store={favorites}>{children}</FavoritesProvider>
-        </CatalogueClientProvider>
-      </SafeAreaProvider>
-    </StrictMode>
+    <SafeAreaProvider initialMetrics={metrics}>
+      <CatalogueClientProvider create={() => catalogue}>
+        <FavoritesProvider store={favorites}>{children}</FavoritesProvider>
+      </CatalogueClientProvider>
+    </SafeAreaProvider>
   );
-  return { ...render(ui, { wrapper }), network };
+  return { ...renderStrict(ui, { wrapper }), network };
 }
 
 /** The shared-transition tag of the picture an element of a card or of the detail screen sits in. */
