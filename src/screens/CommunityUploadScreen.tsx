@@ -5,13 +5,11 @@
  * verified yet sees why they cannot publish and how to verify instead.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { useCommunityUpload } from './useCommunityUpload';
 import type { RootScreenProps } from '../navigation/routes';
-import type { PickedFile } from '../platform/types';
 import {
   FormScrollView,
   InkPressable,
@@ -19,6 +17,7 @@ import {
   Spinner,
   Text,
   fontSize,
+  iconSize,
   palette,
   radius,
   sora,
@@ -29,7 +28,7 @@ import {
   withOpacity,
   type IconName,
 } from '../theme';
-import { useDisplayUri } from '../widgets/hooks/useDisplayUri';
+import { PickedPhoto } from '../widgets/PickedPhoto';
 import { TitleBar } from '../widgets/TitleBar';
 
 const captionLimit = 1500;
@@ -72,10 +71,18 @@ export function CommunityUploadScreen({ navigation, route }: RootScreenProps<'Co
             testID="upload-image-area"
           >
             {picked ? (
-              <PickedPreview file={picked} />
+              <PickedPhoto
+                path={picked.path}
+                fit="contain"
+                label="The chosen photograph"
+                fallback={
+                  <MaterialIcons name="broken-image" size={iconSize.lg4} color={palette.muted} accessibilityLabel="Preview unavailable" />
+                }
+                testID="upload-preview"
+              />
             ) : (
               <View style={styles.pickPrompt}>
-                <MaterialIcons name="add-photo-alternate" size={47} color={palette.accent} aria-hidden />
+                <MaterialIcons name="add-photo-alternate" size={iconSize.xl3} color={palette.accent} aria-hidden />
                 <Text variant="tileName">Choose from gallery</Text>
                 <Text variant="caption" style={styles.pickHint}>
                   JPEG, PNG or WebP · up to 12 MB
@@ -92,7 +99,7 @@ export function CommunityUploadScreen({ navigation, route }: RootScreenProps<'Co
               accessibilityLabel="Choose another"
               tooltip="Choose another"
             >
-              <MaterialIcons name="swap-horiz" size={18} color={palette.accent} aria-hidden />
+              <MaterialIcons name="swap-horiz" size={iconSize.sm1} color={palette.accent} aria-hidden />
               <Text variant="action">Choose another</Text>
             </InkPressable>
           ) : null}
@@ -121,7 +128,7 @@ export function CommunityUploadScreen({ navigation, route }: RootScreenProps<'Co
             </Text>
           ) : null}
           <View style={styles.assurance}>
-            <MaterialIcons name="shield" size={18} color={palette.accent} aria-hidden />
+            <MaterialIcons name="shield" size={iconSize.sm1} color={palette.accent} aria-hidden />
             <Text variant="caption" style={styles.assuranceText}>
               The server verifies the real image signature, limits dimensions, generates a random filename and re-encodes the image to
               remove metadata.
@@ -137,9 +144,9 @@ export function CommunityUploadScreen({ navigation, route }: RootScreenProps<'Co
             tooltip="Upload in background"
           >
             {busy ? (
-              <Spinner size={18} strokeWidth={2} color={palette.accentInk} />
+              <Spinner size={iconSize.sm1} strokeWidth={2} color={palette.accentInk} />
             ) : (
-              <MaterialIcons name="publish" size={20} color={palette.accentInk} aria-hidden />
+              <MaterialIcons name="publish" size={iconSize.sm3} color={palette.accentInk} aria-hidden />
             )}
             <Text variant="action" style={styles.submitText}>
               {busy ? 'Preparing upload…' : 'Upload in background'}
@@ -149,7 +156,7 @@ export function CommunityUploadScreen({ navigation, route }: RootScreenProps<'Co
       ) : (
         <ScrollView contentContainerStyle={styles.gate}>
           <View style={styles.gateIcon}>
-            <MaterialIcons name="mark-email-unread" size={33} color={palette.amber} aria-hidden />
+            <MaterialIcons name="mark-email-unread" size={iconSize.lg1} color={palette.amber} aria-hidden />
           </View>
           <Text variant="heading" style={styles.gateTitle} accessibilityRole="header">
             Verify your email first
@@ -194,25 +201,6 @@ export function CommunityUploadScreen({ navigation, route }: RootScreenProps<'Co
   );
 }
 
-function PickedPreview({ file }: { file: PickedFile }) {
-  const shown = useDisplayUri(file.path);
-  const [failedUri, setFailedUri] = useState<string | null>(null);
-  if (shown.status === 'failed' || (shown.status === 'shown' && failedUri === shown.uri))
-    return <MaterialIcons name="broken-image" size={40} color={palette.muted} accessibilityLabel="Preview unavailable" />;
-  if (shown.status === 'waiting') return null;
-  return (
-    <Image
-      source={{ uri: shown.uri }}
-      style={StyleSheet.absoluteFill}
-      contentFit="contain"
-      // On the web only this prop reaches the picture's alt.
-      accessibilityLabel="The chosen photograph"
-      onError={() => setFailedUri(shown.uri)}
-      testID="upload-preview"
-    />
-  );
-}
-
 interface FieldProps {
   label: string;
   hint: string;
@@ -234,7 +222,7 @@ function Field({ label, hint, helper, icon, value, onChangeText, maxLength, mult
         {label}
       </Text>
       <View style={[styles.inputBox, textFieldEdge(focused), !editable && styles.inputDisabled]}>
-        {icon ? <MaterialIcons name={icon} size={18} color={theme.textField.iconColor} aria-hidden /> : null}
+        {icon ? <MaterialIcons name={icon} size={iconSize.sm1} color={theme.textField.iconColor} aria-hidden /> : null}
         <TextInput
           value={value}
           onChangeText={onChangeText}
@@ -265,9 +253,9 @@ function Field({ label, hint, helper, icon, value, onChangeText, maxLength, mult
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   titleBar: { flex: 1 },
-  publish: { paddingHorizontal: space.lg, paddingVertical: 10, marginRight: space.xs, borderRadius: radius.chip },
+  publish: { paddingHorizontal: space.lg, paddingVertical: space.sm2, marginRight: space.xs, borderRadius: radius.chip },
   disabledText: { color: palette.muted },
-  form: { paddingHorizontal: space.lg, paddingBottom: space.xxl, gap: 14 },
+  form: { paddingHorizontal: space.lg, paddingBottom: space.xxl, gap: space.md2 },
   imageArea: {
     minHeight: 330,
     maxHeight: 560,
@@ -281,19 +269,26 @@ const styles = StyleSheet.create({
   },
   pickPrompt: { alignItems: 'center', gap: space.sm },
   pickHint: { fontSize: fontSize.fieldHint },
-  another: { alignSelf: 'flex-end', flexDirection: 'row', alignItems: 'center', gap: 6, padding: space.sm, borderRadius: radius.chip },
-  field: { gap: 6 },
+  another: {
+    alignSelf: 'flex-end',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xs2,
+    padding: space.sm,
+    borderRadius: radius.chip,
+  },
+  field: { gap: space.xs2 },
   fieldLabel: { ...sora(700), color: palette.white },
   inputBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: space.sm2,
     backgroundColor: theme.textField.backgroundColor,
     borderRadius: theme.textField.borderRadius,
     paddingHorizontal: theme.textField.paddingHorizontal,
   },
   inputDisabled: { opacity: 0.6 },
-  input: { ...textVariants.input, flex: 1, paddingVertical: 14 },
+  input: { ...textVariants.input, flex: 1, paddingVertical: space.md2 },
   // Three lines to start with, growing to seven.
   inputMultiline: { minHeight: 3 * 22 + 28, maxHeight: 7 * 22 + 28 },
   fieldFoot: { flexDirection: 'row', gap: space.sm, paddingHorizontal: space.xs },
@@ -301,8 +296,8 @@ const styles = StyleSheet.create({
   error: { color: palette.rose, fontSize: fontSize.caption },
   assurance: {
     flexDirection: 'row',
-    gap: 10,
-    padding: 14,
+    gap: space.sm2,
+    padding: space.md2,
     borderRadius: 15,
     borderWidth: 1,
     borderColor: withOpacity(palette.accent, 0.16),
@@ -314,13 +309,20 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 10,
+    gap: space.sm2,
     borderRadius: radius.button,
     backgroundColor: palette.accent,
   },
   submitBusy: { opacity: 0.6 },
   submitText: { color: palette.accentInk },
-  gate: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.xl, paddingVertical: space.xxl, gap: 14 },
+  gate: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space.xl,
+    paddingVertical: space.xxl,
+    gap: space.md2,
+  },
   gateIcon: {
     width: 68,
     height: 68,
@@ -332,5 +334,5 @@ const styles = StyleSheet.create({
   gateTitle: { fontSize: fontSize.gateTitle, textAlign: 'center' },
   gateText: { fontSize: fontSize.note, lineHeight: 17 },
   gateButton: { alignSelf: 'stretch', paddingHorizontal: space.xl },
-  textButton: { paddingHorizontal: space.lg, paddingVertical: 10, borderRadius: radius.chip },
+  textButton: { paddingHorizontal: space.lg, paddingVertical: space.sm2, borderRadius: radius.chip },
 });

@@ -7,7 +7,6 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useReducer, useState } from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
@@ -22,6 +21,7 @@ import {
   InkPressable,
   ScreenPage,
   Text,
+  iconSize,
   palette,
   radius,
   sora,
@@ -38,8 +38,8 @@ import {
   showCommunityAvatarPicker,
   uploadOwnPhoto,
 } from '../widgets/CommunityAvatarPicker';
-import { useDisplayUri } from '../widgets/hooks/useDisplayUri';
 import { useMounted } from '../widgets/hooks/useMounted';
+import { PickedPhoto } from '../widgets/PickedPhoto';
 import { TitleBar } from '../widgets/TitleBar';
 
 const displayNameTooShort = 'Display name must contain at least two characters.';
@@ -155,7 +155,7 @@ function EditCommunityProfileScreen() {
           <IconButton
             icon={pending !== null ? 'check' : 'add-a-photo'}
             label="Change profile icon"
-            size={15}
+            size={iconSize.xs3}
             color={palette.accentInk}
             style={styles.change}
             disabled={busyAtBuild}
@@ -191,26 +191,18 @@ function EditCommunityProfileScreen() {
   );
 }
 
-/** The picked photo in its circle, from the platform's own address for it; a photo icon where it cannot be drawn. */
+/** The picked photo in its circle; a photo icon where it cannot be drawn. */
 function PendingPhoto({ file }: { file: PickedFile }) {
-  const shown = useDisplayUri(file.path);
-  const [failedUri, setFailedUri] = useState<string | null>(null);
-  const drawable = shown.status === 'shown' && failedUri !== shown.uri;
   return (
     <View style={styles.photo} testID="pending-photo">
-      {drawable ? (
-        <Image
-          source={{ uri: shown.uri }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          // The line under it says what it is; on the web only this prop reaches the picture's alt.
-          accessibilityLabel=""
-          onError={() => setFailedUri(shown.uri)}
-          testID="pending-photo-image"
-        />
-      ) : shown.status !== 'waiting' ? (
-        <MaterialIcons name="image" size={36} color={palette.accent} aria-hidden />
-      ) : null}
+      <PickedPhoto
+        path={file.path}
+        fit="cover"
+        // The line under it says what it is.
+        label=""
+        fallback={<MaterialIcons name="image" size={iconSize.lg3} color={palette.accent} aria-hidden />}
+        testID="pending-photo-image"
+      />
     </View>
   );
 }

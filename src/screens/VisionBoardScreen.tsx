@@ -6,7 +6,6 @@
  * kept when the screen closes.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
@@ -40,10 +39,12 @@ import {
   IconButton,
   type FormScroll,
   InkPressable,
+  Picture,
   ScreenPage,
   Spinner,
   Text,
   displayFace,
+  iconSize,
   overlay,
   palette,
   radius,
@@ -62,33 +63,13 @@ const statementLimit = 64;
 /** Sizes this page draws at that the theme has no role for. */
 const look = { heading: 25, footer: boardMetrics.footerText.size, empty: 8.5, pagePadding: 18, swatch: 36, swatchMs: 180 };
 
+/** Between the empty board's icon and its words: the design's own gap, between the steps of `space`. */
+const emptyGap = 7;
+
 export function VisionBoardScreen({ navigation, route }: RootScreenProps<'VisionBoard'>) {
   const insets = useSafeAreaInsets();
-  const {
-    photos,
-    statement,
-    setStatement,
-    format,
-    setFormat,
-    layout,
-    setLayout,
-    background,
-    setBackground,
-    busy,
-    applying,
-    message,
-    board,
-    setPageWidth,
-    photoArea,
-    measure,
-    boardView,
-    pickImages,
-    share,
-    publish,
-    setWallpaper,
-    remove,
-    drop,
-  } = useVisionBoard({ navigation, route });
+  // The board's view is a ref the hook reads when it exports; the rest is what the page draws and does.
+  const { boardView, ...studio } = useVisionBoard({ navigation, route });
 
   // A format or a layout is chosen below the board, often with the board scrolled out of sight: the board is brought into view to show it.
   const page = useRef<FormScroll>(null);
@@ -116,8 +97,8 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
     [showBoard],
   );
 
-  const inks = boardInks(background);
-  const { statementSize } = boardFormats[format];
+  const inks = boardInks(studio.background);
+  const { statementSize } = boardFormats[studio.format];
   return (
     <ScreenPage edges={['top', 'left', 'right']}>
       <View style={styles.bar}>
@@ -127,11 +108,11 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
         <IconButton
           icon="add-photo-alternate"
           label="Add photographs"
-          size={24}
+          size={iconSize.md1}
           color={theme.topBar.foreground}
-          onPress={() => void pickImages()}
-          disabled={busy}
-          style={[styles.barAction, busy && styles.disabled]}
+          onPress={() => void studio.pickImages()}
+          disabled={studio.busy}
+          style={[styles.barAction, studio.busy && styles.disabled]}
           inkRadius={22}
           testID="board-add-photos"
         />
@@ -140,7 +121,7 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
         ref={page}
         contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + space.xl }]}
         onLayout={(event) => {
-          setPageWidth(event.nativeEvent.layout.width - 2 * look.pagePadding);
+          studio.setPageWidth(event.nativeEvent.layout.width - 2 * look.pagePadding);
           view.current.height = event.nativeEvent.layout.height;
         }}
         onScroll={(event) => {
@@ -155,7 +136,7 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
         <Text variant="caption">{boardTexts.intro}</Text>
 
         <View
-          style={[styles.boardShadow, { width: board.width, height: board.height }]}
+          style={[styles.boardShadow, { width: studio.board.width, height: studio.board.height }]}
           onLayout={(event) => {
             const { y, height } = event.nativeEvent.layout;
             boardPlace.current = { y, height };
@@ -163,7 +144,12 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
             if (showBoardNext.current) showBoard();
           }}
         >
-          <View ref={boardView} collapsable={false} style={[styles.board, { backgroundColor: cssColor(background) }]} testID="vision-board">
+          <View
+            ref={boardView}
+            collapsable={false}
+            style={[styles.board, { backgroundColor: cssColor(studio.background) }]}
+            testID="vision-board"
+          >
             <Text
               variant="heading"
               numberOfLines={boardMetrics.statementLines}
@@ -172,19 +158,23 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
                 styles.statement,
                 { color: inks.statement, fontSize: statementSize, lineHeight: statementSize * boardMetrics.statementLineHeight },
               ]}
-              onLayout={(event) => measure('statement', event.nativeEvent.layout)}
+              onLayout={(event) => studio.measure('statement', event.nativeEvent.layout)}
               testID="board-statement"
             >
-              {shownStatement(statement)}
+              {shownStatement(studio.statement)}
             </Text>
-            <View style={styles.photoArea} onLayout={(event) => measure('photos', event.nativeEvent.layout)} testID="board-photo-area">
-              {photos.length > 0 ? (
-                <BoardImages photos={photos} layout={layout} area={photoArea} />
+            <View
+              style={styles.photoArea}
+              onLayout={(event) => studio.measure('photos', event.nativeEvent.layout)}
+              testID="board-photo-area"
+            >
+              {studio.photos.length > 0 ? (
+                <BoardImages photos={studio.photos} layout={studio.layout} area={studio.photoArea} />
               ) : (
-                <EmptyBoard onPress={() => void pickImages()} edge={inks.emptyEdge} ink={inks.emptyInk} />
+                <EmptyBoard onPress={() => void studio.pickImages()} edge={inks.emptyEdge} ink={inks.emptyInk} />
               )}
             </View>
-            <View style={styles.footer} onLayout={(event) => measure('footer', event.nativeEvent.layout)} testID="board-footer-line">
+            <View style={styles.footer} onLayout={(event) => studio.measure('footer', event.nativeEvent.layout)} testID="board-footer-line">
               <View style={styles.footerBar} />
               <Text variant="caption" style={[styles.footerText, { color: inks.footer }]} testID="board-footer">
                 {footerText}
@@ -193,52 +183,58 @@ export function VisionBoardScreen({ navigation, route }: RootScreenProps<'Vision
           </View>
         </View>
 
-        {photos.length > 0 ? (
-          <ImageStrip photos={photos} onRemove={remove} onDrop={drop} onAdd={() => void pickImages()} />
+        {studio.photos.length > 0 ? (
+          <ImageStrip photos={studio.photos} onRemove={studio.remove} onDrop={studio.drop} onAdd={() => void studio.pickImages()} />
         ) : (
           <InkPressable
-            onPress={() => void pickImages()}
+            onPress={() => void studio.pickImages()}
             style={styles.outlined}
             accessibilityRole="button"
             accessibilityLabel="Choose photographs"
             testID="board-choose"
           >
-            <MaterialIcons name="collections" size={20} color={palette.accent} aria-hidden />
+            <MaterialIcons name="collections" size={iconSize.sm3} color={palette.accent} aria-hidden />
             <Text variant="action">Choose photographs</Text>
           </InkPressable>
         )}
 
-        <StatementField value={statement} onChange={setStatement} />
+        <StatementField value={studio.statement} onChange={studio.setStatement} />
         <ChoiceRow
           label="Format"
           values={visionBoardFormats}
-          current={format}
+          current={studio.format}
           labelOf={(value) => boardFormats[value].label}
-          onChoose={(chosen) => choose(() => setFormat(chosen))}
+          onChoose={(chosen) => choose(() => studio.setFormat(chosen))}
         />
         <ChoiceRow
           label="Layout"
           values={visionBoardLayouts}
-          current={layout}
+          current={studio.layout}
           labelOf={(value) => layoutLabels[value]}
-          onChoose={(chosen) => choose(() => setLayout(chosen))}
+          onChoose={(chosen) => choose(() => studio.setLayout(chosen))}
         />
 
         <View style={styles.group}>
           <GroupLabel text="Background" nativeID="board-background-label" />
           <View style={styles.swatches} role="radiogroup" aria-labelledby="board-background-label">
             {boardBackgrounds.map((colour, index) => (
-              <Swatch key={colour} colour={colour} index={index} chosen={colour === background} onChoose={setBackground} />
+              <Swatch key={colour} colour={colour} index={index} chosen={colour === studio.background} onChoose={studio.setBackground} />
             ))}
           </View>
         </View>
-        {message !== null ? (
+        {studio.message !== null ? (
           <Text variant="caption" accessibilityLiveRegion="polite" testID="board-message">
-            {message}
+            {studio.message}
           </Text>
         ) : null}
 
-        <BoardActions busy={busy} applying={applying} onShare={share} onPublish={publish} onSetWallpaper={setWallpaper} />
+        <BoardActions
+          busy={studio.busy}
+          applying={studio.applying}
+          onShare={studio.share}
+          onPublish={studio.publish}
+          onSetWallpaper={studio.setWallpaper}
+        />
       </FormScrollView>
       <WallpaperFrameHost />
     </ScreenPage>
@@ -267,7 +263,7 @@ function BoardActions({ busy, applying, onShare, onPublish, onSetWallpaper }: Bo
           accessibilityState={{ disabled: busy }}
           testID="board-share"
         >
-          <MaterialIcons name="download" size={20} color={palette.accent} aria-hidden />
+          <MaterialIcons name="download" size={iconSize.sm3} color={palette.accent} aria-hidden />
           <Text variant="action">Save / share</Text>
         </InkPressable>
         <InkPressable
@@ -280,9 +276,9 @@ function BoardActions({ busy, applying, onShare, onPublish, onSetWallpaper }: Bo
           testID="board-publish"
         >
           {busy ? (
-            <Spinner size={17} strokeWidth={2} color={palette.accentInk} />
+            <Spinner size={iconSize.xs5} strokeWidth={2} color={palette.accentInk} />
           ) : (
-            <MaterialIcons name="publish" size={20} color={palette.accentInk} aria-hidden />
+            <MaterialIcons name="publish" size={iconSize.sm3} color={palette.accentInk} aria-hidden />
           )}
           <Text variant="chipSelected">Publish</Text>
         </InkPressable>
@@ -297,9 +293,9 @@ function BoardActions({ busy, applying, onShare, onPublish, onSetWallpaper }: Bo
         testID="board-wallpaper"
       >
         {applying ? (
-          <Spinner size={17} strokeWidth={2} />
+          <Spinner size={iconSize.xs5} strokeWidth={2} />
         ) : (
-          <MaterialIcons name={wallpaperWords.actionIcon(false)} size={20} color={palette.accent} aria-hidden />
+          <MaterialIcons name={wallpaperWords.actionIcon(false)} size={iconSize.sm3} color={palette.accent} aria-hidden />
         )}
         <Text variant="action">{applying ? 'Preparing…' : wallpaperWords.boardAction}</Text>
       </InkPressable>
@@ -344,7 +340,7 @@ function EmptyBoard({ onPress, edge, ink }: { onPress: () => void; edge: string;
       accessibilityLabel="Add your first photograph"
       testID="board-empty"
     >
-      <MaterialIcons name="add-photo-alternate" size={26} color={ink} aria-hidden />
+      <MaterialIcons name="add-photo-alternate" size={iconSize.md3} color={ink} aria-hidden />
       <Text variant="caption" style={[styles.emptyText, { color: ink }]}>
         Add your first photograph
       </Text>
@@ -454,7 +450,7 @@ function ImageStrip({
       <IconButton
         icon="add"
         label="Add photographs"
-        size={26}
+        size={iconSize.md3}
         color={palette.accent}
         onPress={onAdd}
         style={styles.addTile}
@@ -531,11 +527,11 @@ function StripTile({
       {/* A group of its own controls: dragged by a finger, moved by its buttons from a keyboard or a screen reader. */}
       <Animated.View style={[styles.tile, moving]} testID="board-strip-tile" role="group" accessibilityLabel={label}>
         {/* The tile is named already; its picture is left unnamed. */}
-        {uri ? <Image source={{ uri }} contentFit="cover" style={styles.tileImage} accessibilityLabel="" /> : null}
+        {uri ? <Picture source={{ uri }} contentFit="cover" style={styles.tileImage} accessibilityLabel="" /> : null}
         <IconButton
           icon="close"
           label={`Remove photograph ${number}`}
-          size={14}
+          size={iconSize.xs2}
           color={palette.white}
           onPress={() => onRemove(path)}
           style={styles.remove}
@@ -547,7 +543,7 @@ function StripTile({
             ref={earlier}
             icon="chevron-left"
             label={`Move photograph ${number} earlier`}
-            size={17}
+            size={iconSize.xs5}
             color={palette.white}
             disabled={index === 0}
             onPress={() => moveBy(-1)}
@@ -555,12 +551,12 @@ function StripTile({
             inkRadius={12}
             testID="board-strip-earlier"
           />
-          <MaterialIcons name="drag-indicator" size={17} color={palette.white} aria-hidden />
+          <MaterialIcons name="drag-indicator" size={iconSize.xs5} color={palette.white} aria-hidden />
           <IconButton
             ref={later}
             icon="chevron-right"
             label={`Move photograph ${number} later`}
-            size={17}
+            size={iconSize.xs5}
             color={palette.white}
             disabled={index === count - 1}
             onPress={() => moveBy(1)}
@@ -604,7 +600,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 7,
+    gap: emptyGap,
   },
   emptyText: { ...sora(400), fontSize: look.empty },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -659,18 +655,18 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 2,
+    bottom: space.xxs,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 2,
+    paddingHorizontal: space.xxs,
   },
   move: { width: 24, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center', backgroundColor: overlay.badge },
   moveDisabled: { opacity: 0.35 },
   remove: {
     position: 'absolute',
-    top: 2,
-    right: 2,
+    top: space.xxs,
+    right: space.xxs,
     width: 24,
     height: 24,
     borderRadius: 12,
