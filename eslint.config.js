@@ -62,12 +62,9 @@ const scalePlugin = { rules: { literals: builtinRules.get('no-restricted-syntax'
 
 /** Files still to move onto the spacing and icon scales and off expo-image: they warn until then. */
 const scalePending = [
-  'src/screens/CommunityUploadScreen.tsx',
   'src/screens/CommunityUserProfileScreen.tsx',
-  'src/screens/EditCommunityProfileScreen.tsx',
   'src/screens/ProfileScreen.tsx',
   'src/screens/ToolsScreen.tsx',
-  'src/screens/VisionBoardScreen.tsx',
   'src/screens/visionBoardLayout.ts',
   'src/widgets/CommunityAvatarPicker.tsx',
   'src/widgets/CommunityCommentsSheet.tsx',
