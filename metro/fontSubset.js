@@ -1,0 +1,78 @@
+/**
+ * A Metro asset plugin for the web export: its fonts hold only what the app
+ * draws with them. The icon fonts keep the glyphs the app's code names, the
+ * same names the cut-down glyph maps keep (iconGlyphSubset.js): the Material
+ * font is 350 KB whole for the forty-odd icons the app draws, and Font
+ * Awesome's brand font 130 KB for four marks. The Sora faces keep Latin with
+ * its accents and the punctuation, currency signs and arrows text uses (a
+ * letter outside them is drawn in the browser's own face): each of the five
+ * weights Home's first screen shows is a fifth smaller as sent, and on a slow
+ * phone they share the link with the app's script.
+ * The asset keeps its place and name; its file is the cut-down font and its
+ * hash that file's, so a browser that kept the whole font for good gets the
+ * new one under a new address.
+ *
+ * Only the web export asks for it: GLINTORA_ICON_SUBSETS names the folder
+ * that holds the cut-down maps (scripts/webBuild.ts sets it, metro.config.js
+ * writes the maps there); development and Android keep the fonts whole.
+ */
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+const subsetFont = require('subset-font');
+
+/** Each icon font cut down, by its asset name, with the cut-down glyph map that names what it keeps. */
+const iconMaps = { MaterialIcons: 'MaterialIcons.json', FontAwesome5_Brands: 'FontAwesome5Free.json' };
+
+/** The text faces cut down, by their asset names, and the code points they keep, as inclusive ranges. */
+const textFace = /^Sora_\d{3}[A-Za-z]+$/;
+const textRanges = [
+  [0x20, 0x7e], // Basic Latin
+  [0xa0, 0x17f], // Latin-1 and Latin Extended-A
+  [0x2000, 0x206f], // general punctuation: dashes, quotes, the ellipsis, the middle dot's kin
+  [0x20a0, 0x20cf], // currency signs
+  [0x2122, 0x2122], // ™
+  [0x2190, 0x2199], // arrows
+  [0x2212, 0x2212], // minus
+];
+
+function rangesText(ranges) {
+  let text = '';
+  for (const [from, to] of ranges) for (let codePoint = from; codePoint <= to; codePoint += 1) text += String.fromCodePoint(codePoint);
+  return text;
+}
+
+/** The font at `fontFile` with only the characters of `text`, written once per content. */
+async function writeFontSubset(fontFile, text, outputFolder) {
+  const subset = await subsetFont(fs.readFileSync(fontFile), text, { targetFormat: 'truetype' });
+  const hash = crypto.createHash('md5').update(subset).digest('hex');
+  const target = path.join(outputFolder, `${path.basename(fontFile, '.ttf')}.${hash}.ttf`);
+  if (!fs.existsSync(target)) {
+    fs.mkdirSync(outputFolder, { recursive: true });
+    const partial = `${target}.${process.pid}.partial`;
+    fs.writeFileSync(partial, subset);
+    fs.renameSync(partial, target);
+  }
+  return { file: target, hash };
+}
+
+/** What the font of `asset` keeps, as text; null for a font kept whole. */
+function keptText(asset, subsetFolder) {
+  if (textFace.test(asset.name)) return rangesText(textRanges);
+  const glyphMapName = iconMaps[asset.name];
+  if (!glyphMapName) return null;
+  const glyphMap = JSON.parse(fs.readFileSync(path.join(subsetFolder, glyphMapName), 'utf8'));
+  return [...new Set(Object.values(glyphMap))].map((codePoint) => String.fromCodePoint(codePoint)).join('');
+}
+
+async function fontSubset(asset) {
+  const subsetFolder = process.env.GLINTORA_ICON_SUBSETS;
+  if (!subsetFolder || asset.type !== 'ttf') return asset;
+  const text = keptText(asset, subsetFolder);
+  if (text === null) return asset;
+  const { file, hash } = await writeFontSubset(asset.files[0], text, subsetFolder);
+  // Expo works out the asset's address and the hash in its name from `files` after the plugins.
+  return { ...asset, files: [file], hash };
+}
+
+module.exports = fontSubset;
