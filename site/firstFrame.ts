@@ -148,7 +148,7 @@ function styleSheet(assets: FirstFrameAssets): string {
     `${f} .search{margin-top:${search.marginTop}px;min-height:${search.minHeight}px;border-radius:${search.radius}px;background:${search.background};border:1px solid ${search.edge};flex-direction:row;align-items:center;padding:0 ${search.paddingHorizontal}px;gap:${search.gap}px}`,
     `${f} .search .t{flex:1}`,
     `${f} .stories{min-height:${storyRow.minHeight}px;flex-direction:row;align-items:flex-start;gap:${storyRow.gap}px;padding:${storyRow.paddingTop}px ${storyRow.paddingHorizontal}px 0;overflow:clip}`,
-    `${f} .story{width:${storyRow.width}px;align-items:center;border-radius:${radius.card}px}`,
+    `${f} .story{width:${storyRow.width}px;align-items:center;border-radius:${radius.lg}px}`,
     `${f} .ring{width:${storyRow.ring}px;height:${storyRow.ring}px;align-items:center;justify-content:center}`,
     `${f} .rim{position:absolute;inset:0;border-radius:50%;background-image:conic-gradient(from 90deg, ${rimStops.join(', ')})}`,
     `${f} .band{width:${bandSize}px;height:${bandSize}px;border-radius:50%;background:${storyRow.bandColor};align-items:center;justify-content:center}`,
