@@ -20,7 +20,10 @@ const homeUrl = `http://127.0.0.1:${port}/app/`;
 interface Audit {
   score: number | null;
   numericValue?: number;
-  details?: { overallSavingsBytes?: number };
+  details?: {
+    overallSavingsBytes?: number;
+    items?: Array<{ url?: string; wastedBytes?: number }>;
+  };
 }
 
 function startSite(): Promise<{ stop: () => void }> {
@@ -61,6 +64,10 @@ async function main(): Promise<void> {
       `still to save: modern image formats ${saving('modern-image-formats')}, pictures sized to their boxes ${saving('uses-responsive-images')}, ` +
         `unused script ${saving('unused-javascript')}`,
     );
+    // Where those savings lie, so that the figures say what to look at.
+    for (const id of ['modern-image-formats', 'uses-responsive-images', 'unused-javascript'])
+      for (const item of audit(id)?.details?.items ?? [])
+        console.log(`  ${id}: ${(item.url ?? '').replace(/^https?:\/\/[^/]+/, '')} ${((item.wastedBytes ?? 0) / 1024).toFixed(0)} KiB`);
   } finally {
     chrome.kill();
     site.stop();
