@@ -4,7 +4,8 @@
  * - the icon fonts' glyph maps (Material, and Font Awesome's with its names by
  *   style) hold only the names our code uses (metro/iconGlyphSubset.js).
  *   Development keeps the whole maps, so an icon added while Metro runs draws at once;
- * - the web export's icon fonts hold only those glyphs, and its Sora faces Latin (metro/fontSubset.js).
+ * - the web export's icon fonts hold only those glyphs, its Sora faces Latin, and
+ *   its wordmark the pixels a screen draws (metro/webExportAssets.js).
  */
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -44,7 +45,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
-// The web export's fonts hold only what the app draws with them (metro/fontSubset.js).
-config.transformer.assetPlugins = [...(config.transformer.assetPlugins ?? []), path.join(__dirname, 'metro', 'fontSubset.js')];
+// The web export's fonts and pictures hold only what the app draws with them (metro/webExportAssets.js).
+config.transformer.assetPlugins = [...(config.transformer.assetPlugins ?? []), path.join(__dirname, 'metro', 'webExportAssets.js')];
 
 module.exports = config;

@@ -83,8 +83,8 @@ export function ensureWebBuild(): void {
 const treeShaking = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 /**
- * The fonts cut down to what the app draws with them (metro/fontSubset.js), the icon fonts by
- * the cut-down glyph maps metro.config.js writes into this folder: the export alone asks for it.
+ * The fonts and pictures cut down to what the app draws with them (metro/webExportAssets.js), the
+ * icon fonts by the cut-down glyph maps metro.config.js writes into this folder: the export alone asks for it.
  */
 const iconSubsets = { GLINTORA_ICON_SUBSETS: path.join(projectRoot, '.expo', 'glyph-subsets') };
 
