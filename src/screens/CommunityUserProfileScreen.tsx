@@ -8,7 +8,6 @@
  * and leads Home. Following shows only what the site answered.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -24,10 +23,12 @@ import { errorText } from '../services/errorText';
 import {
   InkPressable,
   LoadingState,
+  Picture,
   PullToRefresh,
   ScreenPage,
   Text,
   diagonal,
+  iconSize,
   overlay,
   palette,
   radius,
@@ -214,7 +215,7 @@ function ProfileHeader({
           accessibilityLabel="Add photo"
           tooltip="Add photo"
         >
-          <MaterialIcons name="add-a-photo" size={19} color={palette.accent} aria-hidden />
+          <MaterialIcons name="add-a-photo" size={iconSize.sm2} color={palette.accent} aria-hidden />
           <Text variant="action">Add photo</Text>
         </InkPressable>
       ) : (
@@ -272,9 +273,9 @@ function PostTile({ post, size, onOpen }: { post: CommunityPost; size: number; o
       testID={`member-post-${post.id}`}
     >
       {failed === uri || uri === '' ? (
-        <MaterialIcons name="broken-image" size={26} color={palette.muted} aria-hidden />
+        <MaterialIcons name="broken-image" size={iconSize.md3} color={palette.muted} aria-hidden />
       ) : (
-        <Image
+        <Picture
           source={{ uri }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
@@ -291,7 +292,7 @@ function PostTile({ post, size, onOpen }: { post: CommunityPost; size: number; o
 
 const styles = StyleSheet.create({
   page: { paddingHorizontal: sidePadding, paddingTop: space.sm, gap: space.lg },
-  header: { borderRadius: radius.card, borderWidth: 1, borderColor: overlay.edge, padding: space.lg, gap: space.md },
+  header: { borderRadius: radius.lg, borderWidth: 1, borderColor: overlay.edge, padding: space.lg, gap: space.md },
   headerTop: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   stats: { flex: 1, flexDirection: 'row', justifyContent: 'space-evenly' },
   stat: { alignItems: 'center', gap: space.xxs },
@@ -303,7 +304,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: space.sm,
-    borderRadius: radius.button,
+    borderRadius: radius.xl,
   },
   outlined: { borderWidth: 1, borderColor: withOpacity(palette.accent, 0.5) },
   followButton: { backgroundColor: palette.accent },

@@ -261,7 +261,7 @@ function Field({
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingRight: space.sm },
   barTitle: { flex: 1 },
-  barAction: { paddingHorizontal: space.md, paddingVertical: space.sm, borderRadius: radius.chip },
+  barAction: { paddingHorizontal: space.md, paddingVertical: space.sm, borderRadius: radius.lg },
   page: { paddingHorizontal: space.xl, paddingTop: space.md, gap: space.lg },
   avatarArea: { alignSelf: 'center' },
   avatar: { borderRadius: 60 },
@@ -310,7 +310,7 @@ const styles = StyleSheet.create({
     minHeight: 50,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: radius.button,
+    borderRadius: radius.xl,
     backgroundColor: palette.accent,
   },
   disabled: { opacity: 0.6 },

@@ -7,7 +7,6 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -20,10 +19,12 @@ import type { CommunityAuthStore } from '../services/communityAuthStore';
 import { errorText } from '../services/errorText';
 import {
   InkPressable,
+  Picture,
   PullToRefresh,
   ScreenPage,
   Spinner,
   Text,
+  iconSize,
   overlay,
   palette,
   radius,
@@ -203,7 +204,7 @@ export function ProfileScreen() {
                 accessibilityState={{ disabled: busy }}
                 tooltip="Sign out"
               >
-                <MaterialIcons name="logout" size={20} color={palette.rose} aria-hidden />
+                <MaterialIcons name="logout" size={iconSize.sm3} color={palette.rose} aria-hidden />
                 <Text variant="action" style={styles.signOutLabel}>
                   Sign out
                 </Text>
@@ -220,7 +221,7 @@ export function ProfileScreen() {
 function SignedOutCard({ onSignIn, onCreate }: { onSignIn: () => void; onCreate: () => void }) {
   return (
     <View style={[styles.card, styles.signedOut]} testID="profile-signed-out">
-      <Image source={wordmark} style={styles.wordmark} contentFit="contain" accessibilityLabel="Glintora" />
+      <Picture source={wordmark} style={styles.wordmark} contentFit="contain" accessibilityLabel="Glintora" />
       <Text variant="state">
         Create a profile, publish photos, react, comment and follow creators. The same account works on the website.
       </Text>
@@ -269,7 +270,7 @@ function SignedInCard({
             tooltip="Change profile icon"
           />
           <View style={styles.pencil} pointerEvents="none">
-            <MaterialIcons name="edit" size={13} color={palette.accentInk} aria-hidden />
+            <MaterialIcons name="edit" size={iconSize.xs1} color={palette.accentInk} aria-hidden />
           </View>
         </View>
         <View style={styles.names}>
@@ -282,12 +283,12 @@ function SignedInCard({
           <View style={styles.verification}>
             {user.verified ? (
               <>
-                <MaterialIcons name="verified" size={15} color={palette.accent} aria-hidden />
+                <MaterialIcons name="verified" size={iconSize.xs3} color={palette.accent} aria-hidden />
                 <Text variant="caption">Verified account</Text>
               </>
             ) : (
               <>
-                <MaterialIcons name="mark-email-unread" size={15} color={palette.amber} aria-hidden />
+                <MaterialIcons name="mark-email-unread" size={iconSize.xs3} color={palette.amber} aria-hidden />
                 <Text variant="caption">Email not verified</Text>
               </>
             )}
@@ -354,13 +355,13 @@ function AccessCard({ pulls = 0 }: { pulls?: number }) {
   return (
     <View style={[styles.card, styles.access, premium ? styles.accessPremium : styles.accessPlain]} testID="access-card">
       <View style={styles.accessIcon}>
-        <MaterialIcons name={texts.icon} size={22} color={palette.accent} aria-hidden />
+        <MaterialIcons name={texts.icon} size={iconSize.sm5} color={palette.accent} aria-hidden />
       </View>
       <View style={styles.accessTexts}>
         <Text variant="tileName">{texts.title}</Text>
         <Text variant="caption">{texts.line}</Text>
       </View>
-      {asking ? <Spinner size={18} strokeWidth={2} accessibilityLabel="Checking download credits" /> : null}
+      {asking ? <Spinner size={iconSize.sm1} strokeWidth={2} accessibilityLabel="Checking download credits" /> : null}
     </View>
   );
 }
@@ -413,13 +414,13 @@ function _ProfileAction({ icon, title, subtitle, onPress }: { icon: IconName; ti
     // Named by the two lines it shows, so that what a person sees is what a screen reader says.
     <InkPressable style={styles.action} onPress={onPress} accessibilityRole="button" tooltip={title}>
       <View style={styles.actionIcon}>
-        <MaterialIcons name={icon} size={20} color={palette.accentInk} aria-hidden />
+        <MaterialIcons name={icon} size={iconSize.sm3} color={palette.accentInk} aria-hidden />
       </View>
       <View style={styles.actionTexts}>
         <Text variant="tileName">{title}</Text>
         <Text variant="caption">{subtitle}</Text>
       </View>
-      <MaterialIcons name="chevron-right" size={20} color={palette.muted} aria-hidden />
+      <MaterialIcons name="chevron-right" size={iconSize.sm3} color={palette.muted} aria-hidden />
     </InkPressable>
   );
 }
@@ -430,7 +431,7 @@ function AboutDialog({ onClose }: { onClose: () => void }) {
     <DialogFrame
       title="Glintora"
       subtitle={aboutDialogVersion}
-      lead={<Image source={appIcon} style={styles.aboutIcon} contentFit="contain" accessibilityLabel="" />}
+      lead={<Picture source={appIcon} style={styles.aboutIcon} contentFit="contain" accessibilityLabel="" />}
       onDismiss={onClose}
       testID="about-dialog"
     >
@@ -444,7 +445,7 @@ function AboutDialog({ onClose }: { onClose: () => void }) {
 
 const styles = StyleSheet.create({
   page: { paddingHorizontal: space.lg, paddingTop: space.md, paddingBottom: space.xxl, gap: space.lg },
-  card: { borderRadius: radius.card, borderWidth: 1, borderColor: overlay.edge, backgroundColor: palette.surface, padding: space.lg },
+  card: { borderRadius: radius.lg, borderWidth: 1, borderColor: overlay.edge, backgroundColor: palette.surface, padding: space.lg },
   signedOut: { alignItems: 'center', gap: space.md },
   wordmark: { width: 180, aspectRatio: 732 / 252 },
   filled: {
@@ -452,17 +453,17 @@ const styles = StyleSheet.create({
     minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: radius.button,
+    borderRadius: radius.xl,
     backgroundColor: palette.accent,
   },
   filledLabel: { color: palette.accentInk },
-  textButton: { alignSelf: 'center', paddingHorizontal: space.md, paddingVertical: space.sm, borderRadius: radius.chip },
+  textButton: { alignSelf: 'center', paddingHorizontal: space.md, paddingVertical: space.sm, borderRadius: radius.lg },
   outlined: {
     alignSelf: 'stretch',
     minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: radius.button,
+    borderRadius: radius.xl,
     borderWidth: 1,
     borderColor: withOpacity(palette.accent, 0.5),
   },
@@ -471,8 +472,8 @@ const styles = StyleSheet.create({
   avatarButton: { borderRadius: 50 },
   pencil: {
     position: 'absolute',
-    right: 2,
-    bottom: 2,
+    right: space.xxs,
+    bottom: space.xxs,
     width: 22,
     height: 22,
     borderRadius: 11,
@@ -510,7 +511,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: space.md,
     padding: space.md,
-    borderRadius: radius.card,
+    borderRadius: radius.lg,
     backgroundColor: palette.surface,
   },
   actionIcon: {
@@ -529,9 +530,9 @@ const styles = StyleSheet.create({
     gap: space.sm,
     paddingHorizontal: space.lg,
     paddingVertical: space.sm,
-    borderRadius: radius.chip,
+    borderRadius: radius.lg,
   },
   signOutLabel: { ...sora(700), color: palette.rose },
   aboutIcon: { width: 56, height: 56 },
-  dialogAction: { alignSelf: 'flex-end', paddingHorizontal: 14, paddingVertical: 10, borderRadius: radius.chip },
+  dialogAction: { alignSelf: 'flex-end', paddingHorizontal: space.md2, paddingVertical: space.sm2, borderRadius: radius.lg },
 });

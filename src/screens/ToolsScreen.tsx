@@ -23,6 +23,7 @@ import {
   ScreenPage,
   Text,
   displayFace,
+  iconSize,
   overlay,
   palette,
   radius,
@@ -90,6 +91,9 @@ const look = {
   cardShortLine: 14,
   cardMeta: 9.5,
   pad: 18,
+  // Where the hero's tilted phone sits, from the hero's top right corner: the illustration's place, not room between parts.
+  phoneFromRight: 26,
+  phoneFromTop: 52,
 };
 const shortLineLimit = 3;
 
@@ -279,7 +283,7 @@ function QuickAction({ icon, label, colour, onPress }: { icon: IconName; label: 
       tooltip={label}
       testID={`quick-${label.toLowerCase().replace(/\s+/g, '-')}`}
     >
-      <MaterialIcons name={icon} size={22} color={colour} aria-hidden />
+      <MaterialIcons name={icon} size={iconSize.sm5} color={colour} aria-hidden />
       <Text variant="tileName" numberOfLines={1}>
         {label}
       </Text>
@@ -314,7 +318,7 @@ function ToolCard({
     >
       <View style={styles.cardTop}>
         <View style={[styles.iconTile, { backgroundColor: withOpacity(accent, 0.14) }]}>
-          <MaterialIcons name={tool.icon} size={22} color={accent} aria-hidden />
+          <MaterialIcons name={tool.icon} size={iconSize.sm5} color={accent} aria-hidden />
         </View>
         <Text variant="caption" testID="tool-position">
           {number}
@@ -342,7 +346,7 @@ function ToolCard({
           </Text>
         </View>
         <Text variant="caption" style={[styles.meta, { color: accent }]}>{`${tool.cost} cr`}</Text>
-        <MaterialIcons name="north-east" size={15} color={accent} aria-hidden style={styles.arrow} />
+        <MaterialIcons name="north-east" size={iconSize.xs3} color={accent} aria-hidden style={styles.arrow} />
       </View>
     </InkPressable>
   );
@@ -352,7 +356,7 @@ const styles = StyleSheet.create({
   page: { padding: look.pad, gap: space.lg, flexGrow: 1 },
   hero: {
     minHeight: look.hero,
-    borderRadius: radius.dialog,
+    borderRadius: radius.xxxl,
     backgroundColor: palette.surface,
     borderWidth: 1,
     borderColor: overlay.edge,
@@ -366,14 +370,14 @@ const styles = StyleSheet.create({
     right: space.lg,
     paddingHorizontal: space.md,
     paddingVertical: space.xs,
-    borderRadius: radius.pill,
+    borderRadius: radius.xs,
     backgroundColor: withOpacity(palette.accent, 0.14),
     zIndex: 1,
   },
   phone: {
     position: 'absolute',
-    right: 26,
-    top: 52,
+    right: look.phoneFromRight,
+    top: look.phoneFromTop,
     width: 86,
     height: 150,
     borderRadius: 20,
@@ -396,7 +400,7 @@ const styles = StyleSheet.create({
     gap: space.sm,
     minHeight: 54,
     paddingHorizontal: space.lg,
-    borderRadius: radius.card,
+    borderRadius: radius.lg,
     backgroundColor: palette.raised,
     borderWidth: 1,
     borderColor: overlay.edge,
@@ -408,20 +412,20 @@ const styles = StyleSheet.create({
     width: '48.4%',
     aspectRatio: 1 / 0.82,
     padding: space.md,
-    borderRadius: radius.card,
+    borderRadius: radius.lg,
     backgroundColor: palette.surface,
     borderWidth: 1,
     borderColor: overlay.edge,
     justifyContent: 'space-between',
   },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
-  iconTile: { width: 38, height: 38, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
+  iconTile: { width: 38, height: 38, borderRadius: radius.xs, alignItems: 'center', justifyContent: 'center' },
   cardTexts: { flex: 1, gap: space.xxs, paddingTop: space.sm },
   cardTitle: { ...sora(800), fontSize: look.cardTitle },
   shortBox: { flex: 1, overflow: 'hidden' },
   cardShort: { fontSize: look.cardShort, lineHeight: look.cardShortLine },
   cardMeta: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  badge: { borderWidth: 1, borderRadius: radius.badge, paddingHorizontal: space.sm, paddingVertical: 1 },
+  badge: { borderWidth: 1, borderRadius: radius.xxs, paddingHorizontal: space.sm, paddingVertical: space.hairline },
   meta: { ...sora(700), fontSize: look.cardMeta },
   arrow: { marginLeft: 'auto' },
 });

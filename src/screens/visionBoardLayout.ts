@@ -5,6 +5,7 @@
  * lands). The preview on screen and the picture drawn for export both take
  * their positions from here, so what is exported is what the person saw.
  */
+import { space } from '../theme/tokens';
 
 export type VisionBoardFormat = 'phone' | 'square' | 'landscape';
 export type VisionBoardLayout = 'mosaic' | 'focus' | 'strips';
@@ -87,10 +88,18 @@ export function boardInks(background: number) {
   };
 }
 
+/**
+ * How far the board's statement, photos and footer sit in from its edge, and
+ * the gap after each photo of a row: measures of the board itself, drawn into
+ * the exported picture as into the preview, not spacing of the app's screens.
+ */
+const boardInset = 13;
+const rowPhotoGap = 5;
+
 /** The board's fixed measures, in logical pixels. */
 export const boardMetrics = {
   radius: 24,
-  inset: 13,
+  inset: boardInset,
   edgeWidth: 1,
   edgeColor: cssColor(atOpacity(white, 0.12)),
   shadowColor: cssColor(atOpacity(black, 0.4)),
@@ -106,7 +115,7 @@ export const boardMetrics = {
   emptyRadius: 16,
   mosaicGap: 6,
   focusGap: 6,
-  rowGap: 5,
+  rowGap: rowPhotoGap,
 } as const;
 
 export const footerText = 'GLINTORA · VISION BOARD';
@@ -227,8 +236,8 @@ export function withPicked<T>(photos: readonly T[], picked: readonly T[]): T[] {
   return [...photos, ...picked.slice(0, freePlaces(photos.length))];
 }
 
-/** The strip's tiles: each 72 by 92, then a gap of 8; the add tile comes after the last photo. */
-export const stripMetrics = { tileWidth: 72, tileHeight: 92, gap: 8 } as const;
+/** The strip's tiles: each 72 by 92, then a gap of `space.sm`; the add tile comes after the last photo. */
+export const stripMetrics = { tileWidth: 72, tileHeight: 92, gap: space.sm } as const;
 const tilePitch = stripMetrics.tileWidth + stripMetrics.gap;
 
 /**

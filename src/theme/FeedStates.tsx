@@ -15,7 +15,7 @@ import { InkPressable } from './InkPressable';
 import { palette, withOpacity } from './palette';
 import { Spinner, spinnerSizes } from './Spinner';
 import { Text } from './Text';
-import { radius, space } from './tokens';
+import { iconSize, radius, space } from './tokens';
 import type { FeedLoad } from '../controllers/pagedFeed';
 
 interface FeedStatus {
@@ -42,7 +42,7 @@ export function RetryButton({ onPress, look }: { onPress: () => void; look: Retr
       accessibilityLabel={retryLabel}
       tooltip={retryLabel}
     >
-      <MaterialIcons name="refresh" size={18} color={palette.accent} />
+      <MaterialIcons name="refresh" size={iconSize.sm1} color={palette.accent} />
       <Text variant="action">{retryLabel}</Text>
     </InkPressable>
   );
@@ -126,7 +126,7 @@ export function FirstPageState({ feed, loadingLabel, empty, onRetry, failed, sty
   return <MessageState {...empty} style={style} />;
 }
 
-const errorIcon = { name: 'cloud-off', size: 42 } as const;
+const errorIcon = { name: 'cloud-off', size: iconSize.xl1 } as const;
 
 export interface FeedFooterProps {
   feed: FeedStatus;
@@ -163,16 +163,19 @@ export function FeedFooter({ feed, onRetry, loadingLabel = 'Loading more wallpap
   return content ? <View style={[styles.footer, style]}>{content}</View> : null;
 }
 
+/** The retry button's side padding: the design's own, between the steps of `space`. */
+const retrySide = 18;
+
 const styles = StyleSheet.create({
-  state: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.xxl, gap: 14 },
+  state: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.xxl, gap: space.md2 },
   footer: { alignItems: 'center' },
   retry: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.sm,
-    paddingHorizontal: 18,
-    paddingVertical: 10,
-    borderRadius: radius.button,
+    paddingHorizontal: retrySide,
+    paddingVertical: space.sm2,
+    borderRadius: radius.xl,
   },
   retryTonal: { backgroundColor: withOpacity(palette.accent, 0.16) },
 });

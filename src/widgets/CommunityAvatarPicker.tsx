@@ -16,7 +16,6 @@ import BottomSheet, {
   type BottomSheetFooterProps,
   type BottomSheetProps,
 } from '@gorhom/bottom-sheet';
-import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Modal, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -28,7 +27,7 @@ import type { PickedFile } from '../platform/types';
 import { ChangeNotifier } from '../services/changeNotifier';
 import { CommunityApi } from '../services/communityApi';
 import { errorText } from '../services/errorText';
-import { IconButton, InkPressable, Spinner, Text, overlay, palette, radius, sora, space, withOpacity } from '../theme';
+import { IconButton, InkPressable, Picture, Spinner, Text, iconSize, overlay, palette, radius, sora, space, withOpacity } from '../theme';
 import { useListenable } from './hooks/useListenable';
 
 /** The picker's answer when the person wants to upload a photo of their own. */
@@ -280,7 +279,7 @@ function CommunityAvatarPicker({
           <IconButton
             icon="close"
             label="Close"
-            size={22}
+            size={iconSize.sm5}
             color={palette.white}
             style={styles.close}
             inkRadius={22}
@@ -294,7 +293,7 @@ function CommunityAvatarPicker({
           accessibilityLabel="Upload your own photo"
           tooltip="Upload your own photo"
         >
-          <MaterialIcons name="add-a-photo" size={20} color={palette.accent} aria-hidden />
+          <MaterialIcons name="add-a-photo" size={iconSize.sm3} color={palette.accent} aria-hidden />
           <Text variant="action">Upload your own photo</Text>
         </InkPressable>
         <View style={styles.area}>{area}</View>
@@ -335,7 +334,7 @@ function AvatarCell({
         {failed ? (
           <MaterialIcons name="person" size={size / 2} color={palette.muted} aria-hidden />
         ) : (
-          <Image
+          <Picture
             source={{ uri: option.url }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
@@ -348,17 +347,20 @@ function AvatarCell({
       </View>
       {selected ? (
         <View style={styles.badge} testID="avatar-selected-badge">
-          <MaterialIcons name="check" size={13} color={palette.accentInk} aria-hidden />
+          <MaterialIcons name="check" size={iconSize.xs1} color={palette.accentInk} aria-hidden />
         </View>
       ) : null}
     </InkPressable>
   );
 }
 
+/** The chosen option's ring; every picture sits this far in so that the ring never covers it. */
+const chosenRing = 3;
+
 const styles = StyleSheet.create({
   layer: { flex: 1 },
-  sheetBackground: { backgroundColor: palette.surface, borderTopLeftRadius: radius.dialog, borderTopRightRadius: radius.dialog },
-  grabArea: { alignItems: 'center', paddingVertical: 10 },
+  sheetBackground: { backgroundColor: palette.surface, borderTopLeftRadius: radius.xxxl, borderTopRightRadius: radius.xxxl },
+  grabArea: { alignItems: 'center', paddingVertical: space.sm2 },
   grabBar: { width: 36, height: 4, borderRadius: 2, backgroundColor: palette.hairline },
   sheetContent: { flex: 1 },
   picker: { flex: 1, paddingHorizontal: space.lg, gap: space.md },
@@ -371,7 +373,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: space.sm,
     minHeight: 48,
-    borderRadius: radius.button,
+    borderRadius: radius.xl,
     borderWidth: 1,
     borderColor: withOpacity(palette.accent, 0.5),
   },
@@ -381,7 +383,7 @@ const styles = StyleSheet.create({
   cell: { alignItems: 'center', justifyContent: 'center' },
   cellPlain: { borderWidth: 1, borderColor: overlay.edge },
   cellSelected: {
-    borderWidth: 3,
+    borderWidth: chosenRing,
     borderColor: palette.accent,
     boxShadow: `0px 0px 13px ${withOpacity(palette.accent, 0.22)}`,
   },
@@ -391,7 +393,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    margin: 3,
+    margin: chosenRing,
     overflow: 'hidden',
     backgroundColor: palette.raised,
     alignItems: 'center',

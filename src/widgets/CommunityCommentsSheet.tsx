@@ -32,6 +32,7 @@ import {
   RetryButton,
   Spinner,
   Text,
+  iconSize,
   overlay,
   palette,
   sora,
@@ -234,9 +235,9 @@ export function CommunityCommentsSheet({ post, ensureSignedIn, onClose, onCommen
         tooltip="Send comment"
       >
         {sending ? (
-          <Spinner size={18} strokeWidth={2} color={palette.accentInk} accessibilityLabel="Sending" />
+          <Spinner size={iconSize.sm1} strokeWidth={2} color={palette.accentInk} accessibilityLabel="Sending" />
         ) : (
-          <MaterialIcons name="arrow-upward" size={20} color={palette.accentInk} aria-hidden />
+          <MaterialIcons name="arrow-upward" size={iconSize.sm3} color={palette.accentInk} aria-hidden />
         )}
       </InkPressable>
     </View>
@@ -258,7 +259,7 @@ export function CommunityCommentsSheet({ post, ensureSignedIn, onClose, onCommen
         <IconButton
           icon="close"
           label="Close comments"
-          size={22}
+          size={iconSize.sm5}
           color={palette.white}
           style={styles.close}
           inkRadius={22}
@@ -292,6 +293,9 @@ function CommentRow({ comment }: { comment: CommunityComment }) {
 
 const inputLine = 20;
 
+/** Between one comment and the next: the design's own gap, between the steps of `space`. */
+const commentGap = 17;
+
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: space.lg, paddingRight: space.xs },
   count: { flex: 1, ...sora(800) },
@@ -299,8 +303,8 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: overlay.edge },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.xl },
-  failed: { gap: 14 },
-  list: { padding: space.lg, gap: 17 },
+  failed: { gap: space.md2 },
+  list: { padding: space.lg, gap: commentGap },
   row: { flexDirection: 'row', gap: space.md },
   rowText: { flex: 1, gap: space.xxs },
   content: { color: palette.white },
@@ -321,7 +325,7 @@ const styles = StyleSheet.create({
     minHeight: inputLine + 2 * 10,
     maxHeight: 3 * inputLine + 2 * 10,
     paddingHorizontal: space.lg,
-    paddingVertical: 10,
+    paddingVertical: space.sm2,
     borderRadius: theme.textField.borderRadius,
     backgroundColor: theme.textField.backgroundColor,
   },

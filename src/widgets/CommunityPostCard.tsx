@@ -7,7 +7,6 @@
  * screen's. A vote shows only what the site answered: nothing moves before.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import React, { useCallback, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
@@ -20,9 +19,11 @@ import { errorText } from '../services/errorText';
 import {
   IconButton,
   InkPressable,
+  Picture,
   Spinner,
   Text,
   fontSize,
+  iconSize,
   overlay,
   palette,
   radius,
@@ -269,7 +270,15 @@ export function CommunityPostCard({
 /** The card's own icon buttons, all alike: white, in a round 22 ink. */
 function PostIconButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
-    <IconButton icon={icon} label={label} size={22} color={palette.white} style={styles.iconButton} inkRadius={22} onPress={onPress} />
+    <IconButton
+      icon={icon}
+      label={label}
+      size={iconSize.sm5}
+      color={palette.white}
+      style={styles.iconButton}
+      inkRadius={22}
+      onPress={onPress}
+    />
   );
 }
 
@@ -300,7 +309,7 @@ function VoteButton({
       aria-pressed={selected}
       tooltip={label}
     >
-      <MaterialIcons name={icon} size={19} color={selected ? color : palette.white} aria-hidden />
+      <MaterialIcons name={icon} size={iconSize.sm2} color={selected ? color : palette.white} aria-hidden />
       <Text variant="pill" style={[styles.voteCount, { color: selected ? color : palette.muted }]}>
         {String(count)}
       </Text>
@@ -325,7 +334,7 @@ function Photo({ post, onDoubleTap }: { post: CommunityPost; onDoubleTap: () => 
       testID={`post-photo-${post.id}`}
     >
       {uri !== '' ? (
-        <Image
+        <Picture
           source={{ uri }}
           recyclingKey={uri}
           contentFit="contain"
@@ -346,7 +355,7 @@ function Photo({ post, onDoubleTap }: { post: CommunityPost; onDoubleTap: () => 
       ) : null}
       {status === 'failed' ? (
         <View style={styles.centre} pointerEvents="none">
-          <MaterialIcons name="broken-image" size={34} color={palette.muted} accessibilityLabel="Image unavailable" />
+          <MaterialIcons name="broken-image" size={iconSize.lg2} color={palette.muted} accessibilityLabel="Image unavailable" />
         </View>
       ) : null}
       <View pointerEvents="none" style={[styles.corner, styles.cornerTopLeft]} />
@@ -384,7 +393,7 @@ function OptionsSheet({ canDelete, onChoose }: { canDelete: boolean; onChoose: (
 function SheetRow({ icon, label, color, onPress }: { icon: IconName; label: string; color: string; onPress: () => void }) {
   return (
     <InkPressable style={styles.sheetRow} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} tooltip={label}>
-      <MaterialIcons name={icon} size={22} color={color} aria-hidden />
+      <MaterialIcons name={icon} size={iconSize.sm5} color={color} aria-hidden />
       <Text variant="chip" style={{ color }}>
         {label}
       </Text>
@@ -395,11 +404,13 @@ function SheetRow({ icon, label, color, onPress }: { icon: IconName; label: stri
 const corner = 26;
 const cornerInset = 13;
 const cornerInk = withOpacity(palette.accent, 0xb3 / 0xff);
+/** A vote's icon and its count stand close together: the design's own gap, below the smallest step of `space`. */
+const voteInner = 3;
 
 const styles = StyleSheet.create({
   card: { paddingBottom: space.lg },
   authorRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: space.md, paddingRight: space.xs, paddingVertical: space.sm },
-  authorTarget: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: radius.chip, paddingVertical: space.xs },
+  authorTarget: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.sm2, borderRadius: radius.lg, paddingVertical: space.xs },
   authorText: { flex: 1, gap: space.xxs },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   photo: { width: '100%', backgroundColor: palette.black, overflow: 'hidden' },
@@ -420,25 +431,25 @@ const styles = StyleSheet.create({
   vote: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 3,
-    paddingHorizontal: 10,
+    gap: voteInner,
+    paddingHorizontal: space.sm2,
     minHeight: 36,
-    borderRadius: radius.chip,
+    borderRadius: radius.lg,
   },
-  voteCount: { ...sora(700), fontSize: fontSize.pill, letterSpacing: 0 },
+  voteCount: { ...sora(700), fontSize: fontSize.xs2, letterSpacing: 0 },
   score: { minWidth: 32, alignItems: 'center' },
-  body: { paddingHorizontal: space.lg, gap: 6 },
+  body: { paddingHorizontal: space.lg, gap: space.xs2 },
   counts: { ...sora(700), color: palette.white },
   caption: { color: palette.white },
   captionAuthor: { ...sora(800), color: palette.white },
   tags: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.sm, rowGap: space.xs },
-  tag: { borderRadius: radius.badge },
+  tag: { borderRadius: radius.xxs },
   tagText: { color: palette.accent },
   sheetLayer: { flex: 1, justifyContent: 'flex-end', backgroundColor: overlay.scrim },
   sheet: {
     backgroundColor: palette.surface,
-    borderTopLeftRadius: radius.dialog,
-    borderTopRightRadius: radius.dialog,
+    borderTopLeftRadius: radius.xxxl,
+    borderTopRightRadius: radius.xxxl,
     paddingTop: space.sm,
     paddingBottom: space.xl,
   },

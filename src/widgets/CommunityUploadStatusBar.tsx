@@ -11,7 +11,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CommunityUploadJob, CommunityUploadStatus } from '../services/communityUploadQueue';
-import { Arc, IconButton, InkPressable, Spinner, Text, fontSize, palette, sora, space } from '../theme';
+import { Arc, IconButton, InkPressable, Spinner, Text, fontSize, iconSize, palette, sora, space } from '../theme';
 import { useUploadQueue } from './hooks/appServices';
 import { useListenable } from './hooks/useListenable';
 
@@ -58,7 +58,7 @@ export function CommunityUploadStatusBar() {
       <View
         style={[
           styles.strip,
-          { backgroundColor: groundOf(job.status), paddingLeft: 14 + insets.left, paddingRight: space.sm + insets.right },
+          { backgroundColor: groundOf(job.status), paddingLeft: space.md2 + insets.left, paddingRight: space.sm + insets.right },
         ]}
         accessibilityLiveRegion="polite"
         testID="upload-status-strip"
@@ -89,7 +89,7 @@ export function CommunityUploadStatusBar() {
           <IconButton
             icon="close"
             label="Dismiss"
-            size={19}
+            size={iconSize.sm2}
             color={palette.white}
             style={styles.dismiss}
             inkRadius={18}
@@ -102,16 +102,20 @@ export function CommunityUploadStatusBar() {
 }
 
 function StatusMark({ job }: { job: CommunityUploadJob }) {
-  if (job.status === 'failed') return <MaterialIcons name="cloud-off" size={21} color={palette.rose} accessibilityLabel="Upload failed" />;
+  if (job.status === 'failed')
+    return <MaterialIcons name="cloud-off" size={iconSize.sm4} color={palette.rose} accessibilityLabel="Upload failed" />;
   if (job.status === 'completed')
-    return <MaterialIcons name="check-circle" size={21} color={palette.accent} accessibilityLabel="Published" />;
+    return <MaterialIcons name="check-circle" size={iconSize.sm4} color={palette.accent} accessibilityLabel="Published" />;
   if (job.status === 'uploading') return <ProgressRing fraction={job.progress} />;
-  return <Spinner size={20} strokeWidth={2.4} accessibilityLabel="Waiting for the upload" />;
+  return <Spinner size={iconSize.sm3} strokeWidth={2.4} accessibilityLabel="Waiting for the upload" />;
 }
 
 /** A 20-point ring filled clockwise from the top as far as the upload has gone. */
 const ringSize = 20;
 const ringStroke = 2.4;
+
+/** Above and below the strip's words: the design's own, between the steps of `space`. */
+const stripRoom = 9;
 
 function ProgressRing({ fraction }: { fraction: number }) {
   const shown = Math.min(1, Math.max(0, fraction));
@@ -129,11 +133,11 @@ function ProgressRing({ fraction }: { fraction: number }) {
 }
 
 const styles = StyleSheet.create({
-  strip: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 9, minHeight: 40 },
+  strip: { flexDirection: 'row', alignItems: 'center', gap: space.sm2, paddingVertical: stripRoom, minHeight: 40 },
   texts: { flex: 1, gap: space.xxs },
-  text: { ...sora(700), fontSize: fontSize.statusStrip },
+  text: { ...sora(700), fontSize: fontSize.sm3 },
   why: { color: palette.white },
-  retry: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 14 },
+  retry: { paddingHorizontal: space.sm2, paddingVertical: space.xs2, borderRadius: 14 },
   dismiss: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   ring: { transform: [{ rotate: '-90deg' }] },
 });

@@ -79,6 +79,6 @@ export function FollowUs({ compact }: { compact: boolean }) {
 const styles = StyleSheet.create({
   full: { gap: space.xs },
   fullRow: { flexDirection: 'row', justifyContent: 'space-evenly', paddingTop: space.md },
-  compactRow: { flexDirection: 'row', gap: 10 },
+  compactRow: { flexDirection: 'row', gap: space.sm2 },
   tile: { borderRadius: 14, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { IconButton, Text, space, theme, type IconName } from '../theme';
+import { IconButton, Text, iconSize, space, theme, type IconName } from '../theme';
 import { useFocusOnOpen } from './hooks/useFocusOnOpen';
 
 /** An icon button at the bar's end, named by its label (also its tooltip). */
@@ -45,7 +45,7 @@ export function TitleBar({ title, caption, action, variant = 'back' }: TitleBarP
       <IconButton
         icon={icon}
         label={label}
-        size={24}
+        size={iconSize.md1}
         color={theme.topBar.foreground}
         ref={back}
         onPress={() => navigation.goBack()}
@@ -71,7 +71,7 @@ export function TitleBar({ title, caption, action, variant = 'back' }: TitleBarP
         <IconButton
           icon={action.icon}
           label={action.label}
-          size={24}
+          size={iconSize.md1}
           color={theme.topBar.foreground}
           onPress={action.onPress}
           style={styles.button}
