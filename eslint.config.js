@@ -35,7 +35,7 @@ const colourRule = { selector: colourLiteral, message: 'Name the colour by its p
 const spacingKeys =
   '/^((margin|padding)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?|gap|rowGap|columnGap|top|left|right|bottom|inset)$/';
 const spacingLiteral = {
-  selector: `Property[key.name=${spacingKeys}] > :matches(Literal[value!=0], UnaryExpression[argument.type="Literal"])`,
+  selector: `Property[key.name=${spacingKeys}] > :matches(Literal[value=type(number)][value!=0], UnaryExpression[argument.type="Literal"])`,
   message:
     "Take the spacing from `space` in src/theme/tokens.ts; a measure that is not spacing (a picture's size, a hit area) gets a local name that says why.",
 };
@@ -59,20 +59,6 @@ const expoImageOutsideTheme = {
  * that they keep their own severity beside the colour and font-size bans.
  */
 const scalePlugin = { rules: { literals: builtinRules.get('no-restricted-syntax') } };
-
-/** Files still to move onto the spacing and icon scales and off expo-image: they warn until then. */
-const scalePending = [
-  'src/screens/CommunityUserProfileScreen.tsx',
-  'src/screens/ProfileScreen.tsx',
-  'src/screens/ToolsScreen.tsx',
-  'src/screens/visionBoardLayout.ts',
-  'src/widgets/CommunityAvatarPicker.tsx',
-  'src/widgets/CommunityCommentsSheet.tsx',
-  'src/widgets/CommunityPostCard.tsx',
-  'src/widgets/CommunityUploadStatusBar.tsx',
-  'src/widgets/FollowUs.tsx',
-  'src/widgets/TitleBar.tsx',
-];
 
 /** Files whose imports stand in sorted groups; the rest of the code joins this list as it is sorted. */
 const importsSorted = [
@@ -158,13 +144,6 @@ module.exports = defineConfig([
     files: ['src/**'],
     ignores: ['src/theme/**'],
     rules: { 'no-restricted-imports': ['error', { paths: [expoImageOutsideTheme] }] },
-  },
-  {
-    files: scalePending,
-    rules: {
-      'scale/literals': ['warn', spacingLiteral, ...iconSizeLiterals],
-      'no-restricted-imports': ['warn', { paths: [expoImageOutsideTheme] }],
-    },
   },
   {
     files: ['src/models/**', 'src/services/**', 'src/controllers/**', 'src/config/**', 'src/startup/startup.ts'],

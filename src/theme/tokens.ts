@@ -45,31 +45,6 @@ export const fontSize = {
   lg3: 23,
   xl1: 27,
   xl2: 29,
-  // Moving to the steps above, file by file.
-  badge: 8.5,
-  pill: 9,
-  finePrint: 9.5,
-  navLabel: 9.5,
-  tileCount: 9.5,
-  storyLabel: 10,
-  fieldHint: 10,
-  caption: 10.5,
-  liveCompact: 11,
-  statusStrip: 11,
-  groupLabel: 11,
-  note: 11.5,
-  hint: 12.5,
-  tag: 12.5,
-  chip: 13,
-  tileName: 13,
-  live: 13,
-  body: 14,
-  input: 15,
-  heading: 18,
-  placeholderTitle: 22,
-  gateTitle: 23,
-  messageTitle: 27,
-  title: 29,
 } as const;
 
 /** Corner radii. */
@@ -82,17 +57,6 @@ export const radius = {
   xl: 20,
   xxl: 22,
   xxxl: 24,
-  // Moving to the steps above, file by file.
-  badge: 11,
-  pill: 12,
-  tag: 14,
-  notice: 16,
-  chip: 18,
-  card: 18,
-  searchBox: 18,
-  button: 20,
-  field: 22,
-  dialog: 24,
 } as const;
 
 /** The sizes an icon (or a spinner standing in for one) is drawn at. */
