@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -29,6 +30,21 @@ describe('the local site', () => {
     const mode = (file: string) => fs.statSync(file).mode & 0o777;
     const dbPath = path.join(site.dir, 'site.db');
     expect([mode(dbPath), mode(`${dbPath}-wal`), mode(`${dbPath}.files`)]).toEqual([0o600, 0o600, 0o700]);
+  });
+});
+
+describe('closing the site', () => {
+  // A fetch aborted while it connects leaves a connection that never asks for anything;
+  // the site waited for it until its headers timed out, half a minute or more.
+  it('does not wait for a connection that has sent nothing', async () => {
+    const site = await startTestSite();
+    const { hostname, port } = new URL(site.origin);
+    const silent = net.connect(Number(port), hostname);
+    await new Promise((resolve) => silent.once('connect', resolve));
+    const ended = new Promise((resolve) => silent.once('close', resolve));
+    // Within the test's own time limit, well short of the headers' timeout.
+    await site.close();
+    await ended;
   });
 });
 

@@ -7,6 +7,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -195,6 +196,14 @@ export async function createSite(options: SiteOptions): Promise<RunningSite> {
     trustProxy: options.trustProxy ?? false,
   });
   app.server.headersTimeout = headersTimeoutMs;
+  // A client that gives up on a request before sending a byte of it (an aborted
+  // fetch racing its own connect) leaves a connection that asks for nothing; a
+  // closing site would wait for it until its headers time out.
+  const connections = new Set<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    connections.add(socket);
+    socket.once('close', () => connections.delete(socket));
+  });
   enforceBodyDeadlines(app, deadlines);
   await securityHeaders(app, devAppOrigins);
   await app.register(fastifyRateLimit, { global: false });
@@ -297,7 +306,9 @@ export async function createSite(options: SiteOptions): Promise<RunningSite> {
     db,
     origin,
     async close() {
-      await app.close();
+      const closing = app.close();
+      for (const socket of connections) if (socket.bytesRead === 0) socket.destroy();
+      await closing;
       await RenderedFiles.allSettled();
       db.close();
     },
