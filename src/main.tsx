@@ -16,6 +16,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { siteAddressProblem } from './config/settings';
+import { HumanVerification } from './navigation/humanVerification';
 import { RootNavigator } from './navigation/RootNavigator';
 import { installPlatform, platform } from './platform';
 import { createDevicePlatform } from './platform/defaults';
@@ -25,6 +26,7 @@ import { runStartup } from './startup/startup';
 import { KeyboardRoot, Text, theme } from './theme';
 import { fontFiles } from './theme/fontFiles';
 import { GestureRoot } from './widgets/GestureRoot';
+import { HumanCheckProvider } from './widgets/hooks/appServices';
 
 installPlatform(createDevicePlatform());
 
@@ -40,14 +42,16 @@ const waitsForFonts = Platform.OS !== 'web';
 /** In development React runs every effect twice on purpose, so that one that cannot be undone shows at once. */
 const DevelopmentChecks = __DEV__ ? StrictMode : Fragment;
 
-/** The application root: the hosts every screen relies on, and the navigator. */
+/** The application root: the hosts every screen relies on, the site's human check page, and the navigator. */
 export function GlintoraApp() {
   return (
     <GestureRoot style={styles.page}>
       <KeyboardRoot>
         <SafeAreaProvider>
           <StatusBar style="light" />
-          <RootNavigator />
+          <HumanCheckProvider verify={HumanVerification.verify}>
+            <RootNavigator />
+          </HumanCheckProvider>
         </SafeAreaProvider>
       </KeyboardRoot>
     </GestureRoot>

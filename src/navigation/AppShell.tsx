@@ -13,13 +13,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { createShellTabs } from './navigators';
 import type { ShellTabParamList, ShellTabProps } from './routes';
 import { CommunityFeedScreen, ExploreScreen, ProfileScreen, ToolsScreen } from './screens';
-import { useCommunityAccount } from './signInGate';
 import { HomeScreen } from '../screens/HomeScreen';
 import { overlay, palette, theme } from '../theme';
 import { AppNavigationBar, type NavigationEntry } from '../widgets/AppNavigationBar';
 import { CommunityAvatar } from '../widgets/CommunityAvatar';
 import { CommunityUploadStatusBar } from '../widgets/CommunityUploadStatusBar';
 import { shellTabs } from '../widgets/homeFirstScreen';
+import { useCommunityAccount } from '../widgets/hooks/appServices';
 import { useListenable } from '../widgets/hooks/useListenable';
 import { useNoticeFloor } from '../widgets/NoticeHost';
 

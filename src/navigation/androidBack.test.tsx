@@ -4,13 +4,13 @@ import React from 'react';
 
 import { rootNavigation } from './rootNavigation';
 import { RootNavigator } from './RootNavigator';
-import type { CommunityAccount } from './signInGate';
 import { WallpaperItem } from '../models/wallpaperItem';
 import { CommunityApi } from '../services/communityApi';
 import { GlintoraApi } from '../services/glintoraApi';
 import { pressBack } from '../testing/androidBack';
 import { registerMember, renderWithAccount, startCommunitySite, type CommunitySite } from '../testing/communitySite';
 import { confirm, promptText } from '../widgets/DialogHost';
+import type { CommunityAccount } from '../widgets/hooks/appServices';
 
 // Android hands back to the newest Modal window showing; this stand-in keeps their order.
 jest.mock('react-native/Libraries/Modal/Modal', () => jest.requireActual('../testing/androidBack').modalWindows);

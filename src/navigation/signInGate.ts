@@ -4,11 +4,8 @@
  * goes on only when it closes having signed them in. Leaving the account
  * screen stops the action without a word.
  */
-import { createContext, createElement, useContext, type ReactNode } from 'react';
-
 import { openForResult } from './results';
 import type { RootStackParamList } from './routes';
-import { CommunityApi } from '../services/communityApi';
 import { CommunityAuthStore } from '../services/communityAuthStore';
 
 type OpeningNavigation = Parameters<typeof openForResult>[0];
@@ -27,27 +24,4 @@ export async function ensureSignedIn(navigation: OpeningNavigation, options: Sig
     startOnRegister: options.startOnRegister ?? false,
   });
   return result === true;
-}
-
-/** What the account screens work with: the session store and the client it is bound to. */
-export interface CommunityAccount {
-  auth: CommunityAuthStore;
-  api: CommunityApi;
-}
-
-const Account = createContext<CommunityAccount | null>(null);
-
-/** Hands the screens below another session store and client; screen tests give fresh ones. */
-export function CommunityAccountProvider({ account, children }: { account: CommunityAccount; children: ReactNode }) {
-  return createElement(Account.Provider, { value: account }, children);
-}
-
-let shared: CommunityAccount | undefined;
-
-/** The app's shared session store and client, unless a provider above hands in others. */
-export function useCommunityAccount(): CommunityAccount {
-  const given = useContext(Account);
-  if (given) return given;
-  shared ??= { auth: CommunityAuthStore.instance, api: CommunityApi.instance };
-  return shared;
 }

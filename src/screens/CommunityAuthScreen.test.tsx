@@ -2,16 +2,16 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { CommunityAuthResult } from '../models/communityModels';
-import { HumanCheckProvider, type VerifyHuman } from '../navigation/humanVerification';
 import { rootNavigation } from '../navigation/rootNavigation';
 import { RootNavigator } from '../navigation/RootNavigator';
-import { CommunityAccountProvider, ensureSignedIn } from '../navigation/signInGate';
+import { ensureSignedIn } from '../navigation/signInGate';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
 import { CommunityApi, CommunityApiException } from '../services/communityApi';
 import { CommunityAuthStore } from '../services/communityAuthStore';
 import { renderWithServices } from '../testing/catalogueFakes';
 import { keyboardAvoidingLayerAround, keyboardAwareScrollAround } from '../testing/keyboard';
+import { CommunityAccountProvider, HumanCheckProvider, type VerifyHuman } from '../widgets/hooks/appServices';
 
 const proof = 'p'.repeat(40);
 

@@ -8,10 +8,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { useHumanCheck } from '../navigation/humanVerification';
 import { answer } from '../navigation/results';
 import type { RootScreenProps } from '../navigation/routes';
-import { useCommunityAccount } from '../navigation/signInGate';
 import { errorText } from '../services/errorText';
 import {
   FilledButton,
@@ -29,6 +27,7 @@ import {
   withOpacity,
 } from '../theme';
 import { promptText } from '../widgets/DialogHost';
+import { useCommunityAccount, useHumanCheck } from '../widgets/hooks/appServices';
 import { useExclusive } from '../widgets/hooks/useExclusive';
 import { useListenable } from '../widgets/hooks/useListenable';
 import { useMounted } from '../widgets/hooks/useMounted';

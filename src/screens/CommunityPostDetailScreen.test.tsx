@@ -6,11 +6,11 @@ import { configureSettings } from '../config/settings';
 import type { CommunityPost } from '../models/communityModels';
 import { rootNavigation } from '../navigation/rootNavigation';
 import { RootNavigator } from '../navigation/RootNavigator';
-import type { CommunityAccount } from '../navigation/signInGate';
 import { CommunityApi } from '../services/communityApi';
 import { ToolsApi } from '../services/toolsApi';
 import { registerMember, renderWithAccount, signedOutAccount, startCommunitySite, type CommunitySite } from '../testing/communitySite';
 import { startRoute } from '../testing/servers';
+import type { CommunityAccount } from '../widgets/hooks/appServices';
 import { hideNotice } from '../widgets/NoticeHost';
 
 // The sheet's own animations need the device; the library's stand-in draws its content at once,

@@ -5,7 +5,6 @@ import React from 'react';
 
 import { confirmEmail } from '../../site/community/testing';
 import { RootNavigator } from '../navigation/RootNavigator';
-import type { CommunityAccount } from '../navigation/signInGate';
 import { installPlatform, platform } from '../platform';
 import { pickLimits } from './useCommunityUpload';
 import type { PickedFile, PickImageOptions } from '../platform/types';
@@ -14,7 +13,7 @@ import { CommunityAuthStore } from '../services/communityAuthStore';
 import { CommunityUploadQueue } from '../services/communityUploadQueue';
 import { registerMember, renderWithAccount, startCommunitySite, type CommunitySite } from '../testing/communitySite';
 import { keyboardAwareScrollAround } from '../testing/keyboard';
-import { UploadQueueProvider } from '../widgets/hooks/appServices';
+import { UploadQueueProvider, type CommunityAccount } from '../widgets/hooks/appServices';
 
 jest.setTimeout(30_000);
 

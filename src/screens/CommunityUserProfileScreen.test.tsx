@@ -4,8 +4,8 @@ import React from 'react';
 import { configureSettings } from '../config/settings';
 import { rootNavigation } from '../navigation/rootNavigation';
 import { RootNavigator } from '../navigation/RootNavigator';
-import type { CommunityAccount } from '../navigation/signInGate';
 import { registerMember, renderWithAccount, signedOutAccount, startCommunitySite, type CommunitySite } from '../testing/communitySite';
+import type { CommunityAccount } from '../widgets/hooks/appServices';
 
 jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...jest.requireActual('@gorhom/bottom-sheet/mock') }));
 jest.setTimeout(30_000);

@@ -17,7 +17,7 @@ import type { CommunityPost, CommunityUser } from '../models/communityModels';
 import { useScreenOpeners } from '../navigation/openers';
 import { usePageTitle } from '../navigation/pageTitle';
 import type { RootScreenProps } from '../navigation/routes';
-import { ensureSignedIn, useCommunityAccount } from '../navigation/signInGate';
+import { ensureSignedIn } from '../navigation/signInGate';
 import { CommunityApiException } from '../services/communityApi';
 import { errorText } from '../services/errorText';
 import {
@@ -36,6 +36,7 @@ import {
   withOpacity,
 } from '../theme';
 import { CommunityAvatar } from '../widgets/CommunityAvatar';
+import { useCommunityAccount } from '../widgets/hooks/appServices';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { useReconnect } from '../widgets/hooks/useReconnect';
 import { useScreenNotice } from '../widgets/NoticeHost';

@@ -12,7 +12,6 @@ import React, { useCallback, useReducer, useState } from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCommunityAccount } from '../navigation/signInGate';
 import type { PickedFile } from '../platform/types';
 import { errorText } from '../services/errorText';
 import {
@@ -38,6 +37,7 @@ import {
   showCommunityAvatarPicker,
   uploadOwnPhoto,
 } from '../widgets/CommunityAvatarPicker';
+import { useCommunityAccount } from '../widgets/hooks/appServices';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { PickedPhoto } from '../widgets/PickedPhoto';
 import { TitleBar } from '../widgets/TitleBar';

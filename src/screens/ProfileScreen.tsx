@@ -13,7 +13,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { settings } from '../config/settings';
 import type { CommunityUser } from '../models/communityModels';
 import type { AppNavigation } from '../navigation/routes';
-import { useCommunityAccount } from '../navigation/signInGate';
 import { platform } from '../platform';
 import type { CommunityAuthStore } from '../services/communityAuthStore';
 import { errorText } from '../services/errorText';
@@ -44,6 +43,7 @@ import {
 } from '../widgets/CommunityAvatarPicker';
 import { DialogFrame } from '../widgets/DialogFrame';
 import { FollowUs } from '../widgets/FollowUs';
+import { useCommunityAccount } from '../widgets/hooks/appServices';
 import { useAccessStatus, type AccessView } from '../widgets/hooks/useAccessStatus';
 import { useListenable } from '../widgets/hooks/useListenable';
 import { useMounted } from '../widgets/hooks/useMounted';

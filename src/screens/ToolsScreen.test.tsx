@@ -8,16 +8,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ToolsScreen } from './ToolsScreen';
 import { configureSettings } from '../config/settings';
 import { CommunityUser } from '../models/communityModels';
-import { HumanCheckProvider } from '../navigation/humanVerification';
 import { rootNavigation } from '../navigation/rootNavigation';
 import type { RootStackParamList } from '../navigation/routes';
-import { CommunityAccountProvider } from '../navigation/signInGate';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
 import { CommunityApi } from '../services/communityApi';
 import { CommunityAuthStore } from '../services/communityAuthStore';
 import { renderStrict } from '../testing/catalogueFakes';
 import { DialogHost } from '../widgets/DialogHost';
+import { CommunityAccountProvider, HumanCheckProvider } from '../widgets/hooks/appServices';
 
 /** A member already signed in, as start-up leaves one. */
 class SignedInStore extends CommunityAuthStore {

@@ -11,10 +11,9 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { toolSlugs, type ToolAccent, type ToolItem } from '../models/toolItem';
-import { useHumanCheck } from '../navigation/humanVerification';
 import { openForResult } from '../navigation/results';
 import type { AppNavigation, RootStackParamList } from '../navigation/routes';
-import { ensureSignedIn, useCommunityAccount } from '../navigation/signInGate';
+import { ensureSignedIn } from '../navigation/signInGate';
 import { AccessException, type AccessStatus } from '../services/accessApi';
 import { ToolsApi } from '../services/toolsApi';
 import {
@@ -34,6 +33,7 @@ import {
 } from '../theme';
 import { ChoiceChip } from '../widgets/ChoiceChips';
 import { confirm } from '../widgets/DialogHost';
+import { useCommunityAccount, useHumanCheck } from '../widgets/hooks/appServices';
 import { useAccessApi, useAccessStatus } from '../widgets/hooks/useAccessStatus';
 import { useExclusive } from '../widgets/hooks/useExclusive';
 import { useMounted } from '../widgets/hooks/useMounted';

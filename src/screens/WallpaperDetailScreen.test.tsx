@@ -4,16 +4,15 @@ import React from 'react';
 
 import { humanProof } from '../../site/community/testing';
 import { WallpaperItem, type WallpaperStory } from '../models/wallpaperItem';
-import { HumanCheckProvider, type VerifyHuman } from '../navigation/humanVerification';
 import { rootNavigation } from '../navigation/rootNavigation';
 import { RootNavigator } from '../navigation/RootNavigator';
-import type { CommunityAccount } from '../navigation/signInGate';
 import { installPlatform } from '../platform';
 import { GlintoraApi } from '../services/glintoraApi';
 import { ToolsApi } from '../services/toolsApi';
 import { MemoryCatalogue, renderApp, story, term, transitionTagAround } from '../testing/catalogueFakes';
 import { registerMember, renderWithAccount, signedOutAccount, startCommunitySite, type CommunitySite } from '../testing/communitySite';
 import { wallpaperCardLabel } from '../widgets/homeFirstScreen';
+import { HumanCheckProvider, type CommunityAccount, type VerifyHuman } from '../widgets/hooks/appServices';
 
 jest.setTimeout(30_000);
 

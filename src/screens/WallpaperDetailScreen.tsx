@@ -20,12 +20,11 @@ import { useEditInTools } from './useEditInTools';
 import { wallpaperWords } from './wallpaperWords';
 import type { ToolItem } from '../models/toolItem';
 import type { WallpaperItem } from '../models/wallpaperItem';
-import { useHumanCheck } from '../navigation/humanVerification';
 import { EditInToolsSheet } from '../navigation/laterParts';
 import { useScreenOpeners } from '../navigation/openers';
 import { usePageTitle } from '../navigation/pageTitle';
 import type { RootScreenProps } from '../navigation/routes';
-import { ensureSignedIn, useCommunityAccount } from '../navigation/signInGate';
+import { ensureSignedIn } from '../navigation/signInGate';
 import { platform } from '../platform';
 import {
   afterFling,
@@ -62,7 +61,7 @@ import {
   type IconName,
 } from '../theme';
 import { FollowUs } from '../widgets/FollowUs';
-import { useCatalogueClientFactory, useFavorites } from '../widgets/hooks/appServices';
+import { useCatalogueClientFactory, useCommunityAccount, useFavorites, useHumanCheck } from '../widgets/hooks/appServices';
 import { useAccessApi, useAccessStatus } from '../widgets/hooks/useAccessStatus';
 import { useExclusive } from '../widgets/hooks/useExclusive';
 import { useListenable } from '../widgets/hooks/useListenable';

@@ -4,14 +4,13 @@ import React from 'react';
 import { useCommunityUpload } from './useCommunityUpload';
 import { configureSettings } from '../config/settings';
 import { CommunityUser } from '../models/communityModels';
-import { CommunityAccountProvider } from '../navigation/signInGate';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { PickedFile } from '../platform/types';
 import { CommunityApi } from '../services/communityApi';
 import { CommunityAuthStore } from '../services/communityAuthStore';
 import { CommunityUploadQueue } from '../services/communityUploadQueue';
-import { UploadQueueProvider } from '../widgets/hooks/appServices';
+import { CommunityAccountProvider, UploadQueueProvider } from '../widgets/hooks/appServices';
 
 let device: MemoryPlatform;
 

@@ -9,11 +9,10 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { answer } from '../navigation/results';
 import type { RootScreenProps } from '../navigation/routes';
-import { useCommunityAccount } from '../navigation/signInGate';
 import { platform } from '../platform';
 import type { PickedFile } from '../platform/types';
 import { errorText } from '../services/errorText';
-import { useUploadQueue } from '../widgets/hooks/appServices';
+import { useCommunityAccount, useUploadQueue } from '../widgets/hooks/appServices';
 import { useExclusive } from '../widgets/hooks/useExclusive';
 import { useListenable } from '../widgets/hooks/useListenable';
 import { useMounted } from '../widgets/hooks/useMounted';

@@ -9,12 +9,12 @@
 import { useCallback, useState } from 'react';
 
 import type { ToolItem } from '../models/toolItem';
-import { useHumanCheck } from '../navigation/humanVerification';
 import { openForResult } from '../navigation/results';
 import type { RootStackParamList } from '../navigation/routes';
 import { AccessException, type AccessApi } from '../services/accessApi';
 import { ToolsApi } from '../services/toolsApi';
 import { confirm } from '../widgets/DialogHost';
+import { useHumanCheck } from '../widgets/hooks/appServices';
 import { useExclusive } from '../widgets/hooks/useExclusive';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { useScreenNotice } from '../widgets/NoticeHost';

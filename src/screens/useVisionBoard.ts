@@ -28,11 +28,12 @@ import {
 import { wallpaperWords } from './wallpaperWords';
 import { answer } from '../navigation/results';
 import type { RootScreenProps } from '../navigation/routes';
-import { ensureSignedIn, useCommunityAccount } from '../navigation/signInGate';
+import { ensureSignedIn } from '../navigation/signInGate';
 import { platform } from '../platform';
 import { errorText } from '../services/errorText';
 import { handToWallpaperHost } from '../services/wallpaperInstaller';
 import { palette } from '../theme';
+import { useCommunityAccount } from '../widgets/hooks/appServices';
 import { useExclusive } from '../widgets/hooks/useExclusive';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { hideNotice, showNotice, useScreenNotice } from '../widgets/NoticeHost';

@@ -15,10 +15,10 @@ import { startTestSite, type TestSite } from '../../site/testing';
 import { configureSettings } from '../config/settings';
 import { installPlatform, platform } from '../platform';
 import { createNodePlatform } from '../platform/node';
-import { CommunityAccountProvider, type CommunityAccount } from '../navigation/signInGate';
 import { CommunityApi } from '../services/communityApi';
 import { CommunityAuthStore, communitySessionKey } from '../services/communityAuthStore';
 import { renderWithServices } from './catalogueFakes';
+import { CommunityAccountProvider, type CommunityAccount } from '../widgets/hooks/appServices';
 
 /**
  * The screen tests run under React Native's test preset, which puts Expo's
