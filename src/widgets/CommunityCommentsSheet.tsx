@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CommunityAvatar } from './CommunityAvatar';
 import { ModalSheet } from './CommunityAvatarPicker';
-import type { PostCardAccount } from './CommunityPostCard';
+import type { CommunityAccount } from './hooks/appServices';
 import { useMounted } from './hooks/useMounted';
 import { useReconnect } from './hooks/useReconnect';
 import { NoticeHost, useScreenNotice } from './NoticeHost';
@@ -66,7 +66,7 @@ export interface CommunityCommentsSheetProps {
   /** A comment was added: the holder counts it on the post. */
   onCommented?: () => void;
   /** The session store and client the sheet asks; the app's shared ones unless the screen hands in others. */
-  account?: PostCardAccount;
+  account?: CommunityAccount;
 }
 
 /** Characters as a person counts them, not UTF-16 units. */

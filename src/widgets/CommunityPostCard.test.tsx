@@ -6,13 +6,8 @@ import sharp from 'sharp';
 
 import { CommunityPost } from '../models/communityModels';
 import { platform } from '../platform';
-import {
-  CommunityPostCard,
-  photoAspectRatio,
-  relativeTime,
-  type CommunityPostCardProps,
-  type PostCardAccount as CommunityAccount,
-} from './CommunityPostCard';
+import { CommunityPostCard, photoAspectRatio, relativeTime, type CommunityPostCardProps } from './CommunityPostCard';
+import type { CommunityAccount } from './hooks/appServices';
 import { NoticeHost } from './NoticeHost';
 import type { MemoryPlatform } from '../platform/memory';
 import { registerMember, renderWithAccount, signedOutAccount, startCommunitySite, type CommunitySite } from '../testing/communitySite';

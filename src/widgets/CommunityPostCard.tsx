@@ -34,6 +34,7 @@ import {
   withOpacity,
   type IconName,
 } from '../theme';
+import type { CommunityAccount } from './hooks/appServices';
 import { useExclusive } from './hooks/useExclusive';
 import { useMounted } from './hooks/useMounted';
 import { useScreenNotice } from './NoticeHost';
@@ -53,12 +54,7 @@ export interface CommunityPostCardProps {
   /** Called once the site has deleted the post. */
   onDeleted: () => void;
   /** The session store and client the card asks; the app's shared ones unless the screen hands in others. */
-  account?: PostCardAccount;
-}
-
-export interface PostCardAccount {
-  auth: CommunityAuthStore;
-  api: CommunityApi;
+  account?: CommunityAccount;
 }
 
 /** The narrowest and the widest the photograph's box may be, as width over height. */
