@@ -12,16 +12,14 @@ import { humanProof } from '../../site/community/testing';
 import { configureSettings } from '../config/settings';
 import type { CommunityPost } from '../models/communityModels';
 import type { WallpaperItem } from '../models/wallpaperItem';
-import { HumanCheckProvider, type VerifyHuman } from '../navigation/humanVerification';
 import { rootNavigation } from '../navigation/rootNavigation';
 import { RootNavigator } from '../navigation/RootNavigator';
 import type { RootStackParamList } from '../navigation/routes';
-import type { CommunityAccount } from '../navigation/signInGate';
 import { CommunityApi } from '../services/communityApi';
 import { GlintoraApi } from '../services/glintoraApi';
 import { registerMember, renderWithAccount, signedOutAccount, startCommunitySite, type CommunitySite } from '../testing/communitySite';
 import { answer, startRoute, startTestServer } from '../testing/servers';
-import { CatalogueClientProvider } from '../widgets/hooks/appServices';
+import { CatalogueClientProvider, HumanCheckProvider, type CommunityAccount, type VerifyHuman } from '../widgets/hooks/appServices';
 
 jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...jest.requireActual('@gorhom/bottom-sheet/mock') }));
 jest.setTimeout(30_000);
