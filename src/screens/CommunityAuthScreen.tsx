@@ -19,6 +19,7 @@ import {
   Picture,
   ScreenPage,
   Text,
+  TextButton,
   fontSize,
   iconSize,
   palette,
@@ -263,15 +264,7 @@ function SignInForm({ fields, errors, busy, onChange, onSubmit, onForgotPassword
         onSubmit={onSubmit}
       />
       <FilledButton label="Sign in" busy={busy} onPress={onSubmit} wide />
-      <InkPressable
-        onPress={onForgotPassword}
-        style={styles.textButton}
-        accessibilityRole="button"
-        accessibilityLabel="Forgot password?"
-        tooltip="Forgot password?"
-      >
-        <Text variant="action">Forgot password?</Text>
-      </InkPressable>
+      <TextButton label="Forgot password?" onPress={onForgotPassword} style={styles.textButton} />
     </FormScrollView>
   );
 }

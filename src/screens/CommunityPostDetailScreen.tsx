@@ -5,7 +5,6 @@
  * and "Edit in Tools" sends the photograph to one of the site's paid tools
  * through a tool session.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
@@ -19,7 +18,7 @@ import { usePageTitle } from '../navigation/pageTitle';
 import { answer } from '../navigation/results';
 import type { RootScreenProps } from '../navigation/routes';
 import { ensureSignedIn } from '../navigation/signInGate';
-import { InkPressable, ScreenPage, Spinner, Text, iconSize, palette, radius, space, withOpacity } from '../theme';
+import { ScreenPage, TextButton, iconSize, palette, radius, space, withOpacity } from '../theme';
 import { CommunityCommentsSheet } from '../widgets/CommunityCommentsSheet';
 import { CommunityPostCard } from '../widgets/CommunityPostCard';
 import { EditInToolsSheet } from '../widgets/EditInToolsSheet';
@@ -137,22 +136,15 @@ function PostDetail({
           onDeleted={onDeleted}
           account={account}
         />
-        <InkPressable
+        <TextButton
+          label="Edit in Tools"
+          icon={{ name: 'auto-awesome', size: iconSize.sm2 }}
           style={[styles.edit, opening && styles.busy]}
           disabled={opening}
+          busy={opening}
+          busyLabel="Opening the tool"
           onPress={() => void editInTools()}
-          accessibilityRole="button"
-          accessibilityLabel="Edit in Tools"
-          accessibilityState={{ disabled: opening, busy: opening }}
-          tooltip="Edit in Tools"
-        >
-          {opening ? (
-            <Spinner size={iconSize.sm1} strokeWidth={2} accessibilityLabel="Opening the tool" />
-          ) : (
-            <MaterialIcons name="auto-awesome" size={iconSize.sm2} color={palette.accent} aria-hidden />
-          )}
-          <Text variant="action">Edit in Tools</Text>
-        </InkPressable>
+        />
       </ScrollView>
       {commentsOf ? (
         <CommunityCommentsSheet

@@ -16,6 +16,7 @@ import {
   ScreenPage,
   Spinner,
   Text,
+  TextButton,
   fontSize,
   iconSize,
   palette,
@@ -43,20 +44,14 @@ export function CommunityUploadScreen({ navigation, route }: RootScreenProps<'Co
         <View style={styles.titleBar}>
           <TitleBar title="Add a photo" />
         </View>
-        <InkPressable
+        <TextButton
+          label="Publish"
           style={styles.publish}
+          labelStyle={busy && styles.disabledText}
           onPress={() => void publish()}
           disabled={busy}
-          accessibilityRole="button"
-          accessibilityLabel="Publish"
-          accessibilityState={{ disabled: busy }}
-          tooltip="Publish"
           testID="upload-publish"
-        >
-          <Text variant="action" style={busy && styles.disabledText}>
-            Publish
-          </Text>
-        </InkPressable>
+        />
       </View>
       {verified ? (
         <FormScrollView contentContainerStyle={styles.form}>
@@ -91,17 +86,13 @@ export function CommunityUploadScreen({ navigation, route }: RootScreenProps<'Co
             )}
           </InkPressable>
           {picked ? (
-            <InkPressable
+            <TextButton
+              label="Choose another"
+              icon={{ name: 'swap-horiz', size: iconSize.sm1 }}
               style={styles.another}
               onPress={() => void pickImage()}
               disabled={busy}
-              accessibilityRole="button"
-              accessibilityLabel="Choose another"
-              tooltip="Choose another"
-            >
-              <MaterialIcons name="swap-horiz" size={iconSize.sm1} color={palette.accent} aria-hidden />
-              <Text variant="action">Choose another</Text>
-            </InkPressable>
+            />
           ) : null}
           <Field
             label="Caption"
@@ -169,32 +160,20 @@ export function CommunityUploadScreen({ navigation, route }: RootScreenProps<'Co
               {error}
             </Text>
           ) : null}
-          <InkPressable
+          <TextButton
+            label="Resend verification"
             style={[styles.submit, styles.gateButton, authBusy && styles.submitBusy]}
+            labelStyle={styles.submitText}
             onPress={() => void resend()}
             disabled={authBusy}
-            accessibilityRole="button"
-            accessibilityLabel="Resend verification"
-            accessibilityState={{ disabled: authBusy }}
-            tooltip="Resend verification"
-          >
-            <Text variant="action" style={styles.submitText}>
-              Resend verification
-            </Text>
-          </InkPressable>
-          <InkPressable
+          />
+          <TextButton
+            label="I verified — check again"
             style={styles.textButton}
+            labelStyle={authBusy && styles.disabledText}
             onPress={() => void checkAgain()}
             disabled={authBusy}
-            accessibilityRole="button"
-            accessibilityLabel="I verified — check again"
-            accessibilityState={{ disabled: authBusy }}
-            tooltip="I verified — check again"
-          >
-            <Text variant="action" style={authBusy && styles.disabledText}>
-              I verified — check again
-            </Text>
-          </InkPressable>
+          />
         </ScrollView>
       )}
     </ScreenPage>

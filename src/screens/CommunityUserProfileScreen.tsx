@@ -27,6 +27,7 @@ import {
   PullToRefresh,
   ScreenPage,
   Text,
+  TextButton,
   diagonal,
   iconSize,
   overlay,
@@ -209,31 +210,21 @@ function ProfileHeader({
         {member.bio !== '' ? <Text variant="body">{member.bio}</Text> : null}
       </View>
       {member.isMe ? (
-        <InkPressable
+        <TextButton
+          label="Add photo"
+          icon={{ name: 'add-a-photo', size: iconSize.sm2 }}
           style={[styles.button, styles.outlined]}
           onPress={onAddPhoto}
-          accessibilityRole="button"
-          accessibilityLabel="Add photo"
-          tooltip="Add photo"
-        >
-          <MaterialIcons name="add-a-photo" size={iconSize.sm2} color={palette.accent} aria-hidden />
-          <Text variant="action">Add photo</Text>
-        </InkPressable>
+        />
       ) : (
-        <InkPressable
+        <TextButton
+          label={member.isFollowing ? 'Following' : 'Follow'}
           style={[styles.button, member.isFollowing ? styles.followingButton : styles.followButton, following && styles.busy]}
+          labelStyle={member.isFollowing ? styles.followingLabel : styles.followLabel}
           disabled={following}
           onPress={onFollow}
-          accessibilityRole="button"
-          accessibilityLabel={member.isFollowing ? 'Following' : 'Follow'}
-          accessibilityState={{ disabled: following }}
-          tooltip={member.isFollowing ? 'Following' : 'Follow'}
           testID="follow-button"
-        >
-          <Text variant="action" style={member.isFollowing ? styles.followingLabel : styles.followLabel}>
-            {member.isFollowing ? 'Following' : 'Follow'}
-          </Text>
-        </InkPressable>
+        />
       )}
     </LinearGradient>
   );

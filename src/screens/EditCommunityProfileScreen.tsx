@@ -20,6 +20,7 @@ import {
   InkPressable,
   ScreenPage,
   Text,
+  TextButton,
   iconSize,
   palette,
   radius,
@@ -121,17 +122,7 @@ function EditCommunityProfileScreen() {
         <View style={styles.barTitle}>
           <TitleBar title="Edit profile" />
         </View>
-        <InkPressable
-          style={styles.barAction}
-          disabled={busyAtBuild}
-          onPress={save}
-          accessibilityRole="button"
-          accessibilityLabel="Save"
-          accessibilityState={{ disabled: busyAtBuild }}
-          tooltip="Save"
-        >
-          <Text variant="action">Save</Text>
-        </InkPressable>
+        <TextButton label="Save" style={styles.barAction} disabled={busyAtBuild} onPress={save} />
       </View>
       <FormScrollView contentContainerStyle={[styles.page, { paddingBottom: bottom + space.xxl }]}>
         <View style={styles.avatarArea}>
@@ -173,19 +164,13 @@ function EditCommunityProfileScreen() {
             {error}
           </Text>
         ) : null}
-        <InkPressable
+        <TextButton
+          label="Save changes"
           style={[styles.filled, busyAtBuild && styles.disabled]}
+          labelStyle={styles.filledLabel}
           disabled={busyAtBuild}
           onPress={save}
-          accessibilityRole="button"
-          accessibilityLabel="Save changes"
-          accessibilityState={{ disabled: busyAtBuild }}
-          tooltip="Save changes"
-        >
-          <Text variant="action" style={styles.filledLabel}>
-            Save changes
-          </Text>
-        </InkPressable>
+        />
       </FormScrollView>
     </ScreenPage>
   );

@@ -23,6 +23,7 @@ import {
   ScreenPage,
   Spinner,
   Text,
+  TextButton,
   iconSize,
   overlay,
   palette,
@@ -195,20 +196,14 @@ export function ProfileScreen() {
               />
             </View>
             {user !== null ? (
-              <InkPressable
+              <TextButton
+                label="Sign out"
+                icon={{ name: 'logout', size: iconSize.sm3, color: palette.rose }}
                 style={styles.signOut}
+                labelStyle={styles.signOutLabel}
                 disabled={busy}
                 onPress={() => void auth.logout()}
-                accessibilityRole="button"
-                accessibilityLabel="Sign out"
-                accessibilityState={{ disabled: busy }}
-                tooltip="Sign out"
-              >
-                <MaterialIcons name="logout" size={iconSize.sm3} color={palette.rose} aria-hidden />
-                <Text variant="action" style={styles.signOutLabel}>
-                  Sign out
-                </Text>
-              </InkPressable>
+              />
             ) : null}
           </ScrollView>
         )}
@@ -225,20 +220,8 @@ function SignedOutCard({ onSignIn, onCreate }: { onSignIn: () => void; onCreate:
       <Text variant="state">
         Create a profile, publish photos, react, comment and follow creators. The same account works on the website.
       </Text>
-      <InkPressable style={styles.filled} onPress={onSignIn} accessibilityRole="button" accessibilityLabel="Sign in" tooltip="Sign in">
-        <Text variant="action" style={styles.filledLabel}>
-          Sign in
-        </Text>
-      </InkPressable>
-      <InkPressable
-        style={styles.textButton}
-        onPress={onCreate}
-        accessibilityRole="button"
-        accessibilityLabel="Create account"
-        tooltip="Create account"
-      >
-        <Text variant="action">Create account</Text>
-      </InkPressable>
+      <TextButton label="Sign in" style={styles.filled} labelStyle={styles.filledLabel} onPress={onSignIn} />
+      <TextButton label="Create account" style={styles.textButton} onPress={onCreate} />
     </View>
   );
 }
@@ -300,15 +283,7 @@ function SignedInCard({
         <_ProfileStat count={user.followers} label="Followers" />
         <_ProfileStat count={user.following} label="Following" />
       </View>
-      <InkPressable
-        style={styles.outlined}
-        onPress={onOpenProfile}
-        accessibilityRole="button"
-        accessibilityLabel="View public profile"
-        tooltip="View public profile"
-      >
-        <Text variant="action">View public profile</Text>
-      </InkPressable>
+      <TextButton label="View public profile" style={styles.outlined} onPress={onOpenProfile} />
     </View>
   );
 }
@@ -378,32 +353,20 @@ function VerificationCard({ auth }: { auth: CommunityAuthStore }) {
       </Text>
       <Text variant="body">Verification is required before publishing, reacting or commenting.</Text>
       <View style={styles.verifyActions}>
-        <InkPressable
+        <TextButton
+          label="Resend"
           style={[styles.outlined, styles.verifyButton]}
+          labelStyle={styles.amberText}
           disabled={busy}
           onPress={quietly(() => auth.resendVerification())}
-          accessibilityRole="button"
-          accessibilityLabel="Resend"
-          accessibilityState={{ disabled: busy }}
-          tooltip="Resend"
-        >
-          <Text variant="action" style={styles.amberText}>
-            Resend
-          </Text>
-        </InkPressable>
-        <InkPressable
+        />
+        <TextButton
+          label="Check again"
           style={styles.textButton}
+          labelStyle={styles.amberText}
           disabled={busy}
           onPress={quietly(() => auth.refresh())}
-          accessibilityRole="button"
-          accessibilityLabel="Check again"
-          accessibilityState={{ disabled: busy }}
-          tooltip="Check again"
-        >
-          <Text variant="action" style={styles.amberText}>
-            Check again
-          </Text>
-        </InkPressable>
+        />
       </View>
     </View>
   );
@@ -436,9 +399,7 @@ function AboutDialog({ onClose }: { onClose: () => void }) {
       testID="about-dialog"
     >
       <Text variant="caption">{settings.legalNotice}</Text>
-      <InkPressable style={styles.dialogAction} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" tooltip="Close">
-        <Text variant="action">Close</Text>
-      </InkPressable>
+      <TextButton label="Close" style={styles.dialogAction} onPress={onClose} />
     </DialogFrame>
   );
 }

@@ -11,10 +11,10 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { FilledButton } from './FilledButton';
 import type { IconName } from './iconName';
-import { InkPressable } from './InkPressable';
 import { palette, withOpacity } from './palette';
 import { Spinner, spinnerSizes } from './Spinner';
 import { Text } from './Text';
+import { TextButton } from './TextButton';
 import { iconSize, radius, space } from './tokens';
 import type { FeedLoad } from '../controllers/pagedFeed';
 
@@ -35,16 +35,12 @@ export type RetryLook = 'bare' | 'tonal' | 'filled';
 export function RetryButton({ onPress, look }: { onPress: () => void; look: RetryLook }) {
   if (look === 'filled') return <FilledButton label={retryLabel} icon="refresh" onPress={onPress} />;
   return (
-    <InkPressable
+    <TextButton
+      label={retryLabel}
+      icon={{ name: 'refresh', size: iconSize.sm1 }}
       onPress={onPress}
       style={[styles.retry, look === 'tonal' && styles.retryTonal]}
-      accessibilityRole="button"
-      accessibilityLabel={retryLabel}
-      tooltip={retryLabel}
-    >
-      <MaterialIcons name="refresh" size={iconSize.sm1} color={palette.accent} />
-      <Text variant="action">{retryLabel}</Text>
-    </InkPressable>
+    />
   );
 }
 

@@ -18,6 +18,7 @@ export { Text, textVariants } from './Text';
 export { ScreenPage } from './ScreenPage';
 export { FeedFooter, FirstPageState, LoadingState, MessageState, RetryButton, type MessageAction } from './FeedStates';
 export { FilledButton } from './FilledButton';
+export { TextButton } from './TextButton';
 export { FormField } from './FormField';
 export { AboveKeyboard, FormScrollView, KeyboardRoot, type FormScroll } from './FormScrollView';
 export { Arc } from './Arc';

@@ -27,7 +27,21 @@ import type { PickedFile } from '../platform/types';
 import { ChangeNotifier } from '../services/changeNotifier';
 import { CommunityApi } from '../services/communityApi';
 import { errorText } from '../services/errorText';
-import { IconButton, InkPressable, Picture, Spinner, Text, iconSize, overlay, palette, radius, sora, space, withOpacity } from '../theme';
+import {
+  IconButton,
+  InkPressable,
+  Picture,
+  Spinner,
+  Text,
+  TextButton,
+  iconSize,
+  overlay,
+  palette,
+  radius,
+  sora,
+  space,
+  withOpacity,
+} from '../theme';
 import { useListenable } from './hooks/useListenable';
 
 /** The picker's answer when the person wants to upload a photo of their own. */
@@ -286,16 +300,12 @@ function CommunityAvatarPicker({
             onPress={() => onChoose(undefined)}
           />
         </View>
-        <InkPressable
+        <TextButton
+          label="Upload your own photo"
+          icon={{ name: 'add-a-photo', size: iconSize.sm3 }}
           style={styles.upload}
           onPress={() => onChoose(uploadOwnPhoto)}
-          accessibilityRole="button"
-          accessibilityLabel="Upload your own photo"
-          tooltip="Upload your own photo"
-        >
-          <MaterialIcons name="add-a-photo" size={iconSize.sm3} color={palette.accent} aria-hidden />
-          <Text variant="action">Upload your own photo</Text>
-        </InkPressable>
+        />
         <View style={styles.area}>{area}</View>
         <Text variant="caption" style={styles.credit}>
           Lorelei character set · CC0 1.0

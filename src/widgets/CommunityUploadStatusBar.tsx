@@ -11,7 +11,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CommunityUploadJob, CommunityUploadStatus } from '../services/communityUploadQueue';
-import { Arc, IconButton, InkPressable, Spinner, Text, fontSize, iconSize, palette, sora, space } from '../theme';
+import { Arc, IconButton, Spinner, Text, TextButton, fontSize, iconSize, palette, sora, space } from '../theme';
 import { useUploadQueue } from './hooks/appServices';
 import { useListenable } from './hooks/useListenable';
 
@@ -75,15 +75,7 @@ export function CommunityUploadStatusBar() {
           ) : null}
         </View>
         {job.status === 'failed' && job.failure !== 'photoMissing' ? (
-          <InkPressable
-            style={styles.retry}
-            onPress={() => void queue.retry(job.id)}
-            accessibilityRole="button"
-            accessibilityLabel="Retry"
-            tooltip="Retry"
-          >
-            <Text variant="action">Retry</Text>
-          </InkPressable>
+          <TextButton label="Retry" style={styles.retry} onPress={() => void queue.retry(job.id)} />
         ) : null}
         {job.status === 'failed' || job.status === 'completed' ? (
           <IconButton
