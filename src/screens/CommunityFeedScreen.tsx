@@ -38,7 +38,7 @@ const failedIcon = { name: 'cloud-off', size: iconSize.xl4 } as const;
 
 export function CommunityFeedScreen() {
   const feed = useCommunityFeed();
-  const { account, openComments, openProfile, signedIn, dropPost, loadMore, filterByTag } = feed;
+  const { openComments, openProfile, signedIn, dropPost, loadMore, filterByTag } = feed;
   const list = useRef<FlashListRef<CommunityPost>>(null);
   const offsetY = useRef(0);
 
@@ -66,10 +66,9 @@ export function CommunityFeedScreen() {
         ensureSignedIn={signedIn}
         onTagSelected={chooseTag}
         onDeleted={() => dropPost(post)}
-        account={account}
       />
     ),
-    [account, chooseTag, dropPost, openComments, openProfile, signedIn],
+    [chooseTag, dropPost, openComments, openProfile, signedIn],
   );
 
   const renderItem = useCallback(({ item }: { item: CommunityPost }) => card(item), [card]);
@@ -141,7 +140,6 @@ export function CommunityFeedScreen() {
       {feed.commentsOf ? (
         <CommunityCommentsSheet
           post={feed.commentsOf}
-          account={account}
           ensureSignedIn={signedIn}
           onClose={feed.closeComments}
           onCommented={feed.countComment}

@@ -91,8 +91,7 @@ function PostDetail({
   post,
   onChange,
 }: RootScreenProps<'CommunityPostDetail'> & { post: CommunityPost; onChange: (change: (post: CommunityPost) => CommunityPost) => void }) {
-  const account = useCommunityAccount();
-  const { auth, api } = account;
+  const { auth, api } = useCommunityAccount();
   const access = useAccessApi(api);
   const isMounted = useMounted();
   const { bottom } = useSafeAreaInsets();
@@ -134,7 +133,6 @@ function PostDetail({
           onOpenComments={setCommentsOf}
           ensureSignedIn={_ensureSignedIn}
           onDeleted={onDeleted}
-          account={account}
         />
         <TextButton
           label="Edit in Tools"
@@ -157,7 +155,6 @@ function PostDetail({
             setCommentsOf(counted);
             onChange(() => counted);
           }}
-          account={account}
         />
       ) : null}
       {choice ? (

@@ -20,8 +20,7 @@ import { useScreenNotice } from '../widgets/NoticeHost';
 
 export function useCommunityFeed() {
   const navigation = useNavigation<AppNavigation>();
-  const account = useCommunityAccount();
-  const { auth, api } = account;
+  const { auth, api } = useCommunityAccount();
   const isMounted = useMounted();
   const show = useScreenNotice();
 
@@ -83,7 +82,6 @@ export function useCommunityFeed() {
   const dropPost = useCallback((post: CommunityPost) => feed?.remove(post), [feed]);
 
   return {
-    account,
     ...view,
     tag,
     weekly,

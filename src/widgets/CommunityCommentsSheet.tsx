@@ -16,14 +16,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CommunityAvatar } from './CommunityAvatar';
 import { ModalSheet } from './CommunityAvatarPicker';
-import type { CommunityAccount } from './hooks/appServices';
+import { useCommunityAccount } from './hooks/appServices';
 import { useMounted } from './hooks/useMounted';
 import { useReconnect } from './hooks/useReconnect';
 import { NoticeHost, useScreenNotice } from './NoticeHost';
 import type { CommunityComment, CommunityPost } from '../models/communityModels';
 import { platform } from '../platform';
-import { CommunityApi, CommunityApiException } from '../services/communityApi';
-import { CommunityAuthStore } from '../services/communityAuthStore';
+import { CommunityApiException } from '../services/communityApi';
 import { errorText } from '../services/errorText';
 import {
   FilledButton,
@@ -65,8 +64,6 @@ export interface CommunityCommentsSheetProps {
   onClose: () => void;
   /** A comment was added: the holder counts it on the post. */
   onCommented?: () => void;
-  /** The session store and client the sheet asks; the app's shared ones unless the screen hands in others. */
-  account?: CommunityAccount;
 }
 
 /** Characters as a person counts them, not UTF-16 units. */
@@ -75,9 +72,8 @@ function characterCount(text: string): number {
 }
 
 /** Drawn by the holding screen while the comments are open; everything it loaded goes with it. */
-export function CommunityCommentsSheet({ post, ensureSignedIn, onClose, onCommented, account }: CommunityCommentsSheetProps) {
-  const auth = account?.auth ?? CommunityAuthStore.instance;
-  const api = account?.api ?? CommunityApi.instance;
+export function CommunityCommentsSheet({ post, ensureSignedIn, onClose, onCommented }: CommunityCommentsSheetProps) {
+  const { auth, api } = useCommunityAccount();
   const isMounted = useMounted();
   // Shown without taking the place of the notice showing, and gone with the sheet.
   const notify = useScreenNotice();

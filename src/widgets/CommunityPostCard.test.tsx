@@ -42,7 +42,7 @@ function renderCard(account: CommunityAccount, post: CommunityPost, props: Parti
   };
   renderWithAccount(
     <>
-      <CommunityPostCard post={post} account={account} {...handlers} />
+      <CommunityPostCard post={post} {...handlers} />
       <NoticeHost />
     </>,
     account,

@@ -13,8 +13,6 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { CommunityAvatar } from './CommunityAvatar';
 import type { CommunityPost, CommunityTag, CommunityUser } from '../models/communityModels';
 import { platform } from '../platform';
-import { CommunityApi } from '../services/communityApi';
-import { CommunityAuthStore } from '../services/communityAuthStore';
 import { errorText } from '../services/errorText';
 import {
   IconButton,
@@ -34,7 +32,7 @@ import {
   withOpacity,
   type IconName,
 } from '../theme';
-import type { CommunityAccount } from './hooks/appServices';
+import { useCommunityAccount } from './hooks/appServices';
 import { useExclusive } from './hooks/useExclusive';
 import { useMounted } from './hooks/useMounted';
 import { useScreenNotice } from './NoticeHost';
@@ -53,8 +51,6 @@ export interface CommunityPostCardProps {
   onTagSelected?: (tag: CommunityTag) => void;
   /** Called once the site has deleted the post. */
   onDeleted: () => void;
-  /** The session store and client the card asks; the app's shared ones unless the screen hands in others. */
-  account?: CommunityAccount;
 }
 
 /** The narrowest and the widest the photograph's box may be, as width over height. */
@@ -92,10 +88,8 @@ export function CommunityPostCard({
   ensureSignedIn,
   onTagSelected,
   onDeleted,
-  account,
 }: CommunityPostCardProps) {
-  const auth = account?.auth ?? CommunityAuthStore.instance;
-  const api = account?.api ?? CommunityApi.instance;
+  const { auth, api } = useCommunityAccount();
   const isMounted = useMounted();
   // Each answer takes the place of the notice showing, and goes with the screen holding the card.
   const show = useScreenNotice();
