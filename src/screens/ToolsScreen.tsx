@@ -22,6 +22,7 @@ import {
   ScreenPage,
   Text,
   displayFace,
+  fontSize,
   iconSize,
   overlay,
   palette,
@@ -80,16 +81,12 @@ function startDialog(tool: ToolItem) {
   };
 }
 
-/** Sizes this page draws at that the theme has no role for. */
+/** Measures of this page that are on none of the theme's scales (its type sizes on the scale come from `fontSize`). */
 const look = {
   hero: 260,
-  heroHeading: 27,
   heroCount: 30,
-  heroLabel: 9,
   cardTitle: 13.5,
-  cardShort: 10.5,
   cardShortLine: 14,
-  cardMeta: 9.5,
   pad: 18,
   // Where the hero's tilted phone sits, from the hero's top right corner: the illustration's place, not room between parts.
   phoneFromRight: 26,
@@ -390,8 +387,8 @@ const styles = StyleSheet.create({
   },
   phoneCount: { fontFamily: displayFace, fontSize: look.heroCount, color: palette.accent },
   heroText: { gap: space.sm, maxWidth: '62%' },
-  heroLabel: { fontSize: look.heroLabel },
-  heroHeading: { fontFamily: displayFace, fontSize: look.heroHeading, lineHeight: look.heroHeading * 1.1 },
+  heroLabel: { fontSize: fontSize.xs2 },
+  heroHeading: { fontFamily: displayFace, fontSize: fontSize.xl1, lineHeight: fontSize.xl1 * 1.1 },
   quickActions: { flexDirection: 'row', gap: space.md },
   quickAction: {
     flex: 1,
@@ -423,9 +420,9 @@ const styles = StyleSheet.create({
   cardTexts: { flex: 1, gap: space.xxs, paddingTop: space.sm },
   cardTitle: { ...sora(800), fontSize: look.cardTitle },
   shortBox: { flex: 1, overflow: 'hidden' },
-  cardShort: { fontSize: look.cardShort, lineHeight: look.cardShortLine },
+  cardShort: { fontSize: fontSize.sm2, lineHeight: look.cardShortLine },
   cardMeta: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   badge: { borderWidth: 1, borderRadius: radius.xxs, paddingHorizontal: space.sm, paddingVertical: space.hairline },
-  meta: { ...sora(700), fontSize: look.cardMeta },
+  meta: { ...sora(700), fontSize: fontSize.xs3 },
   arrow: { marginLeft: 'auto' },
 });
