@@ -5,7 +5,8 @@
  * a member from a post's author row, comment as a verified member (the card
  * counts it), and sign out. The access card follows the sign-in; the editor
  * shows the own photo picked; the about box is a dialog named by its title; a
- * member's profile offers signing in to someone signed out, and a profile that
+ * member's profile and a post's comments offer signing in to someone signed
+ * out, and a profile that
  * could not load offers "Try again" and loads again when the connection is
  * back. A member whose address is confirmed while the comments are open
  * comments at once (the refusal before stood above the field and its
@@ -226,6 +227,27 @@ describeBrowser('the Profile tab and public profiles', () => {
     await sheet.getByText(`${count + 1} comments`).waitFor();
     await sheet.getByText('Worth the wait').waitFor();
     expect(await field.inputValue()).toBe('');
+  });
+
+  it('offers someone signed out the sign-in that the comments need, and shows them once signed in', async () => {
+    const member = await verifiedMember(harness);
+    const { page } = await harness.newPage();
+    await page.goto(harness.appUrl('discover'));
+    await page.getByTestId('feed-weekly').getByRole('button', { name: 'Comments', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Comments' });
+    await sheet.getByText('Sign in to continue.').waitFor();
+    expect(await sheet.getByRole('button', { name: 'Try again' }).count()).toBe(0);
+    await expectNoViolations(page, harness);
+
+    await sheet.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByRole('heading', { name: 'Community account' }).waitFor();
+    await page.getByLabel('Username or email').fill(member.username);
+    await page.getByRole('textbox', { name: 'Password' }).fill(password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.frameLocator('iframe[title="Security check"]').getByRole('button', { name: 'Continue' }).click();
+    // Back on the same sheet, which reads the comments now.
+    await sheet.getByText('Start the conversation').or(sheet.getByTestId('comments-list')).waitFor();
+    expect(await sheet.getByText('Sign in to continue.').count()).toBe(0);
   });
 
   it('counts one post fewer on Profile once the member has deleted one', async () => {
