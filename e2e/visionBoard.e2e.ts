@@ -7,6 +7,8 @@
  * download of a picture of the screen's size and shape, opaque, the board
  * centred on its colour, named after the statement), and publishes it, which
  * says so and counts on Profile, to find it in Discover as a vision board.
+ * A member refused for an unconfirmed address publishes once the mailed link
+ * is opened, from the same editor.
  * A keyboard reorders the photos with their own buttons, whose remove buttons
  * say which photo they remove; the space bar chooses a format, and a choice
  * below the board brings the board into view. The editor passes axe-core.
@@ -16,7 +18,7 @@ import fs from 'node:fs';
 import type { Download } from 'playwright-core';
 import sharp from 'sharp';
 
-import { registerMember } from '../site/community/testing';
+import { confirmEmail, registerMember } from '../site/community/testing';
 import { axeViolations, passHumanCheck, startHarness, type Harness } from './harness';
 import { expectNoticeAbove, noticeSaying } from './noticeTesting';
 
@@ -156,6 +158,43 @@ describeBrowser('the vision board', () => {
     // The member's own count follows the board just published.
     await page.getByTestId('nav-Profile').click();
     await page.getByTestId('profile-signed-in').getByLabel('1 Posts').waitFor();
+  });
+
+  it('is published once the address is confirmed from the mail, without a reload, after a refusal for want of it', async () => {
+    const waiting = {
+      username: 'board.waiting',
+      email: 'board.waiting@example.test',
+      password: member.password,
+      displayName: 'Board Waiting',
+    };
+    await registerMember(harness.site, waiting, { verified: false });
+    const { page } = await harness.newPage();
+    await page.goto(harness.appUrl());
+    await page.getByTestId('nav-Studio').click();
+    await page.getByRole('button', { name: 'Vision Board', exact: true }).click();
+    await page.getByLabel('Username or email').fill(waiting.username);
+    await page.getByRole('textbox', { name: 'Password' }).fill(waiting.password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await passHumanCheck(page);
+    await page.getByRole('button', { name: 'Use 2 credits' }).click();
+    await passHumanCheck(page);
+    await page.getByText('Build the frame before the future arrives.').waitFor();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Choose photographs' }).click(),
+    ]);
+    await chooser.setFiles([{ name: 'one.png', mimeType: 'image/png', buffer: await solidPng(colours[1]!) }]);
+    await page.getByRole('button', { name: 'Remove photograph 1', exact: true }).waitFor();
+    await page.getByLabel('Board statement').fill('Patience, then light');
+
+    await page.getByRole('button', { name: 'Publish' }).click();
+    await page.getByText('Verify your email before publishing a vision board.').waitFor();
+    // The mailed link is opened elsewhere; the same editor publishes now.
+    await confirmEmail(harness.site, waiting.email);
+    await page.getByRole('button', { name: 'Publish' }).click();
+    await page.getByRole('alert').getByText('Vision board published.').waitFor();
+    const post = harness.site.db.prepare('SELECT kind FROM community_posts WHERE caption = ?').get('Patience, then light');
+    expect(post).toEqual({ kind: 'vision_board' });
   });
 
   it('is reordered from the keyboard, names the photo each button removes, and keeps the board in view when a format or layout is chosen', async () => {
