@@ -38,6 +38,7 @@ import {
 } from '../theme';
 import { CommunityAvatar } from '../widgets/CommunityAvatar';
 import { useCommunityAccount } from '../widgets/hooks/appServices';
+import { useExclusive } from '../widgets/hooks/useExclusive';
 import { useMounted } from '../widgets/hooks/useMounted';
 import { useReconnect } from '../widgets/hooks/useReconnect';
 import { useScreenNotice } from '../widgets/NoticeHost';
@@ -63,8 +64,7 @@ export function CommunityUserProfileScreen({ navigation, route }: RootScreenProp
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState<{ cause: unknown } | null>(null);
   const { openHome, openPost } = useScreenOpeners();
-  const followingNow = useRef(false);
-  const [following, setFollowing] = useState(false);
+  const { run: exclusively, running: following, isRunning: followingNow } = useExclusive();
   const offsetY = useRef(0);
 
   const _load = useCallback(async () => {
@@ -89,21 +89,18 @@ export function CommunityUserProfileScreen({ navigation, route }: RootScreenProp
   }, [_load]);
 
   const _follow = useCallback(async () => {
-    if (profile === null || followingNow.current) return;
-    if (!(await ensureSignedIn(navigation, { auth })) || !isMounted() || followingNow.current) return;
-    followingNow.current = true;
-    setFollowing(true);
-    try {
-      // One call follows and unfollows: the answer says which it is now.
-      const answered = await api.toggleFollow(profile.id);
-      if (isMounted()) setProfile(answered);
-    } catch (failure) {
-      if (isMounted()) notify(errorText(failure));
-    } finally {
-      followingNow.current = false;
-      if (isMounted()) setFollowing(false);
-    }
-  }, [api, auth, isMounted, navigation, notify, profile]);
+    if (profile === null || followingNow()) return;
+    if (!(await ensureSignedIn(navigation, { auth })) || !isMounted()) return;
+    await exclusively(async () => {
+      try {
+        // One call follows and unfollows: the answer says which it is now.
+        const answered = await api.toggleFollow(profile.id);
+        if (isMounted()) setProfile(answered);
+      } catch (failure) {
+        if (isMounted()) notify(errorText(failure));
+      }
+    });
+  }, [api, auth, exclusively, followingNow, isMounted, navigation, notify, profile]);
 
   // A load that failed for want of a connection goes again when the connection comes back; a refusal would only be refused again.
   useReconnect(() => {

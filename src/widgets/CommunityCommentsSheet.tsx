@@ -16,14 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CommunityAvatar } from './CommunityAvatar';
 import { ModalSheet } from './CommunityAvatarPicker';
-import { useCommunityAccount } from './hooks/appServices';
-import { useMounted } from './hooks/useMounted';
-import { useReconnect } from './hooks/useReconnect';
-import { NoticeHost, useScreenNotice } from './NoticeHost';
-import type { CommunityComment, CommunityPost } from '../models/communityModels';
 import { platform } from '../platform';
-import { CommunityApiException } from '../services/communityApi';
-import { errorText } from '../services/errorText';
 import {
   FilledButton,
   IconButton,
@@ -39,6 +32,14 @@ import {
   textVariants,
   theme,
 } from '../theme';
+import { useCommunityAccount } from './hooks/appServices';
+import { useExclusive } from './hooks/useExclusive';
+import { useMounted } from './hooks/useMounted';
+import { useReconnect } from './hooks/useReconnect';
+import { NoticeHost, useScreenNotice } from './NoticeHost';
+import type { CommunityComment, CommunityPost } from '../models/communityModels';
+import { CommunityApiException } from '../services/communityApi';
+import { errorText } from '../services/errorText';
 
 const commentLimit = 150;
 const verifyBeforeCommenting = 'Verify your email before commenting.';
@@ -84,10 +85,9 @@ export function CommunityCommentsSheet({ post, ensureSignedIn, onClose, onCommen
   const [failure, setFailure] = useState<{ text: string; signInMends: boolean } | null>(null);
   const [hidden, setHidden] = useState(false);
   const [loads, setLoads] = useState(0);
-  const sendingNow = useRef(false);
+  const { run: exclusively, running: sending, isRunning: sendingNow } = useExclusive();
   // The id of the comment being written: the same text sent again after a failure is the same comment to the site.
   const pendingComment = useRef<{ text: string; requestId: string } | null>(null);
-  const [sending, setSending] = useState(false);
 
   useEffect(() => {
     let shown = true;
@@ -136,7 +136,7 @@ export function CommunityCommentsSheet({ post, ensureSignedIn, onClose, onCommen
 
   const _send = useCallback(async () => {
     const text = draft.trim();
-    if (characterCount(text) < 2 || sendingNow.current) return;
+    if (characterCount(text) < 2 || sendingNow()) return;
     if (auth.user === null) {
       if (!(await _signedIn())) return;
       // A list refused to someone signed out can be read now.
@@ -148,24 +148,21 @@ export function CommunityCommentsSheet({ post, ensureSignedIn, onClose, onCommen
       if (isMounted()) notify(verifyBeforeCommenting, { waitTurn: true });
       return;
     }
-    if (!isMounted() || sendingNow.current) return;
-    sendingNow.current = true;
-    setSending(true);
-    try {
-      if (pendingComment.current?.text !== text) pendingComment.current = { text, requestId: platform.randomUUID() };
-      const added = await api.addComment(post.id, text, { requestId: pendingComment.current.requestId });
-      pendingComment.current = null;
-      onCommented?.();
-      if (!isMounted()) return;
-      setComments((shown) => [...shown, added]);
-      setDraft('');
-    } catch (failure) {
-      if (isMounted()) notify(errorText(failure), { waitTurn: true });
-    } finally {
-      sendingNow.current = false;
-      if (isMounted()) setSending(false);
-    }
-  }, [_load, _signedIn, api, auth, draft, failure, isMounted, notify, onCommented, post.id]);
+    if (!isMounted()) return;
+    await exclusively(async () => {
+      try {
+        if (pendingComment.current?.text !== text) pendingComment.current = { text, requestId: platform.randomUUID() };
+        const added = await api.addComment(post.id, text, { requestId: pendingComment.current.requestId });
+        pendingComment.current = null;
+        onCommented?.();
+        if (!isMounted()) return;
+        setComments((shown) => [...shown, added]);
+        setDraft('');
+      } catch (failure) {
+        if (isMounted()) notify(errorText(failure), { waitTurn: true });
+      }
+    });
+  }, [_load, _signedIn, api, auth, draft, exclusively, failure, isMounted, notify, onCommented, post.id, sendingNow]);
 
   let body: React.ReactElement;
   if (loading) {
