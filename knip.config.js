@@ -44,9 +44,4 @@ module.exports = {
     'native.ts': (source) => source,
     'native.tsx': (source) => source,
   },
-  rules: {
-    // Packages imported directly that arrive only through another package (esbuild, chrome-launcher,
-    // @react-navigation/core, ...): shown, but not dead code, so they do not fail the check.
-    unlisted: 'warn',
-  },
 };
