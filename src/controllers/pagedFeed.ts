@@ -78,6 +78,19 @@ export class PagedFeed<T, P extends FeedPage<T> = FeedPage<T>> extends ChangeNot
    * lands (a failed first page then leaves it as it was).
    */
   async refresh({ keepItems = false }: { keepItems?: boolean } = {}): Promise<void> {
+    this.restart(keepItems);
+    this.notifyListeners();
+    await this.loadNext();
+  }
+
+  /** Starts the list over on a first page already at hand, asking for nothing. */
+  protected startWith(page: P): void {
+    this.restart(false);
+    this.accept(page);
+    this.notifyListeners();
+  }
+
+  private restart(keepItems: boolean): void {
     this.generation += 1;
     if (!keepItems) this.replaceHeld([]);
     this._page = 0;
@@ -85,8 +98,6 @@ export class PagedFeed<T, P extends FeedPage<T> = FeedPage<T>> extends ChangeNot
     this._error = null;
     // A page still loading belongs to the old generation; ours starts at once.
     this._loading = null;
-    this.notifyListeners();
-    await this.loadNext();
   }
 
   /**

@@ -125,6 +125,36 @@ describe('with answers released in a chosen order', () => {
       }
     });
 
+    // A screen draws the held page in its first render only through a feed that asks for nothing while it renders.
+    it('is shown by showHeldPage without asking; a feed without it shows and asks for nothing, and a search does not take it', async () => {
+      const pages = embedded();
+      const searching = new WallpaperFeedController({ initialSearch: 'sea', embedded: pages });
+      const home = new WallpaperFeedController({ embedded: pages });
+      const later = new WallpaperFeedController({ embedded: pages });
+      try {
+        expect(searching.showHeldPage()).toBe(false);
+        expect(home.showHeldPage()).toBe(true);
+        expect(later.showHeldPage()).toBe(false);
+        expect(home).toMatchObject({ page: 1, isLoading: false, error: null, hasMore: true });
+        expect(home.items.map((item) => item.id)).toEqual([7, 8]);
+        expect([searching.items, later.items, searching.page, later.isLoading]).toEqual([[], [], 0, false]);
+        await settle();
+        expect(server.requests).toHaveLength(0);
+
+        // Undone before it moved on, it hands the page back to the next feed, as a refreshed one does.
+        home.dispose();
+        expect(later.showHeldPage()).toBe(true);
+        const more = later.loadMore();
+        const second = await server.next();
+        expect(second.query.get('page')).toBe('2');
+        second.reply(200, pageOf([9], 2, false));
+        await more;
+        expect(later.items.map((item) => item.id)).toEqual([7, 8, 9]);
+      } finally {
+        for (const feed of [searching, home, later]) feed.dispose();
+      }
+    });
+
     // React runs an effect, undoes it and runs it again: the second feed must still draw from the page.
     it('is handed back by a feed that goes away before moving on from it, and not by one that moved on', async () => {
       const pages = embedded();

@@ -48,8 +48,25 @@ export class WallpaperFeedController extends PagedFeed<WallpaperItem> {
     return this._channel;
   }
 
+  /**
+   * Shows the first page the app holds for this feed, asking for nothing, so
+   * that a screen can draw it in its very first render. False, with the feed
+   * left as made, when it holds none: `refresh` then starts it as usual.
+   */
+  showHeldPage(): boolean {
+    const held = this.embedded?.take(this.query(1)) ?? null;
+    if (!held) return false;
+    this.startWith(held.page);
+    this.embeddedShown = held;
+    return true;
+  }
+
+  private query(page: number) {
+    return { channel: this._channel, page, search: this.initialSearch, taxonomy: this.taxonomy, term: this.term };
+  }
+
   private loadPage(page: number): WallpaperFeedPage | Promise<WallpaperFeedPage> {
-    const query = { channel: this._channel, page, search: this.initialSearch, taxonomy: this.taxonomy, term: this.term };
+    const query = this.query(page);
     this.embeddedShown = this.embedded?.take(query) ?? null;
     return this.embeddedShown?.page ?? this.api.getFeed(query);
   }

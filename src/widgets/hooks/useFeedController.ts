@@ -13,6 +13,8 @@ import { WallpaperFeedController, type WallpaperFeedOptions } from '../../contro
 import type { WallpaperChannel, WallpaperItem } from '../../models/wallpaperItem';
 import { EmbeddedFeedPages } from '../../services/embeddedFeedPage';
 
+const showHeldPage = (feed: WallpaperFeedController) => feed.showHeldPage();
+
 export interface FeedView extends PagedFeedView<WallpaperItem> {
   readonly channel: WallpaperChannel;
   selectChannel(channel: WallpaperChannel): void;
@@ -39,7 +41,7 @@ export function useFeedController({
     });
     return { feed, close: () => api.close() };
   }, [createClient, initialSearch, startChannel, taxonomy, term]);
-  const view = usePagedFeed(create);
+  const view = usePagedFeed(create, showHeldPage);
   const { feed } = view;
   const shownChannel = useListenable(feed, () => feed?.channel ?? startChannel);
   const selectChannel = useCallback((chosen: WallpaperChannel) => void feed?.selectChannel(chosen), [feed]);
