@@ -82,13 +82,13 @@ describe('Android’s back over sheets and dialogs', () => {
     await screen.findByText(dialog.title);
 
     pressBack();
-    await waitFor(() => expect(screen.queryByText(dialog.title)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(dialog.title)).not.toBeOnTheScreen());
     await expect(answer).resolves.toBe(dialog.dismissed);
     expect(screen.getByTestId(opened.sheet)).toBeTruthy();
     expect(rootNavigation.getCurrentRoute()?.name).toBe(opened.screen);
 
     pressBack();
-    await waitFor(() => expect(screen.queryByTestId(opened.sheet)).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId(opened.sheet)).not.toBeOnTheScreen());
     expect(rootNavigation.getCurrentRoute()?.name).toBe(opened.screen);
 
     pressBack();
@@ -109,7 +109,7 @@ describe('Android’s back over sheets and dialogs', () => {
     await screen.findByText('Second question');
     await expect(first).resolves.toBe(false);
     pressBack();
-    await waitFor(() => expect(screen.queryByText('Second question')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Second question')).not.toBeOnTheScreen());
     await expect(second).resolves.toBeNull();
   });
 });

@@ -82,7 +82,7 @@ describe('against the seeded site', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Add a photo' }));
     expect(await screen.findByRole('header', { name: 'Community account' })).toBeTruthy();
     fireEvent.press(screen.getByTestId('title-bar-back'));
-    await waitFor(() => expect(screen.queryByRole('header', { name: 'Community account' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('header', { name: 'Community account' })).not.toBeOnTheScreen());
     expect(screen.queryByRole('header', { name: 'Add a photo' })).toBeNull();
   });
 

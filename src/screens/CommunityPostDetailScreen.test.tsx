@@ -131,7 +131,7 @@ describe('the post page', () => {
     expect(await sheet.findByText('Sign in to continue.')).toBeTruthy();
     expect(sheet.getByText('0 comments')).toBeTruthy();
     fireEvent.press(sheet.getByRole('button', { name: 'Close comments' }));
-    await waitFor(() => expect(screen.queryByTestId('comments-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('comments-sheet')).not.toBeOnTheScreen());
   });
 });
 

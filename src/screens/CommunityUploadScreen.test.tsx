@@ -174,7 +174,7 @@ describe('the form', () => {
     fireEvent.changeText(screen.getByLabelText('Tags'), ' ok ');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Upload in background' })));
     expect(await screen.findByText('Upload started. You can keep browsing while it continues.')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByRole('header', { name: 'Add a photo' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('header', { name: 'Add a photo' })).not.toBeOnTheScreen());
     expect(queue.jobs.map((j) => [j.caption, j.tags, j.status])).toEqual([['Blue hour', 'ok', 'queued']]);
     expect(await screen.findByText('Photo queued — upload starting')).toBeTruthy();
   });
@@ -212,7 +212,7 @@ describe('the form', () => {
     expect(issued.filter((address) => address.path === first.path).every((address) => released.includes(address.uri))).toBe(true);
 
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(screen.queryByRole('header', { name: 'Add a photo' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('header', { name: 'Add a photo' })).not.toBeOnTheScreen());
     await waitFor(() => expect([...released].sort()).toEqual(issued.map((address) => address.uri).sort()));
   });
 

@@ -82,7 +82,7 @@ describe('a public profile', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Follow' }));
     expect(await screen.findByRole('header', { name: 'Community account' })).toBeTruthy();
     fireEvent.press(screen.getByTestId('title-bar-back'));
-    await waitFor(() => expect(screen.queryByRole('header', { name: 'Community account' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('header', { name: 'Community account' })).not.toBeOnTheScreen());
     expect(screen.getByRole('button', { name: 'Follow' })).toBeTruthy();
   });
 });

@@ -85,7 +85,7 @@ describe('the profile editor', () => {
     fireEvent.changeText(screen.getByLabelText('Display name'), ' Ab ');
     fireEvent.changeText(screen.getByLabelText('Website'), 'https://ab.example');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
-    await waitFor(() => expect(screen.queryByRole('header', { name: 'Edit profile' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('header', { name: 'Edit profile' })).not.toBeOnTheScreen());
     const saved = await stored(member);
     expect([saved.displayName, saved.bio, saved.website]).toEqual(['Ab', 'Not sent either', 'https://ab.example/']);
   });
@@ -102,7 +102,7 @@ describe('the profile editor', () => {
     await pickPhoto(5 * 1024 * 1024);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save changes' })));
     // The photo goes up first, then the fields: a few seconds for 5 MB.
-    await waitFor(() => expect(screen.queryByRole('header', { name: 'Edit profile' })).toBeNull(), { timeout: 15_000 });
+    await waitFor(() => expect(screen.queryByRole('header', { name: 'Edit profile' })).not.toBeOnTheScreen(), { timeout: 15_000 });
     const saved = await stored(member);
     expect(saved.avatarUrl).not.toBe('');
     expect(saved.bio).toBe('Waits for the photo');

@@ -70,7 +70,7 @@ describe('the access card', () => {
     expect(screen.getByText('Checking download credits…')).toBeTruthy();
     expect(screen.getByLabelText('Checking download credits')).toBeTruthy();
     release();
-    await waitFor(() => expect(screen.queryByLabelText('Checking download credits')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Checking download credits')).not.toBeOnTheScreen());
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(line)).toBeTruthy();
   });
@@ -161,7 +161,7 @@ describe('the Profile tab', () => {
       await openProfile();
       fireEvent.press(screen.getByRole('button', { name: 'Change profile icon' }));
       fireEvent.press(await screen.findByRole('button', { name: 'Close' }));
-      await waitFor(() => expect(screen.queryByTestId('avatar-picker')).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId('avatar-picker')).not.toBeOnTheScreen());
       expect(screen.queryByText('Profile icon updated.')).toBeNull();
 
       for (let round = 0; round < 2; round += 1) {

@@ -62,7 +62,7 @@ describe('the avatar picker', () => {
     expect(screen.getByText('Lorelei character set · CC0 1.0')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Upload your own photo' }));
     await expect(choice).resolves.toBe(uploadOwnPhoto);
-    await waitFor(() => expect(screen.queryByTestId('avatar-picker')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('avatar-picker')).not.toBeOnTheScreen());
   });
 
   it.each([
