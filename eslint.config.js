@@ -163,6 +163,21 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.jest },
   },
   {
+    // A wait that fails while the element is still there prints the element's whole fiber on every look,
+    // which holds the test's thread for most of a second and starves the local site's answers.
+    files: ['**/*.test.tsx'],
+    plugins: { waits: { rules: { patterns: builtinRules.get('no-restricted-syntax') } } },
+    rules: {
+      'waits/patterns': [
+        'error',
+        {
+          selector: 'CallExpression[callee.name="waitFor"] CallExpression[callee.property.name="toBeNull"]',
+          message: 'Wait for an element to go with .not.toBeOnTheScreen(), which prints it briefly.',
+        },
+      ],
+    },
+  },
+  {
     // Command-line tools, benchmarks and the local site report on the console by design.
     files: ['site/**', 'scripts/**', 'bench/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
