@@ -64,14 +64,19 @@ async function openProfileTab(harness: Harness): Promise<Page> {
   return page;
 }
 
-/** Signs in from the signed-out card, through the site's own human check. */
-async function signIn(page: Page, username: string): Promise<void> {
-  await page.getByRole('button', { name: 'Sign in' }).click();
+/** Fills in the account screen the app has opened and signs in, through the site's own human check. */
+async function signInOnAccountScreen(page: Page, username: string): Promise<void> {
   await page.getByRole('heading', { name: 'Community account' }).waitFor();
   await page.getByLabel('Username or email').fill(username);
   await page.getByRole('textbox', { name: 'Password' }).fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.frameLocator('iframe[title="Security check"]').getByRole('button', { name: 'Continue' }).click();
+}
+
+/** Signs in from the signed-out card. */
+async function signIn(page: Page, username: string): Promise<void> {
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await signInOnAccountScreen(page, username);
   await page.getByTestId('profile-signed-in').waitFor();
 }
 
@@ -240,11 +245,7 @@ describeBrowser('the Profile tab and public profiles', () => {
     await expectNoViolations(page, harness);
 
     await sheet.getByRole('button', { name: 'Sign in' }).click();
-    await page.getByRole('heading', { name: 'Community account' }).waitFor();
-    await page.getByLabel('Username or email').fill(member.username);
-    await page.getByRole('textbox', { name: 'Password' }).fill(password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.frameLocator('iframe[title="Security check"]').getByRole('button', { name: 'Continue' }).click();
+    await signInOnAccountScreen(page, member.username);
     // Back on the same sheet, which reads the comments now.
     await sheet.getByText('Start the conversation').or(sheet.getByTestId('comments-list')).waitFor();
     expect(await sheet.getByText('Sign in to continue.').count()).toBe(0);
@@ -316,11 +317,7 @@ describeBrowser('the Profile tab and public profiles', () => {
     await page.goto(harness.appUrl(`community/members/${member.username}`));
     await page.getByText('Sign in to continue.').waitFor();
     await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.getByRole('heading', { name: 'Community account' }).waitFor();
-    await page.getByLabel('Username or email').fill(member.username);
-    await page.getByRole('textbox', { name: 'Password' }).fill(password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.frameLocator('iframe[title="Security check"]').getByRole('button', { name: 'Continue' }).click();
+    await signInOnAccountScreen(page, member.username);
     await page.getByTestId('member-profile').getByText(`@${member.username}`).first().waitFor();
 
     // Opened again without the connection getting through, the profile fails and says how to go on.
